@@ -1,0 +1,204 @@
+import type {
+  BatchGroup,
+  BatchGroupResult,
+  DriverRequest,
+  ExecuteResult,
+  Row,
+  SqlDatabase,
+  SqlDriver,
+  SqlExecutor,
+  SqlValue,
+} from '../platform/database';
+
+export interface ConnectionOptions {
+  /**
+   * How long a transaction may sit idle (no statement of its own running) while other callers wait for it,
+   * before those callers are refused. The usual cause is a call on the connection from inside the
+   * transaction's own function, which would otherwise wait for ever.
+   */
+  stalledTransactionMs?: number;
+}
+
+interface Waiter {
+  reject: (error: Error) => void;
+  cancelled: boolean;
+}
+
+interface ActiveTransaction {
+  inFlight: number;
+  lastActivity: number;
+  timer: ReturnType<typeof setInterval> | null;
+}
+
+export const STALLED_TRANSACTION_MESSAGE =
+  'Database call refused: a transaction is running and waiting. Statements inside a transaction must use its own handle.';
+
+function bindable(params: readonly SqlValue[] | undefined): SqlValue[] {
+  if (!params) return [];
+  return params.map((value, index) => {
+    if (value === undefined) throw new Error(`Parameter ${index + 1} is undefined`);
+    if (typeof value === 'boolean') return value ? 1 : 0;
+    return value;
+  });
+}
+
+function batchRequest(groups: readonly BatchGroup[]): DriverRequest {
+  return {
+    kind: 'batch',
+    groups: groups.map((group) => ({
+      savepoint: group.savepoint === true,
+      statements: group.statements.map((s) => ({ sql: s.sql, params: bindable(s.params) })),
+    })),
+  };
+}
+
+/**
+ * The one connection of the process over a driver. Calls run one at a time in the order they were made;
+ * a transaction holds the connection from BEGIN to COMMIT or ROLLBACK, and callers that arrive meanwhile
+ * wait for it.
+ */
+export class Connection implements SqlDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+  private readonly waiters = new Set<Waiter>();
+  private active: ActiveTransaction | null = null;
+  private closed = false;
+  /** Round trips made to the driver, for benchmarks. */
+  roundTrips = 0;
+
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly options: ConnectionOptions = {},
+  ) {}
+
+  query<T extends object = Row>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    const request: DriverRequest = { kind: 'query', sql, params: bindable(params) };
+    return this.enqueue(async () => {
+      const response = await this.send(request);
+      return (response.kind === 'query' ? response.rows : []) as T[];
+    });
+  }
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<ExecuteResult> {
+    const request: DriverRequest = { kind: 'execute', sql, params: bindable(params) };
+    return this.enqueue(async () => {
+      const response = await this.send(request);
+      return response.kind === 'execute' ? response.result : { changes: 0, lastInsertId: 0 };
+    });
+  }
+
+  batch(groups: readonly BatchGroup[]): Promise<BatchGroupResult[]> {
+    const request = batchRequest(groups);
+    return this.enqueue(async () => {
+      const response = await this.send(request);
+      return response.kind === 'batch' ? response.results : [];
+    });
+  }
+
+  transaction<T>(
+    fn: (tx: SqlExecutor) => Promise<T>,
+    mode: 'immediate' | 'exclusive' = 'immediate',
+  ): Promise<T> {
+    return this.enqueue(async () => {
+      await this.send({
+        kind: 'execute',
+        sql: mode === 'exclusive' ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE',
+        params: [],
+      });
+      const state = this.begin();
+      let open = true;
+      const inTx = async <R>(
+        request: DriverRequest,
+        pick: (r: Awaited<ReturnType<SqlDriver['run']>>) => R,
+      ) => {
+        if (!open) throw new Error('The transaction has already ended; its handle can no longer be used.');
+        state.inFlight += 1;
+        try {
+          return pick(await this.send(request));
+        } finally {
+          state.inFlight -= 1;
+          state.lastActivity = Date.now();
+        }
+      };
+      const tx: SqlExecutor = {
+        query: <R extends object = Row>(sql: string, params?: readonly SqlValue[]) =>
+          inTx(
+            { kind: 'query', sql, params: bindable(params) },
+            (r) => (r.kind === 'query' ? r.rows : []) as R[],
+          ),
+        execute: (sql, params) =>
+          inTx({ kind: 'execute', sql, params: bindable(params) }, (r) =>
+            r.kind === 'execute' ? r.result : { changes: 0, lastInsertId: 0 },
+          ),
+        batch: (groups) => inTx(batchRequest(groups), (r) => (r.kind === 'batch' ? r.results : [])),
+      };
+      try {
+        const result = await fn(tx);
+        open = false;
+        await this.send({ kind: 'execute', sql: 'COMMIT', params: [] });
+        return result;
+      } catch (error) {
+        open = false;
+        try {
+          await this.send({ kind: 'execute', sql: 'ROLLBACK', params: [] });
+        } catch {
+          // SQLite may already have rolled back on its own (for example after SQLITE_FULL).
+        }
+        throw error;
+      } finally {
+        this.end(state);
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.enqueue(async () => {
+      this.closed = true;
+      await this.driver.close();
+    });
+  }
+
+  private send(request: DriverRequest) {
+    this.roundTrips += 1;
+    return this.driver.run(request);
+  }
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('The database connection is closed.'));
+    return new Promise<T>((resolve, reject) => {
+      const waiter: Waiter = { reject, cancelled: false };
+      this.waiters.add(waiter);
+      this.tail = this.tail.then(async () => {
+        this.waiters.delete(waiter);
+        if (waiter.cancelled) return;
+        try {
+          resolve(await work());
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    });
+  }
+
+  private begin(): ActiveTransaction {
+    const limit = this.options.stalledTransactionMs ?? 5000;
+    const state: ActiveTransaction = { inFlight: 0, lastActivity: Date.now(), timer: null };
+    state.timer = setInterval(
+      () => {
+        if (state.inFlight > 0 || Date.now() - state.lastActivity < limit || this.waiters.size === 0) return;
+        for (const waiter of this.waiters) {
+          waiter.cancelled = true;
+          waiter.reject(new Error(STALLED_TRANSACTION_MESSAGE));
+        }
+        this.waiters.clear();
+      },
+      Math.max(10, Math.floor(limit / 4)),
+    );
+    this.active = state;
+    return state;
+  }
+
+  private end(state: ActiveTransaction) {
+    if (state.timer) clearInterval(state.timer);
+    if (this.active === state) this.active = null;
+  }
+}

@@ -1,0 +1,76 @@
+/** A value that can be bound to a statement. Booleans are bound as 1/0. */
+export type SqlValue = string | number | boolean | null | Uint8Array;
+
+/** A result row: column name to value. Integers come back as numbers. */
+export type Row = Record<string, string | number | null | Uint8Array>;
+
+export interface ExecuteResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** rowid of the last inserted row on the connection. */
+  lastInsertId: number;
+}
+
+export interface BatchStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+}
+
+/**
+ * A group of statements in a batch. With `savepoint` the group runs behind a savepoint of its own: when one
+ * of its statements fails, the group is rolled back and the batch goes on with the next group. Without it, a
+ * failing statement fails the whole batch.
+ */
+export interface BatchGroup {
+  statements: readonly BatchStatement[];
+  savepoint?: boolean;
+}
+
+export type BatchGroupResult = { ok: true; results: ExecuteResult[] } | { ok: false; error: string };
+
+/** The statements every handle offers: the connection outside a transaction, or the transaction's handle. */
+export interface SqlExecutor {
+  /** Runs a statement that returns rows. Throws an Error with the engine's message on failure. */
+  query<T extends object = Row>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** Runs a statement for its effect. Throws an Error with the engine's message on failure. */
+  execute(sql: string, params?: readonly SqlValue[]): Promise<ExecuteResult>;
+  /**
+   * Runs many statements in one round trip, all or nothing unless a group asks for its own savepoint.
+   * Throws (and leaves nothing of the batch behind) when a statement outside a savepoint group fails.
+   */
+  batch(groups: readonly BatchGroup[]): Promise<BatchGroupResult[]>;
+}
+
+/** The one database connection of the process. */
+export interface SqlDatabase extends SqlExecutor {
+  /**
+   * Runs `fn` in one transaction, alone on the connection: other callers wait until it ends. A throw rolls
+   * it back and is rethrown. Statements inside `fn` must go through `tx`; a call on the connection itself
+   * from inside `fn` is refused with an error rather than waiting forever.
+   */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>, mode?: 'immediate' | 'exclusive'): Promise<T>;
+  /** Closes the connection. Only tools and tests close it; the terminal keeps it for the process. */
+  close(): Promise<void>;
+}
+
+/**
+ * One round trip to the engine. The drivers (better-sqlite3 in Node, the SQLite worker in the browser) only
+ * run what they are sent, in order; the connection built over them does the queueing and transactions.
+ */
+export type DriverRequest =
+  | { kind: 'query'; sql: string; params: SqlValue[] }
+  | { kind: 'execute'; sql: string; params: SqlValue[] }
+  | { kind: 'batch'; groups: { statements: { sql: string; params: SqlValue[] }[]; savepoint: boolean }[] };
+
+export type DriverResponse =
+  | { kind: 'query'; rows: Row[] }
+  | { kind: 'execute'; result: ExecuteResult }
+  | { kind: 'batch'; results: BatchGroupResult[] };
+
+export interface SqlDriver {
+  run(request: DriverRequest): Promise<DriverResponse>;
+  close(): Promise<void>;
+}
+
+/** Opens the driver of the terminal's database file. Fails with a clear Error when the file can't be used. */
+export type SqlDriverFactory = (fileName: string) => Promise<SqlDriver>;

@@ -1,0 +1,17 @@
+import { MemoryDebugLog } from '../../core/platform/debugLog';
+import { installServices } from '../../core/platform/services';
+import { configureProvisioning } from '../../core/settings/provisioning';
+import { openBrowserPreferences } from './browserPreferences';
+import { workerSqliteDriverFactory } from './workerSqliteDriver';
+
+/** Installs the browser adapters: SQLite in a worker on OPFS, localStorage preferences, console debug log. */
+export function installBrowserServices() {
+  configureProvisioning({ adminPinHash: import.meta.env.VITE_TARVO_ADMIN_PIN_HASH as string | undefined });
+  installServices({
+    openDatabaseDriver: workerSqliteDriverFactory('wal'),
+    openPreferences: async () => openBrowserPreferences(),
+    log: new MemoryDebugLog(2000, (line) => console.debug(line)),
+  });
+  // Ask the browser not to evict the database under storage pressure; a refusal changes nothing else.
+  void navigator.storage?.persist?.().catch(() => false);
+}
