@@ -13,6 +13,8 @@ export interface PlatformServices {
   openPreferences: () => Promise<Preferences>;
   clock: Clock;
   log: DebugLog;
+  /** HTTP client; the global fetch in both the browser and Node 20, replaceable in tests. */
+  fetch: typeof fetch;
 }
 
 const notInstalled: SqlDriverFactory = () =>
@@ -23,6 +25,7 @@ export const services: PlatformServices = {
   openPreferences: async () => new MapPreferences(),
   clock: systemClock,
   log: new MemoryDebugLog(),
+  fetch: (input, init) => globalThis.fetch(input, init),
 };
 
 export function installServices(overrides: Partial<PlatformServices>) {
