@@ -1,0 +1,32 @@
+/**
+ * Decodes a response body by the charset named in its content type; without one, JSON is read as UTF-8 and
+ * everything else as Latin-1. An unknown charset falls back to that same rule, so decoding never fails.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const type = (contentType ?? '').toLowerCase();
+  const charset = /charset\s*=\s*"?([^";\s]+)"?/.exec(type)?.[1];
+  if (charset) {
+    if (isLatin1(charset)) return latin1(bytes);
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // Unknown label: fall through to the rule for a type without charset.
+    }
+  }
+  const mediaType = type.split(';')[0].trim();
+  return mediaType === 'application/json' ? new TextDecoder('utf-8').decode(bytes) : latin1(bytes);
+}
+
+// TextDecoder maps the Latin-1 labels to windows-1252; real ISO-8859-1 is one code point per byte.
+function isLatin1(charset: string) {
+  return ['iso-8859-1', 'latin1', 'latin-1', 'iso8859-1', 'l1'].includes(charset);
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return out;
+}
