@@ -1,7 +1,15 @@
+import {
+  grantedBluetoothPermissions,
+  noBluetoothPrinterLink,
+  type BluetoothPermissions,
+  type BluetoothPrinterLink,
+} from './bluetoothPrinter';
 import { systemClock, type Clock } from './clock';
 import type { SqlDriverFactory } from './database';
 import { MemoryDebugLog, type DebugLog } from './debugLog';
+import { unavailablePdfRasterizer, type PdfRasterizer } from './pdfRasterizer';
 import { MapPreferences, type Preferences } from './preferences';
+import { unavailablePrintService, type PrintService } from './printService';
 
 /**
  * The platform services in use. Start-up (browser) or the test setup (Node) installs the adapters once;
@@ -15,6 +23,13 @@ export interface PlatformServices {
   log: DebugLog;
   /** HTTP client; the global fetch in both the browser and Node 20, replaceable in tests. */
   fetch: typeof fetch;
+  /** Bluetooth thermal printers and the permissions they need. */
+  bluetoothPrinter: BluetoothPrinterLink;
+  bluetoothPermissions: BluetoothPermissions;
+  /** The operating system's print service with its PDF preview. */
+  printService: PrintService;
+  /** PDF pages to images for the Bluetooth printers. */
+  pdfRasterizer: PdfRasterizer;
 }
 
 const notInstalled: SqlDriverFactory = () =>
@@ -26,6 +41,10 @@ export const services: PlatformServices = {
   clock: systemClock,
   log: new MemoryDebugLog(),
   fetch: (input, init) => globalThis.fetch(input, init),
+  bluetoothPrinter: noBluetoothPrinterLink,
+  bluetoothPermissions: grantedBluetoothPermissions,
+  printService: unavailablePrintService,
+  pdfRasterizer: unavailablePdfRasterizer,
 };
 
 export function installServices(overrides: Partial<PlatformServices>) {
