@@ -1,0 +1,23 @@
+/** One line of a kitchen ticket. */
+export interface KitchenOrderItem {
+  productName: string;
+  quantity: number;
+  /** Always 0 on the board; the display only shows it in its debug log. */
+  sentQuantity: number;
+  notes: string | null;
+  /** A tick made on the display, kept in memory only; every reload clears it. */
+  isCompleted: boolean;
+}
+
+/** One ticket: the lines of one transaction that were sent together (the same created_at). */
+export interface KitchenOrder {
+  transactionId: number;
+  transactionNumber: string;
+  /** Null when the transaction has no table or its table is gone. */
+  tableNumber: string | null;
+  /** The kitchen status of the batch's first line. */
+  itemKitchenStatus: string;
+  items: KitchenOrderItem[];
+  /** The batch's created_at; the key to move the batch on. */
+  createdAt: string;
+}

@@ -1,0 +1,69 @@
+import type { Row, SqlExecutor } from '../core/platform/database';
+import type { SqlDatabase } from '../core/platform/database';
+import { leastAdvancedStatus, type KitchenStatus } from './kitchenStatus';
+
+/** One board row: a line that is not cleared, of a transaction that is not void. */
+export interface KitchenBoardRow extends Row {
+  detail_id: number;
+  transaction_id: number;
+  product_name: string | null;
+  quantity: number | string | null;
+  notes: string | null;
+  item_kitchen_status: string | null;
+  created_at: string | null;
+  transaction_number: string | null;
+  transaction_date: string | null;
+  payment_type: string | null;
+  table_number: string | null;
+}
+
+// Open and closed transactions both qualify: a paid order still has to be cooked.
+const BOARD_QUERY =
+  'SELECT td.id as detail_id, td.transaction_id, td.product_name, td.quantity, td.notes, ' +
+  'td.kitchen_status as item_kitchen_status, td.created_at, t.transaction_number, t.transaction_date, ' +
+  't.payment_type, tb.table_number FROM transaction_details td JOIN transactions t ON td.transaction_id = t.id ' +
+  "LEFT JOIN tables tb ON t.table_id = tb.id WHERE t.status != 'void' AND td.kitchen_status != 'cleared' " +
+  'ORDER BY td.created_at ASC';
+
+/** Every line still on the board, oldest batch first. */
+export function readBoardRows(db: SqlExecutor): Promise<KitchenBoardRow[]> {
+  return db.query<KitchenBoardRow>(BOARD_QUERY);
+}
+
+export interface BatchUpdate {
+  /** Lines of the batch that were changed. */
+  changedLines: number;
+  /** The transaction's status after the change: the least advanced of all its lines. */
+  transactionStatus: KitchenStatus;
+}
+
+/**
+ * Moves every line of one batch (same transaction, same created_at) to `newStatus` and recomputes the
+ * transaction's summary status, in one database transaction so that the summary never disagrees with the
+ * lines. `lineTime` stamps the lines and `summaryTime()` the transaction. Throws on failure, leaving nothing.
+ */
+export function updateBatchStatus(
+  db: SqlDatabase,
+  transactionId: number,
+  createdAt: string,
+  newStatus: string,
+  lineTime: string,
+  summaryTime: () => string,
+): Promise<BatchUpdate> {
+  return db.transaction(async (tx) => {
+    const { changes } = await tx.execute(
+      'UPDATE transaction_details SET kitchen_status = ?, updated_at = ? WHERE transaction_id = ? AND created_at = ?',
+      [newStatus, lineTime, transactionId, createdAt],
+    );
+    const lines = await tx.query<{ kitchen_status: string | null }>(
+      'SELECT kitchen_status FROM transaction_details WHERE transaction_id = ?',
+      [transactionId],
+    );
+    const transactionStatus = leastAdvancedStatus(lines.map((line) => line.kitchen_status));
+    await tx.execute(
+      'UPDATE transactions SET kitchen_status = ?, sync_status = 0, updated_at = ? WHERE id = ?',
+      [transactionStatus, summaryTime(), transactionId],
+    );
+    return { changedLines: changes, transactionStatus };
+  });
+}
