@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
+import { build, createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
 
 /** The system Chromium: CHROME_PATH, else the first of the usual names on PATH. Never downloads one. */
 export function findChromium(): string {
@@ -84,10 +84,19 @@ export async function startDevServer(): Promise<{ url: string; close(): Promise<
   return { url: addressOf(server), close: () => server.close() };
 }
 
-/** Serves the production build in dist/ (run `vite build` first) on a free loopback port. */
-export async function startPreviewServer(): Promise<{ url: string; close(): Promise<void> }> {
+/** Builds the production app into `outDir` (its own folder, so tests never race `npm start` over dist/). */
+export async function buildApp(outDir = 'dist-e2e'): Promise<string> {
+  await build({ configFile: 'vite.config.ts', build: { outDir, emptyOutDir: true }, logLevel: 'error' });
+  return outDir;
+}
+
+/** Serves a production build on a free loopback port. */
+export async function startPreviewServer(
+  outDir = 'dist-e2e',
+): Promise<{ url: string; close(): Promise<void> }> {
   const server = await preview({
     configFile: 'vite.config.ts',
+    build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
     logLevel: 'error',
   });

@@ -8,13 +8,15 @@ interface Counts {
   products: number;
   employees: number;
   stations: number;
+  created: string;
 }
 
 async function loadCounts(): Promise<Counts> {
   const db = await DatabaseHelper.instance.database;
   const [row] = await db.query<Counts>(
     `SELECT (SELECT COUNT(*) FROM tables) AS tables, (SELECT COUNT(*) FROM products) AS products,
-            (SELECT COUNT(*) FROM employees) AS employees, (SELECT COUNT(*) FROM printer_stations) AS stations`,
+            (SELECT COUNT(*) FROM employees) AS employees, (SELECT COUNT(*) FROM printer_stations) AS stations,
+            (SELECT MIN(created_at) FROM employees) AS created`,
   );
   return row;
 }
@@ -45,6 +47,11 @@ export function StartupStatus() {
               <Typography data-testid="db-status">
                 Database siap: {counts.tables} meja, {counts.products} produk, {counts.employees} karyawan,{' '}
                 {counts.stations} printer.
+              </Typography>
+            )}
+            {counts && (
+              <Typography variant="caption" data-testid="db-created">
+                Dibuat {counts.created}
               </Typography>
             )}
             <TextField
