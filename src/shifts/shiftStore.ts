@@ -1,0 +1,100 @@
+import type { Row, SqlExecutor } from '../core/platform/database';
+import type { JsonMap } from '../models/json';
+import { requireInt, requireText } from '../models/json';
+import type { ShiftModel } from './ShiftModel';
+
+/** The first open shift of the employee as the database returns it, or null when there is none. */
+export async function readOpenShift(db: SqlExecutor, employeeId: number): Promise<Row | null> {
+  const rows = await db.query('SELECT * FROM shifts WHERE employee_id = ? AND status = ?', [
+    employeeId,
+    'open',
+  ]);
+  return rows[0] ?? null;
+}
+
+function optionalOfKind(map: JsonMap, key: string, read: (map: JsonMap, key: string) => unknown) {
+  if (map[key] !== null) read(map, key);
+}
+
+/** Checks the kinds of every column of a shift row and builds the model; throws a TypeError on a bad row. */
+export function shiftFromRow(row: JsonMap): ShiftModel {
+  requireInt(row, 'sync_status');
+  requireText(row, 'status');
+  optionalOfKind(row, 'end_time', requireText);
+  for (const key of ['expected_cash', 'actual_cash', 'difference']) optionalOfKind(row, key, requireInt);
+  return {
+    id: requireInt(row, 'id'),
+    employeeId: requireInt(row, 'employee_id'),
+    startTime: requireText(row, 'start_time'),
+    startingCash: requireInt(row, 'starting_cash'),
+  };
+}
+
+export interface ShiftSales {
+  cashTotal: number;
+  qrisTotal: number;
+  cardTotal: number;
+  transactionCount: number;
+}
+
+const totalOf = async (
+  db: SqlExecutor,
+  paymentType: 'cash' | 'qris' | 'card',
+  employeeId: number,
+  since: string,
+) => {
+  const [row] = await db.query<{ total: number | null }>(
+    "SELECT SUM(amount) as total FROM transactions WHERE employee_id = ? AND status = 'closed' AND payment_type = ? AND transaction_date >= ?",
+    [employeeId, paymentType, since],
+  );
+  return row?.total ?? 0;
+};
+
+/** The employee's closed sales since `since` (ISO text compared as text, no upper bound); nulls read as 0. */
+export async function readShiftSales(
+  db: SqlExecutor,
+  employeeId: number,
+  since: string,
+): Promise<ShiftSales> {
+  const cashTotal = await totalOf(db, 'cash', employeeId, since);
+  const qrisTotal = await totalOf(db, 'qris', employeeId, since);
+  const cardTotal = await totalOf(db, 'card', employeeId, since);
+  const [count] = await db.query<{ cnt: number | null }>(
+    "SELECT COUNT(id) as cnt FROM transactions WHERE employee_id = ? AND status = 'closed' AND transaction_date >= ?",
+    [employeeId, since],
+  );
+  return { cashTotal, qrisTotal, cardTotal, transactionCount: count?.cnt ?? 0 };
+}
+
+export interface NewShift {
+  merchantId: number;
+  outletId: number;
+  employeeId: number;
+  startTime: string;
+  startingCash: number;
+}
+
+/** Opens a shift row, marked for upload. */
+export async function insertShift(db: SqlExecutor, shift: NewShift): Promise<void> {
+  await db.execute(
+    "INSERT INTO shifts (merchant_id, outlet_id, employee_id, start_time, starting_cash, status, sync_status) VALUES (?, ?, ?, ?, ?, 'open', 0)",
+    [shift.merchantId, shift.outletId, shift.employeeId, shift.startTime, shift.startingCash],
+  );
+}
+
+export interface ShiftClosing {
+  endTime: string;
+  expectedCash: number;
+  actualCash: number;
+  difference: number;
+}
+
+/** Closes shift `id` with the counted cash, marked for upload; throws when the row is gone. */
+export async function closeShiftRow(db: SqlExecutor, id: number, closing: ShiftClosing): Promise<void> {
+  const { changes } = await db.execute(
+    "UPDATE shifts SET end_time = ?, expected_cash = ?, actual_cash = ?, difference = ?, status = 'closed', sync_status = 0, updated_at = ? WHERE id = ?",
+    [closing.endTime, closing.expectedCash, closing.actualCash, closing.difference, closing.endTime, id],
+  );
+  // The row can vanish under an open shift when a sign-in into another outlet wipes the data.
+  if (changes === 0) throw new Error(`Shift ${id} no longer exists.`);
+}
