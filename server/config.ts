@@ -1,0 +1,50 @@
+import type { DemoPins } from './seedFile';
+
+/** The back office's settings, from environment variables; every one has a default. */
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** SQLite file of the back office; ":memory:" keeps nothing. */
+  databasePath: string;
+  tokenTtlMs: number;
+  corsOrigins: string[];
+  bodyLimit: number;
+  logLevel: string;
+  demoMerchantCode: string;
+  demoPins: DemoPins;
+}
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+function pin(value: string | undefined, fallback: string, name: string): string {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{4,8}$/.test(value)) throw new Error(`${name} must be 4 to 8 digits`);
+  return value;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    host: env.TARVO_SERVER_HOST || '127.0.0.1',
+    port: int(env.TARVO_SERVER_PORT ?? env.PORT, 4173, 'TARVO_SERVER_PORT'),
+    databasePath: env.TARVO_SERVER_DB || 'server/data/backoffice.db',
+    tokenTtlMs: int(env.TARVO_TOKEN_TTL_MINUTES, 12 * 60, 'TARVO_TOKEN_TTL_MINUTES') * 60_000,
+    corsOrigins: (env.TARVO_CORS_ORIGINS || '*')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    bodyLimit: int(env.TARVO_SERVER_BODY_LIMIT_MB, 50, 'TARVO_SERVER_BODY_LIMIT_MB') * 1024 * 1024,
+    logLevel: env.TARVO_SERVER_LOG_LEVEL || 'warn',
+    demoMerchantCode: env.TARVO_DEMO_MERCHANT_CODE || 'DEMO01',
+    demoPins: {
+      admin: pin(env.TARVO_DEMO_ADMIN_PIN, '123456', 'TARVO_DEMO_ADMIN_PIN'),
+      cashier: pin(env.TARVO_DEMO_CASHIER_PIN, '111111', 'TARVO_DEMO_CASHIER_PIN'),
+      kitchen: pin(env.TARVO_DEMO_KITCHEN_PIN, '222222', 'TARVO_DEMO_KITCHEN_PIN'),
+      cashier2: pin(env.TARVO_DEMO_CASHIER2_PIN, '333333', 'TARVO_DEMO_CASHIER2_PIN'),
+    },
+  };
+}

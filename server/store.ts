@@ -1,0 +1,478 @@
+import Database from 'better-sqlite3';
+import bcrypt from 'bcryptjs';
+import { createHash, randomBytes } from 'node:crypto';
+import { SERVER_SCHEMA } from './schema';
+import type { MerchantSeed } from './seedFile';
+import type { ShiftUpload, TransactionUpload } from './validate';
+
+type Row = Record<string, unknown>;
+
+/** Who a bearer token speaks for. `outletId` null: an employee of the whole merchant. */
+export interface TokenScope {
+  merchantId: number;
+  outletId: number | null;
+  employeeId: number;
+}
+
+/** The outlets a request may see: one outlet, or all outlets of the merchant. */
+export interface Scope {
+  merchantId: number;
+  outletId: number | null;
+}
+
+const SWITCH_KEYS = [
+  'bypass_kitchen',
+  'bypass_table_management',
+  'direct_payment_mode',
+  'print_queue_number',
+  'auto_sync_shifts_on_close',
+  'force_clear_open_bills_on_close_shift',
+];
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** bcrypt hash in the $2y$ form that the terminals verify (same algorithm as $2a$/$2b$). */
+export function hashPin(pin: string): string {
+  return bcrypt.hashSync(pin, 10).replace(/^\$2[ab]\$/, '$2y$');
+}
+
+function localIso(date: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(
+    date.getMinutes(),
+  )}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+}
+
+const outletFilter = (scope: Scope, column = 'outlet_id') =>
+  scope.outletId === null ? { sql: '', params: [] } : { sql: ` AND ${column} = ?`, params: [scope.outletId] };
+
+/** All storage of the back office: one SQLite file (or memory), every write in one transaction. */
+export class BackOfficeStore {
+  readonly db: Database.Database;
+
+  constructor(
+    path: string,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
+    this.db = new Database(path);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(SERVER_SCHEMA);
+  }
+
+  close() {
+    this.db.close();
+  }
+
+  isEmpty(): boolean {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n === 0;
+  }
+
+  /** Writes a whole merchant from a validated seed, all or nothing; returns the new merchant id. */
+  importSeed(seed: MerchantSeed): number {
+    const run = this.db.transaction(() => {
+      const db = this.db;
+      const merchantId = Number(
+        db
+          .prepare('INSERT INTO merchants (code, name) VALUES (?, ?)')
+          .run(seed.merchant.code, seed.merchant.name).lastInsertRowid,
+      );
+      const outletIds: number[] = [];
+      for (const outlet of seed.outlets) {
+        const outletId = Number(
+          db.prepare('INSERT INTO outlets (merchant_id, name) VALUES (?, ?)').run(merchantId, outlet.name)
+            .lastInsertRowid,
+        );
+        outletIds.push(outletId);
+        const s = outlet.settings ?? {};
+        const flag = (v: boolean | null | undefined) => (v === undefined || v === null ? null : v ? 1 : 0);
+        db.prepare(
+          `INSERT INTO outlet_settings (outlet_id, store_name, store_address, store_phone, receipt_footer,
+             ordering_mode, tax_rate, service_charge_rate, bypass_kitchen, bypass_table_management,
+             direct_payment_mode, print_queue_number, auto_sync_shifts_on_close, force_clear_open_bills_on_close_shift)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          outletId,
+          s.store_name ?? outlet.name,
+          s.store_address ?? '',
+          s.store_phone ?? '',
+          s.receipt_footer ?? '',
+          s.ordering_mode ?? 'table_based',
+          s.tax_rate ?? 10,
+          s.service_charge_rate ?? 0,
+          flag(s.bypass_kitchen),
+          flag(s.bypass_table_management),
+          flag(s.direct_payment_mode),
+          flag(s.print_queue_number),
+          flag(s.auto_sync_shifts_on_close),
+          flag(s.force_clear_open_bills_on_close_shift),
+        );
+        for (const section of outlet.sections ?? []) {
+          const sectionId = Number(
+            db
+              .prepare('INSERT INTO table_sections (merchant_id, outlet_id, name) VALUES (?, ?, ?)')
+              .run(merchantId, outletId, section.name).lastInsertRowid,
+          );
+          const insertTable = db.prepare(
+            "INSERT INTO tables (merchant_id, outlet_id, table_number, capacity, status, section_id) VALUES (?, ?, ?, ?, 'open', ?)",
+          );
+          for (const t of section.tables) {
+            insertTable.run(merchantId, outletId, t.table_number, t.capacity ?? 4, sectionId);
+          }
+        }
+      }
+      for (const e of seed.employees) {
+        db.prepare(
+          'INSERT INTO employees (merchant_id, outlet_id, employee_id, name, pin_hash, role, is_active) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(
+          merchantId,
+          e.outlet === null ? null : outletIds[e.outlet],
+          e.employee_id,
+          e.name,
+          e.pin_hash ?? hashPin(e.pin as string),
+          e.role,
+          e.is_active === false ? 0 : 1,
+        );
+      }
+      const groupIds = new Map<string, number>();
+      for (const g of seed.modifier_groups ?? []) {
+        const groupId = Number(
+          db
+            .prepare(
+              'INSERT INTO modifier_groups (merchant_id, name, is_required, min_selections, max_selections) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(merchantId, g.name, g.is_required ? 1 : 0, g.min_selections ?? 0, g.max_selections ?? 1)
+            .lastInsertRowid,
+        );
+        groupIds.set(g.name, groupId);
+        for (const o of g.options) {
+          db.prepare('INSERT INTO modifier_options (group_id, name, price_impact) VALUES (?, ?, ?)').run(
+            groupId,
+            o.name,
+            o.price_impact ?? 0,
+          );
+        }
+      }
+      for (const c of seed.categories) {
+        const categoryId = Number(
+          db.prepare('INSERT INTO categories (merchant_id, name) VALUES (?, ?)').run(merchantId, c.name)
+            .lastInsertRowid,
+        );
+        const insertProduct = db.prepare(
+          `INSERT INTO products (merchant_id, category_id, name, description, normal_price, special_price, stock, image_url, is_active)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        );
+        for (const p of c.products) {
+          const productId = Number(
+            insertProduct.run(
+              merchantId,
+              categoryId,
+              p.name,
+              p.description ?? null,
+              p.normal_price,
+              p.special_price ?? null,
+              p.stock ?? 0,
+              p.image_url ?? null,
+              p.is_active === false ? 0 : 1,
+            ).lastInsertRowid,
+          );
+          for (const name of p.modifier_groups ?? []) {
+            db.prepare('INSERT INTO product_modifier_mappings (product_id, group_id) VALUES (?, ?)').run(
+              productId,
+              groupIds.get(name) as number,
+            );
+          }
+        }
+      }
+      return merchantId;
+    });
+    return run();
+  }
+
+  merchantByCode(code: string): { id: number; code: string; name: string } | undefined {
+    return this.db.prepare('SELECT id, code, name FROM merchants WHERE code = ?').get(code) as
+      { id: number; code: string; name: string } | undefined;
+  }
+
+  outlets(merchantId: number): { id: number; name: string }[] {
+    return this.db
+      .prepare('SELECT id, name FROM outlets WHERE merchant_id = ? ORDER BY id')
+      .all(merchantId) as { id: number; name: string }[];
+  }
+
+  outletMerchant(outletId: number): number | undefined {
+    const row = this.db.prepare('SELECT merchant_id FROM outlets WHERE id = ?').get(outletId) as
+      { merchant_id: number } | undefined;
+    return row?.merchant_id;
+  }
+
+  /** The employee with that sign-in ID at the merchant, with the PIN hash, or undefined. */
+  employeeForLogin(merchantId: number, employeeId: string): Row | undefined {
+    return this.db
+      .prepare(
+        'SELECT id, merchant_id, outlet_id, employee_id, name, pin_hash, role, is_active FROM employees WHERE merchant_id = ? AND employee_id = ?',
+      )
+      .get(merchantId, employeeId) as Row | undefined;
+  }
+
+  /** Issues a random bearer token; only its hash is stored. Expired tokens are swept at the same time. */
+  issueToken(scope: TokenScope, ttlMs: number): string {
+    const token = randomBytes(32).toString('base64url');
+    const nowMs = this.clock().getTime();
+    this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(nowMs);
+    this.db
+      .prepare(
+        'INSERT INTO tokens (token_hash, merchant_id, outlet_id, employee_id, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(hashToken(token), scope.merchantId, scope.outletId, scope.employeeId, nowMs + ttlMs);
+    return token;
+  }
+
+  /** The scope of a live token of an active employee, or undefined when unknown, expired or deactivated. */
+  resolveToken(token: string): TokenScope | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT t.merchant_id, t.outlet_id, t.employee_id FROM tokens t JOIN employees e ON e.id = t.employee_id
+         WHERE t.token_hash = ? AND t.expires_at > ? AND e.is_active = 1`,
+      )
+      .get(hashToken(token), this.clock().getTime()) as
+      { merchant_id: number; outlet_id: number | null; employee_id: number } | undefined;
+    if (!row) return undefined;
+    return { merchantId: row.merchant_id, outletId: row.outlet_id, employeeId: row.employee_id };
+  }
+
+  categories(merchantId: number): Row[] {
+    return this.db
+      .prepare('SELECT id, name FROM categories WHERE merchant_id = ? ORDER BY id')
+      .all(merchantId) as Row[];
+  }
+
+  products(merchantId: number): Row[] {
+    return (
+      this.db
+        .prepare(
+          `SELECT id, category_id, name, description, normal_price, special_price, stock, image_url, is_active
+           FROM products WHERE merchant_id = ? ORDER BY id`,
+        )
+        .all(merchantId) as Row[]
+    ).map((p) => ({ ...p, is_active: p.is_active === 1 }));
+  }
+
+  sections(scope: Scope): Row[] {
+    const f = outletFilter(scope);
+    return this.db
+      .prepare(
+        `SELECT id, merchant_id, outlet_id, name AS section_name FROM table_sections WHERE merchant_id = ?${f.sql} ORDER BY id`,
+      )
+      .all(scope.merchantId, ...f.params) as Row[];
+  }
+
+  tables(scope: Scope): Row[] {
+    const f = outletFilter(scope);
+    return this.db
+      .prepare(
+        `SELECT id, table_number, capacity, status, section_id FROM tables WHERE merchant_id = ?${f.sql} ORDER BY id`,
+      )
+      .all(scope.merchantId, ...f.params) as Row[];
+  }
+
+  /** Staff of the outlet and of the whole merchant, with their PIN hashes for offline sign-in. */
+  employees(scope: Scope): Row[] {
+    const f =
+      scope.outletId === null
+        ? { sql: '', params: [] }
+        : { sql: ' AND (outlet_id = ? OR outlet_id IS NULL)', params: [scope.outletId] };
+    return (
+      this.db
+        .prepare(
+          `SELECT id, merchant_id, outlet_id, employee_id, name, pin_hash, role, is_active FROM employees
+           WHERE merchant_id = ?${f.sql} ORDER BY id`,
+        )
+        .all(scope.merchantId, ...f.params) as Row[]
+    ).map((e) => ({ ...e, is_active: e.is_active === 1 }));
+  }
+
+  modifiers(merchantId: number): { groups: Row[]; options: Row[]; mappings: Row[] } {
+    const groups = (
+      this.db
+        .prepare(
+          'SELECT id, merchant_id, name, is_required, min_selections, max_selections FROM modifier_groups WHERE merchant_id = ? ORDER BY id',
+        )
+        .all(merchantId) as Row[]
+    ).map((g) => ({ ...g, is_required: g.is_required === 1 }));
+    const options = this.db
+      .prepare(
+        `SELECT o.id, o.group_id, o.name, o.price_impact FROM modifier_options o
+         JOIN modifier_groups g ON g.id = o.group_id WHERE g.merchant_id = ? ORDER BY o.id`,
+      )
+      .all(merchantId) as Row[];
+    const mappings = this.db
+      .prepare(
+        `SELECT m.product_id, m.group_id FROM product_modifier_mappings m
+         JOIN products p ON p.id = m.product_id WHERE p.merchant_id = ? ORDER BY m.product_id, m.group_id`,
+      )
+      .all(merchantId) as Row[];
+    return { groups, options, mappings };
+  }
+
+  /** The outlet's settings; the optional switches appear only when the outlet sets them. */
+  settings(outletId: number): Row | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT store_name, store_address, store_phone, receipt_footer, ordering_mode, tax_rate, service_charge_rate,
+           bypass_kitchen, bypass_table_management, direct_payment_mode, print_queue_number,
+           auto_sync_shifts_on_close, force_clear_open_bills_on_close_shift
+         FROM outlet_settings WHERE outlet_id = ?`,
+      )
+      .get(outletId) as Row | undefined;
+    if (!row) return undefined;
+    const out: Row = {};
+    for (const [key, value] of Object.entries(row)) {
+      if (value === null) continue;
+      out[key] = SWITCH_KEYS.includes(key) ? value === 1 : value;
+    }
+    return out;
+  }
+
+  /** The scope's transactions dated on or after `since` (local ISO text), optionally with their lines. */
+  transactions(scope: Scope, since: string, withItems: boolean): Row[] {
+    const f = outletFilter(scope);
+    const rows = this.db
+      .prepare(
+        `SELECT id, transaction_number, transaction_date, merchant_id, outlet_id, table_id, employee_id, amount,
+           discount_amount, subtotal, payment_type, tax_amount, service_charge, status, kitchen_status,
+           order_channel, channel_reference, queue_number, void_reason
+         FROM transactions WHERE merchant_id = ?${f.sql} AND transaction_date >= ? ORDER BY transaction_date, id`,
+      )
+      .all(scope.merchantId, ...f.params, since) as Row[];
+    if (!withItems) return rows.map(({ id: _id, ...rest }) => rest);
+    const items = this.db
+      .prepare(
+        `SELECT transaction_id, product_id, product_name, product_description, price, quantity, discount_amount,
+           subtotal, sent_quantity, notes, selected_modifiers
+         FROM transaction_items WHERE transaction_id IN (
+           SELECT id FROM transactions WHERE merchant_id = ?${f.sql} AND transaction_date >= ?)
+         ORDER BY transaction_id, id`,
+      )
+      .all(scope.merchantId, ...f.params, since) as Row[];
+    const byTransaction = new Map<unknown, Row[]>();
+    for (const { transaction_id: tid, ...item } of items) {
+      let list = byTransaction.get(tid);
+      if (!list) byTransaction.set(tid, (list = []));
+      list.push(item);
+    }
+    return rows.map(({ id, ...rest }) => ({ ...rest, items: byTransaction.get(id) ?? [] }));
+  }
+
+  /** Cut-off of the transaction list: local now minus 30 days. */
+  thirtyDaysAgo(): string {
+    return localIso(new Date(this.clock().getTime() - 30 * 24 * 3600 * 1000));
+  }
+
+  /**
+   * Inserts or updates each transaction by its number within the merchant, replacing its lines; all in one
+   * transaction that is committed before this returns. Returns the numbers stored.
+   */
+  upsertTransactions(merchantId: number, list: TransactionUpload[]): string[] {
+    const receivedAt = localIso(this.clock());
+    const upsert = this.db.prepare(
+      `INSERT INTO transactions (merchant_id, outlet_id, transaction_number, transaction_date, table_id, employee_id,
+         amount, discount_amount, subtotal, payment_type, tax_amount, service_charge, status, kitchen_status,
+         order_channel, channel_reference, queue_number, void_reason, received_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(merchant_id, transaction_number) DO UPDATE SET
+         outlet_id = excluded.outlet_id, transaction_date = excluded.transaction_date, table_id = excluded.table_id,
+         employee_id = excluded.employee_id, amount = excluded.amount, discount_amount = excluded.discount_amount,
+         subtotal = excluded.subtotal, payment_type = excluded.payment_type, tax_amount = excluded.tax_amount,
+         service_charge = excluded.service_charge, status = excluded.status, kitchen_status = excluded.kitchen_status,
+         order_channel = excluded.order_channel, channel_reference = excluded.channel_reference,
+         queue_number = excluded.queue_number, void_reason = excluded.void_reason, received_at = excluded.received_at`,
+    );
+    const idOf = this.db.prepare(
+      'SELECT id FROM transactions WHERE merchant_id = ? AND transaction_number = ?',
+    );
+    const clearItems = this.db.prepare('DELETE FROM transaction_items WHERE transaction_id = ?');
+    const insertItem = this.db.prepare(
+      `INSERT INTO transaction_items (transaction_id, product_id, product_name, product_description, price, quantity,
+         discount_amount, subtotal, sent_quantity, notes, selected_modifiers) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const run = this.db.transaction(() => {
+      for (const t of list) {
+        upsert.run(
+          merchantId,
+          t.outlet_id,
+          t.transaction_number,
+          t.transaction_date,
+          t.table_id,
+          t.employee_id,
+          t.amount,
+          t.discount_amount,
+          t.subtotal,
+          t.payment_type,
+          t.tax_amount,
+          t.service_charge,
+          t.status,
+          t.kitchen_status,
+          t.order_channel,
+          t.channel_reference,
+          t.queue_number,
+          t.void_reason,
+          receivedAt,
+        );
+        const { id } = idOf.get(merchantId, t.transaction_number) as { id: number };
+        clearItems.run(id);
+        for (const i of t.items) {
+          insertItem.run(
+            id,
+            i.product_id,
+            i.product_name,
+            i.product_description,
+            i.price,
+            i.quantity,
+            i.discount_amount,
+            i.subtotal,
+            i.sent_quantity,
+            i.notes,
+            i.selected_modifiers,
+          );
+        }
+      }
+      return list.map((t) => t.transaction_number);
+    });
+    return run();
+  }
+
+  /** Inserts or updates each shift by outlet and terminal shift id, in one committed transaction. */
+  upsertShifts(merchantId: number, list: ShiftUpload[]): number[] {
+    const receivedAt = localIso(this.clock());
+    const upsert = this.db.prepare(
+      `INSERT INTO shifts (merchant_id, outlet_id, terminal_shift_id, employee_id, start_time, end_time, starting_cash,
+         expected_cash, actual_cash, difference, status, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(outlet_id, terminal_shift_id) DO UPDATE SET
+         employee_id = excluded.employee_id, start_time = excluded.start_time, end_time = excluded.end_time,
+         starting_cash = excluded.starting_cash, expected_cash = excluded.expected_cash,
+         actual_cash = excluded.actual_cash, difference = excluded.difference, status = excluded.status,
+         received_at = excluded.received_at`,
+    );
+    const run = this.db.transaction(() => {
+      for (const s of list) {
+        upsert.run(
+          merchantId,
+          s.outlet_id,
+          s.id,
+          s.employee_id,
+          s.start_time,
+          s.end_time,
+          s.starting_cash,
+          s.expected_cash,
+          s.actual_cash,
+          s.difference,
+          s.status,
+          receivedAt,
+        );
+      }
+      return list.map((s) => s.id);
+    });
+    return run();
+  }
+}
