@@ -1,6 +1,12 @@
-import type { BatchGroupResult, DriverRequest, ExecuteResult, SqlValue } from '../platform/database';
+import type {
+  DriverBatchGroup,
+  DriverBatchResult,
+  DriverRequest,
+  ExecuteResult,
+  SqlValue,
+} from '../platform/database';
 
-type Groups = Extract<DriverRequest, { kind: 'batch' }>['groups'];
+type BatchRequest = Extract<DriverRequest, { kind: 'batch' }>;
 
 /**
  * Runs a batch on a synchronous engine handle, inside the driver, so that the whole batch is one round
@@ -9,22 +15,36 @@ type Groups = Extract<DriverRequest, { kind: 'batch' }>['groups'];
  */
 export function runBatch(
   exec: (sql: string, params: SqlValue[]) => ExecuteResult,
-  groups: Groups,
-): BatchGroupResult[] {
+  request: BatchRequest,
+): DriverBatchResult[] {
   const control = (sql: string) => exec(sql, []);
-  const out: BatchGroupResult[] = [];
+  const runGroup = (group: DriverBatchGroup): DriverBatchResult => {
+    const count = group.sqlIndex.length;
+    const changes = new Float64Array(count);
+    const lastInsertIds = new Float64Array(count);
+    let offset = 0;
+    for (let i = 0; i < count; i += 1) {
+      const n = group.paramCount[i];
+      const result = exec(request.sql[group.sqlIndex[i]], group.params.slice(offset, offset + n));
+      offset += n;
+      changes[i] = result.changes;
+      lastInsertIds[i] = result.lastInsertId;
+    }
+    return { ok: true, changes, lastInsertIds };
+  };
+  const out: DriverBatchResult[] = [];
   control('SAVEPOINT tarvo_batch');
   try {
-    for (const group of groups) {
+    for (const group of request.groups) {
       if (!group.savepoint) {
-        out.push({ ok: true, results: group.statements.map((s) => exec(s.sql, s.params)) });
+        out.push(runGroup(group));
         continue;
       }
       control('SAVEPOINT tarvo_group');
       try {
-        const results = group.statements.map((s) => exec(s.sql, s.params));
+        const result = runGroup(group);
         control('RELEASE tarvo_group');
-        out.push({ ok: true, results });
+        out.push(result);
       } catch (error) {
         control('ROLLBACK TO tarvo_group');
         control('RELEASE tarvo_group');

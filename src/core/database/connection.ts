@@ -2,6 +2,7 @@ import type {
   BatchGroup,
   BatchGroupResult,
   DriverRequest,
+  DriverResponse,
   ExecuteResult,
   Row,
   SqlDatabase,
@@ -43,13 +44,46 @@ function bindable(params: readonly SqlValue[] | undefined): SqlValue[] {
 }
 
 function batchRequest(groups: readonly BatchGroup[]): DriverRequest {
+  const sql: string[] = [];
+  const indexOf = new Map<string, number>();
+  const intern = (text: string) => {
+    let index = indexOf.get(text);
+    if (index === undefined) {
+      index = sql.push(text) - 1;
+      indexOf.set(text, index);
+    }
+    return index;
+  };
   return {
     kind: 'batch',
-    groups: groups.map((group) => ({
-      savepoint: group.savepoint === true,
-      statements: group.statements.map((s) => ({ sql: s.sql, params: bindable(s.params) })),
-    })),
+    sql,
+    groups: groups.map((group) => {
+      const count = group.statements.length;
+      const sqlIndex = new Int32Array(count);
+      const paramCount = new Int32Array(count);
+      const params: SqlValue[] = [];
+      for (let i = 0; i < count; i += 1) {
+        const statement = group.statements[i];
+        sqlIndex[i] = intern(statement.sql);
+        const values = bindable(statement.params);
+        paramCount[i] = values.length;
+        for (const value of values) params.push(value);
+      }
+      return { savepoint: group.savepoint === true, sqlIndex, paramCount, params };
+    }),
   };
+}
+
+function batchResults(response: DriverResponse): BatchGroupResult[] {
+  if (response.kind !== 'batch') return [];
+  return response.results.map((group) => {
+    if (!group.ok) return group;
+    const results: ExecuteResult[] = new Array(group.changes.length);
+    for (let i = 0; i < results.length; i += 1) {
+      results[i] = { changes: group.changes[i], lastInsertId: group.lastInsertIds[i] };
+    }
+    return { ok: true, results };
+  });
 }
 
 /**
@@ -89,8 +123,7 @@ export class Connection implements SqlDatabase {
   batch(groups: readonly BatchGroup[]): Promise<BatchGroupResult[]> {
     const request = batchRequest(groups);
     return this.enqueue(async () => {
-      const response = await this.send(request);
-      return response.kind === 'batch' ? response.results : [];
+      return batchResults(await this.send(request));
     });
   }
 
@@ -129,7 +162,7 @@ export class Connection implements SqlDatabase {
           inTx({ kind: 'execute', sql, params: bindable(params) }, (r) =>
             r.kind === 'execute' ? r.result : { changes: 0, lastInsertId: 0 },
           ),
-        batch: (groups) => inTx(batchRequest(groups), (r) => (r.kind === 'batch' ? r.results : [])),
+        batch: (groups) => inTx(batchRequest(groups), batchResults),
       };
       try {
         const result = await fn(tx);

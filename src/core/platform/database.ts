@@ -60,12 +60,27 @@ export interface SqlDatabase extends SqlExecutor {
 export type DriverRequest =
   | { kind: 'query'; sql: string; params: SqlValue[] }
   | { kind: 'execute'; sql: string; params: SqlValue[] }
-  | { kind: 'batch'; groups: { statements: { sql: string; params: SqlValue[] }[]; savepoint: boolean }[] };
+  | { kind: 'batch'; sql: string[]; groups: DriverBatchGroup[] };
+
+/**
+ * A batch group on the wire, flat so that it is cheap to copy to the worker: statement i runs the SQL text
+ * `sql[sqlIndex[i]]` with `paramCount[i]` values taken in turn from `params`.
+ */
+export interface DriverBatchGroup {
+  savepoint: boolean;
+  sqlIndex: Int32Array;
+  paramCount: Int32Array;
+  params: SqlValue[];
+}
+
+/** A group's outcome on the wire: changes and last insert ids as flat arrays, cheap to copy. */
+export type DriverBatchResult =
+  { ok: true; changes: Float64Array; lastInsertIds: Float64Array } | { ok: false; error: string };
 
 export type DriverResponse =
   | { kind: 'query'; rows: Row[] }
   | { kind: 'execute'; result: ExecuteResult }
-  | { kind: 'batch'; results: BatchGroupResult[] };
+  | { kind: 'batch'; results: DriverBatchResult[] };
 
 export interface SqlDriver {
   run(request: DriverRequest): Promise<DriverResponse>;

@@ -87,40 +87,54 @@ function toJsValue(value: unknown): string | number | null | Uint8Array {
   return value as string | number | null | Uint8Array;
 }
 
-function stepAll(stmt: Stmt, params: SqlValue[], collect: boolean): Row[] {
+function bind(stmt: Stmt, params: SqlValue[]) {
+  // A cached statement keeps its last bindings; clear them when fewer values come this time.
+  if (params.length < stmt.parameterCount) stmt.clearBindings();
+  if (params.length > 0) stmt.bind(params as never);
+}
+
+function query(stmt: Stmt, params: SqlValue[]): Row[] {
   const rows: Row[] = [];
   try {
-    if (params.length > 0) stmt.bind(params as never);
-    const names = collect ? stmt.getColumnNames() : [];
+    bind(stmt, params);
+    const names = stmt.getColumnNames();
     while (stmt.step()) {
-      if (!collect) continue;
       const row: Row = {};
       for (let i = 0; i < names.length; i += 1) row[names[i]] = toJsValue(stmt.get(i));
       rows.push(row);
     }
   } finally {
-    stmt.reset(true);
+    stmt.reset();
   }
   return rows;
 }
 
 function execute(sql: string, params: SqlValue[]): ExecuteResult {
-  stepAll(prepare(sql), params, false);
-  const handle = db as Db;
+  const stmt = prepare(sql);
+  try {
+    bind(stmt, params);
+    while (stmt.step()) {
+      // rows of a statement run for its effect are dropped
+    }
+  } finally {
+    stmt.reset();
+  }
+  const capi = sqlite3!.capi;
+  const pointer = (db as Db).pointer!;
   return {
-    changes: Number(handle.changes()),
-    lastInsertId: Number(sqlite3!.capi.sqlite3_last_insert_rowid(handle.pointer!)),
+    changes: capi.sqlite3_changes(pointer),
+    lastInsertId: Number(capi.sqlite3_last_insert_rowid(pointer)),
   };
 }
 
 function run(request: DriverRequest): DriverResponse {
   switch (request.kind) {
     case 'query':
-      return { kind: 'query', rows: stepAll(prepare(request.sql), request.params, true) };
+      return { kind: 'query', rows: query(prepare(request.sql), request.params) };
     case 'execute':
       return { kind: 'execute', result: execute(request.sql, request.params) };
     case 'batch':
-      return { kind: 'batch', results: runBatch(execute, request.groups) };
+      return { kind: 'batch', results: runBatch(execute, request) };
   }
 }
 
@@ -138,6 +152,11 @@ function rawInsertBench(rows: number): number {
   stmt.finalize();
   handle.exec('COMMIT');
   return performance.now() - started;
+}
+
+function transferablesOf(reply: WorkerReply): Transferable[] {
+  if (!reply.ok || reply.response?.kind !== 'batch') return [];
+  return reply.response.results.flatMap((r) => (r.ok ? [r.changes.buffer, r.lastInsertIds.buffer] : []));
 }
 
 self.onmessage = async (event: MessageEvent<WorkerCall>) => {
@@ -168,5 +187,5 @@ self.onmessage = async (event: MessageEvent<WorkerCall>) => {
     const code = (error as { code?: string } | null)?.code === 'locked' ? 'locked' : undefined;
     reply = { id: call.id, ok: false, error: message, code };
   }
-  self.postMessage(reply);
+  self.postMessage(reply, transferablesOf(reply));
 };

@@ -54,7 +54,7 @@ export function openNodeSqliteDriver(path: string): SqlDriver {
       case 'execute':
         return { kind: 'execute', result: execute(request.sql, request.params) };
       case 'batch':
-        return { kind: 'batch', results: runBatch(execute, request.groups) };
+        return { kind: 'batch', results: runBatch(execute, request) };
     }
   };
 
