@@ -7,20 +7,24 @@ import { join } from 'node:path';
 import { openHarness } from '../e2e/support/browser';
 import { Connection } from '../src/core/database/connection';
 import { openNodeSqliteDriver } from '../src/platform/node/nodeSqliteDriver';
-import { measurePort, printFigures, type DbFigures } from './dbBenchCases';
+import { measurePort, medianOf, printFigures, type DbFigures } from './dbBenchCases';
 
 function rawNodeLoop(path: string, rows: number) {
   const raw = new Database(path);
   raw.pragma('journal_mode = WAL');
   raw.exec('CREATE TABLE IF NOT EXISTS bench_raw (id INTEGER PRIMARY KEY, name TEXT, qty INTEGER)');
   const insert = raw.prepare('INSERT INTO bench_raw (name, qty) VALUES (?, ?)');
-  const t = performance.now();
-  raw.exec('BEGIN');
-  for (let i = 0; i < rows; i += 1) insert.run(`item ${i}`, i);
-  raw.exec('COMMIT');
-  const ms = performance.now() - t;
+  const rounds: number[] = [];
+  for (let round = 0; round < 3; round += 1) {
+    raw.exec('DELETE FROM bench_raw');
+    const t = performance.now();
+    raw.exec('BEGIN');
+    for (let i = 0; i < rows; i += 1) insert.run(`item ${i}`, i);
+    raw.exec('COMMIT');
+    rounds.push(performance.now() - t);
+  }
   raw.close();
-  return ms;
+  return medianOf(rounds);
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));

@@ -1,6 +1,8 @@
 import type { SqlDatabase } from '../src/core/platform/database';
 
 /** Figures shared by the Node and the browser database benchmarks (milliseconds). */
+export const medianOf = (values: number[]) => median(values);
+
 export interface DbFigures {
   roundTripMedianMs: number;
   insertOneByOneMs: number;
@@ -61,13 +63,13 @@ export function printFigures(label: string, figures: DbFigures & { rawLoopMs: nu
   console.log(`\n${label}`);
   console.log(`  round trip of a trivial statement (median): ${figures.roundTripMedianMs.toFixed(3)} ms`);
   console.log(
-    `  20,000 inserts in one transaction, one statement at a time: ${figures.insertOneByOneMs.toFixed(1)} ms`,
+    `  20,000 inserts in one transaction, one statement at a time (median of 3): ${figures.insertOneByOneMs.toFixed(1)} ms`,
   );
   console.log(
-    `  20,000 inserts in one transaction, one batch:               ${figures.insertBatchMs.toFixed(1)} ms`,
+    `  20,000 inserts in one transaction, one batch (median of 3):               ${figures.insertBatchMs.toFixed(1)} ms`,
   );
   console.log(
-    `  20,000 inserts, raw prepared-statement loop on the engine:  ${figures.rawLoopMs.toFixed(1)} ms`,
+    `  20,000 inserts, raw prepared-statement loop on the engine (median of 3):  ${figures.rawLoopMs.toFixed(1)} ms`,
   );
   console.log(`  batch / raw loop: ${ratio.toFixed(2)} (target within 1.5)`);
   console.log(

@@ -1,4 +1,4 @@
-import { measurePort } from '../../bench/dbBenchCases';
+import { measurePort, medianOf } from '../../bench/dbBenchCases';
 import { Connection } from '../../src/core/database/connection';
 import { openWorkerDriver } from '../../src/platform/browser/workerSqliteDriver';
 import type { BrowserJournal } from '../../src/platform/browser/dbProtocol';
@@ -12,7 +12,9 @@ const harness = {
     if (journal === 'delete') await db.query('PRAGMA journal_mode=DELETE;');
     const [{ journal_mode: effective }] = await db.query<{ journal_mode: string }>('PRAGMA journal_mode');
     const figures = await measurePort(db);
-    const rawLoopMs = await driver.rawInsertBench(20000);
+    const rounds = [];
+    for (let round = 0; round < 3; round += 1) rounds.push(await driver.rawInsertBench(20000));
+    const rawLoopMs = medianOf(rounds);
     await db.close();
     return { ...figures, rawLoopMs, askedWal: mode, effective };
   },

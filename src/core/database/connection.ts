@@ -34,13 +34,13 @@ interface ActiveTransaction {
 export const STALLED_TRANSACTION_MESSAGE =
   'Database call refused: a transaction is running and waiting. Statements inside a transaction must use its own handle.';
 
+function bindValue(value: SqlValue, index: number): SqlValue {
+  if (value === undefined) throw new Error(`Parameter ${index + 1} is undefined`);
+  return typeof value === 'boolean' ? (value ? 1 : 0) : value;
+}
+
 function bindable(params: readonly SqlValue[] | undefined): SqlValue[] {
-  if (!params) return [];
-  return params.map((value, index) => {
-    if (value === undefined) throw new Error(`Parameter ${index + 1} is undefined`);
-    if (typeof value === 'boolean') return value ? 1 : 0;
-    return value;
-  });
+  return params ? params.map(bindValue) : [];
 }
 
 function batchRequest(groups: readonly BatchGroup[]): DriverRequest {
@@ -65,9 +65,9 @@ function batchRequest(groups: readonly BatchGroup[]): DriverRequest {
       for (let i = 0; i < count; i += 1) {
         const statement = group.statements[i];
         sqlIndex[i] = intern(statement.sql);
-        const values = bindable(statement.params);
+        const values = statement.params ?? [];
         paramCount[i] = values.length;
-        for (const value of values) params.push(value);
+        for (let j = 0; j < values.length; j += 1) params.push(bindValue(values[j], j));
       }
       return { savepoint: group.savepoint === true, sqlIndex, paramCount, params };
     }),

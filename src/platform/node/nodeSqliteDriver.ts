@@ -31,13 +31,13 @@ export function openNodeSqliteDriver(path: string): SqlDriver {
   const execute = (sql: string, params: SqlValue[]): ExecuteResult => {
     const stmt = prepare(sql);
     if (stmt.reader) {
-      stmt.all(...params);
+      stmt.all(params);
       return {
         changes: 0,
         lastInsertId: Number(db.prepare('SELECT last_insert_rowid() AS id').pluck().get()),
       };
     }
-    const info = stmt.run(...params);
+    const info = stmt.run(params);
     return { changes: info.changes, lastInsertId: Number(info.lastInsertRowid) };
   };
 
@@ -46,10 +46,10 @@ export function openNodeSqliteDriver(path: string): SqlDriver {
       case 'query': {
         const stmt = prepare(request.sql);
         if (!stmt.reader) {
-          stmt.run(...request.params);
+          stmt.run(request.params);
           return { kind: 'query', rows: [] };
         }
-        return { kind: 'query', rows: stmt.all(...request.params) };
+        return { kind: 'query', rows: stmt.all(request.params) };
       }
       case 'execute':
         return { kind: 'execute', result: execute(request.sql, request.params) };
