@@ -1,0 +1,110 @@
+import type { PdfCallback, SystemPrinter } from '../core/platform/printService';
+import { debugLog, now, services } from '../core/platform/services';
+import { sendToBluetoothPrinter } from './bluetoothJob';
+import { currencyFormat, dateFormat } from './formatters';
+import { errorText, findPrinter, resolveBluetoothTarget } from './printerResolution';
+import {
+  DEFAULT_PAPER_SIZE,
+  DEFAULT_PRINTER_NAME,
+  loadCashierStation,
+  loadSalesSums,
+  loadSoldProducts,
+  loadStoreHeader,
+  loadVoidFigures,
+  type StationTarget,
+} from './printingStore';
+import { generateReceiptPdf } from './receiptDocument';
+import type { ReceiptInputs, ShiftReportInputs } from './receiptInputs';
+import { generateShiftReportPdf, type ShiftReportData } from './shiftReportDocument';
+
+async function printOnSystem(printerName: string, jobName: string, build: PdfCallback) {
+  const printer: SystemPrinter | null = await findPrinter(printerName);
+  if (printer) await services.printService.printToPrinter(printer, jobName, build);
+  else await services.printService.openPrintDialog(jobName, build);
+}
+
+/**
+ * The printed documents of the terminal and where they go. Every job looks up the cashier station afresh,
+ * so a change in the manager panel applies to the next print.
+ */
+export class ReceiptHelper {
+  static readonly currencyFormat = currencyFormat;
+  static readonly dateFormat = dateFormat;
+  static readonly findPrinter = findPrinter;
+  static readonly generateReceiptPdf = generateReceiptPdf;
+
+  /**
+   * Prints a receipt or draft bill on the cashier station: Bluetooth printer, named system printer, or the
+   * print dialog. Bluetooth failures are logged and end normally; system-path failures are thrown.
+   */
+  static async printDirectly(inputs: ReceiptInputs): Promise<void> {
+    let station: StationTarget;
+    try {
+      station = await loadCashierStation();
+    } catch (error) {
+      debugLog(`Error querying printer station: ${errorText(error)}`);
+      station = { printerName: DEFAULT_PRINTER_NAME, paperSize: DEFAULT_PAPER_SIZE };
+    }
+    const address = await resolveBluetoothTarget(station.printerName, { earlyExit: true });
+    if (address === null) {
+      // The service may ask for the document more than once (one per page format it tries).
+      await printOnSystem(station.printerName, `Struk_${inputs.transactionNumber}`, () =>
+        generateReceiptPdf(inputs),
+      );
+      return;
+    }
+    try {
+      await sendToBluetoothPrinter(address, station.paperSize, () => generateReceiptPdf(inputs));
+    } catch (error) {
+      debugLog(`Error printing directly via Bluetooth: ${errorText(error)}`);
+    }
+  }
+
+  /** Builds the closing report of a shift and prints it like a receipt. Same failure rules as printDirectly. */
+  static async printShiftReport(inputs: ShiftReportInputs): Promise<void> {
+    const { pdf, station } = await ReceiptHelper.buildShiftReport(inputs);
+    // Unlike receipts, "System Default" is looked up too: a paired printer may carry that name.
+    const address = await resolveBluetoothTarget(station.printerName, { earlyExit: false });
+    if (address === null) {
+      await printOnSystem(station.printerName, `Rekap_Shift_${now().getTime()}`, async () => pdf);
+      return;
+    }
+    try {
+      await sendToBluetoothPrinter(address, station.paperSize, async () => pdf);
+    } catch (error) {
+      debugLog(`Error printing shift report directly via Bluetooth: ${errorText(error)}`);
+    }
+  }
+
+  /** Gathers the report's figures (failures logged, what was read kept) and builds its PDF once. */
+  static async buildShiftReport(
+    inputs: ShiftReportInputs,
+  ): Promise<{ pdf: Uint8Array; station: StationTarget; data: ShiftReportData }> {
+    const station: StationTarget = { printerName: DEFAULT_PRINTER_NAME, paperSize: DEFAULT_PAPER_SIZE };
+    const data: ShiftReportData = {
+      storeName: 'TARVO POS',
+      storeAddress: '',
+      paperSize: DEFAULT_PAPER_SIZE,
+      soldProducts: [],
+      voidCount: 0,
+      voidTotal: 0,
+      sums: null,
+    };
+    const { employeeId, startTime, endTime } = inputs;
+    try {
+      Object.assign(station, await loadCashierStation());
+      data.paperSize = station.paperSize;
+      const header = await loadStoreHeader();
+      if (header?.store_name != null) data.storeName = header.store_name;
+      if (header?.store_address != null) data.storeAddress = header.store_address;
+      data.soldProducts = await loadSoldProducts(employeeId, startTime, endTime);
+      const voids = await loadVoidFigures(employeeId, startTime, endTime);
+      data.voidCount = voids.count;
+      data.voidTotal = voids.total;
+      data.sums = await loadSalesSums(employeeId, startTime, endTime);
+    } catch (error) {
+      debugLog(`Error querying printer station, settings, sales summary or sold items: ${errorText(error)}`);
+    }
+    return { pdf: await generateShiftReportPdf(inputs, data), station, data };
+  }
+}

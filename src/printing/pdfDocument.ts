@@ -1,0 +1,107 @@
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+
+// The PDF builder is the browser bundle of pdfmake with its Roboto fonts in the virtual file system; the
+// same bundle runs in Node. It is loaded on the first document, so that screens which only import the
+// printing code do not pay for it at start-up.
+type PdfMake = typeof import('pdfmake/build/pdfmake');
+let builder: Promise<PdfMake> | null = null;
+
+function loadBuilder(): Promise<PdfMake> {
+  builder ??= (async () => {
+    const [pdfMakeModule, fontsModule] = await Promise.all([
+      import('pdfmake/build/pdfmake'),
+      import('pdfmake/build/vfs_fonts'),
+    ]);
+    const pdfMake = ((pdfMakeModule as { default?: PdfMake }).default ?? pdfMakeModule) as PdfMake;
+    const vfs = ((fontsModule as { default?: unknown }).default ?? fontsModule) as Parameters<
+      PdfMake['addVirtualFileSystem']
+    >[0];
+    pdfMake.addVirtualFileSystem(vfs);
+    // Documents are built from our own texts only: nothing may pull a file or a URL into them.
+    pdfMake.setUrlAccessPolicy?.(() => false);
+    return pdfMake;
+  })().catch((error: unknown) => {
+    builder = null;
+    throw error;
+  });
+  return builder;
+}
+
+/** The page of a roll: a fixed width and a height that follows the content. */
+export interface RollPage {
+  widthPt: number;
+  margins: [number, number, number, number];
+  fontSize: number;
+}
+
+/** Builds the PDF of `content` on one roll page in the builder's default font. Throws on a builder failure. */
+export async function buildRollPdf(page: RollPage, content: Content[]): Promise<Uint8Array> {
+  const pdfMake = await loadBuilder();
+  const definition: TDocumentDefinitions = {
+    pageSize: { width: page.widthPt, height: 'auto' },
+    pageMargins: page.margins,
+    defaultStyle: { fontSize: page.fontSize },
+    content,
+  };
+  const buffer = await pdfMake.createPdf(definition).getBuffer();
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}
+
+/** Empty space of `points` between two blocks; folded into the next block's top margin by `layout`. */
+export interface Gap {
+  gap: number;
+}
+
+export const gap = (points: number): Gap => ({ gap: points });
+
+type Margins = [number, number, number, number];
+
+function withExtraMargin(block: Content, top: number, bottom: number): Content {
+  if (top === 0 && bottom === 0) return block;
+  const node = (typeof block === 'string' ? { text: block } : block) as { margin?: number | number[] };
+  const m = node.margin;
+  const margins: Margins =
+    m === undefined
+      ? [0, 0, 0, 0]
+      : typeof m === 'number'
+        ? [m, m, m, m]
+        : m.length === 2
+          ? [m[0], m[1], m[0], m[1]]
+          : [m[0], m[1], m[2], m[3]];
+  return { ...node, margin: [margins[0], margins[1] + top, margins[2], margins[3] + bottom] } as Content;
+}
+
+/**
+ * Turns a list of blocks and gaps into the builder's content: each gap becomes top margin of the block after
+ * it, and gaps after the last block become its bottom margin.
+ */
+export function layout(items: readonly (Content | Gap)[]): Content[] {
+  const out: Content[] = [];
+  let pending = 0;
+  for (const item of items) {
+    if (typeof item === 'object' && item !== null && 'gap' in item) {
+      pending += (item as Gap).gap;
+      continue;
+    }
+    out.push(withExtraMargin(item as Content, pending, 0));
+    pending = 0;
+  }
+  if (pending > 0 && out.length > 0) out[out.length - 1] = withExtraMargin(out[out.length - 1], 0, pending);
+  return out;
+}
+
+/** A row with its label at the left edge and its value at the right edge; the value never wraps. */
+export function row(
+  label: string,
+  value: string,
+  style: Record<string, unknown> = {},
+  valueStyle = {},
+): Content {
+  return {
+    columns: [
+      { text: label, width: '*', ...style },
+      { text: value, width: 'auto', noWrap: true, alignment: 'right', ...style, ...valueStyle },
+    ],
+    columnGap: 4,
+  } as Content;
+}
