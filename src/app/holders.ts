@@ -1,0 +1,83 @@
+import { AuthProvider } from '../auth/AuthProvider';
+import { ApiClient } from '../core/network/ApiClient';
+import type { Observable } from '../core/observable';
+import type { Preferences } from '../core/platform/preferences';
+import { AppSettings } from '../core/settings/AppSettings';
+import { DashboardProvider } from '../dashboard/DashboardProvider';
+import { HistoryProvider } from '../history/HistoryProvider';
+import { KitchenProvider } from '../kitchen/KitchenProvider';
+import { CartProvider } from '../ordering/CartProvider';
+import { NavigationProvider } from '../shell/NavigationProvider';
+import { ShiftProvider } from '../shifts/ShiftProvider';
+import { SyncProvider } from '../sync/SyncProvider';
+import { TableProvider } from '../tables/TableProvider';
+
+/** The shared state holders by name; each is created once, on first use, and shared by every screen. */
+export interface HolderTypes {
+  auth: AuthProvider;
+  sync: SyncProvider;
+  navigation: NavigationProvider;
+  tables: TableProvider;
+  cart: CartProvider;
+  kitchen: KitchenProvider;
+  history: HistoryProvider;
+  shifts: ShiftProvider;
+  dashboard: DashboardProvider;
+}
+export type HolderName = keyof HolderTypes;
+
+/** One instance of each state holder for the life of the process; all but AuthProvider are made lazily. */
+export class HolderRegistry {
+  private readonly instances = new Map<HolderName, Observable>();
+  private readonly factories = new Map<HolderName, () => Observable>();
+
+  /** Registers a holder's factory; the order of registration is the order of `names`. */
+  register<K extends HolderName>(name: K, factory: () => HolderTypes[K]): void {
+    if (this.factories.has(name)) throw new Error(`State holder "${name}" is registered twice`);
+    this.factories.set(name, factory);
+  }
+
+  /** The one instance of `name`, created on first use; throws for a holder nobody registered. */
+  get<K extends HolderName>(name: K): HolderTypes[K] {
+    let instance = this.instances.get(name);
+    if (!instance) {
+      const factory = this.factories.get(name);
+      if (!factory) throw new Error(`State holder "${name}" is not registered`);
+      instance = factory();
+      this.instances.set(name, instance);
+    }
+    return instance as HolderTypes[K];
+  }
+
+  /** The registered names, in registration order. */
+  get names(): HolderName[] {
+    return [...this.factories.keys()];
+  }
+
+  /** Forgets the instances (the application root going away); the factories stay. */
+  dispose(): void {
+    this.instances.clear();
+  }
+}
+
+/**
+ * The start-up wiring that needs no screen: opens the settings store, creates the AuthProvider, points the
+ * API client's 401/403 hook at its logout, and registers the nine holders in their start-up order.
+ * The platform services must be installed before this runs.
+ */
+export async function startApplication(preferences?: Preferences): Promise<HolderRegistry> {
+  await AppSettings.init(preferences);
+  const auth = new AuthProvider();
+  ApiClient.onUnauthorized = () => auth.logout();
+  const registry = new HolderRegistry();
+  registry.register('auth', () => auth);
+  registry.register('sync', () => new SyncProvider());
+  registry.register('navigation', () => new NavigationProvider());
+  registry.register('tables', () => new TableProvider());
+  registry.register('cart', () => new CartProvider());
+  registry.register('kitchen', () => new KitchenProvider());
+  registry.register('history', () => new HistoryProvider());
+  registry.register('shifts', () => new ShiftProvider());
+  registry.register('dashboard', () => new DashboardProvider());
+  return registry;
+}

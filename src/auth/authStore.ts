@@ -1,0 +1,67 @@
+import { DatabaseHelper } from '../core/database/DatabaseHelper';
+import type { Row } from '../core/platform/database';
+import type { Employee } from '../models/Employee';
+
+async function db() {
+  return DatabaseHelper.instance.database;
+}
+
+/** Writes the local copy of an employee who signed in online, replacing a row with the same id or ID. */
+export async function saveEmployeeCopy(employee: Employee, pinHash: string): Promise<void> {
+  await (
+    await db()
+  ).execute(
+    'INSERT OR REPLACE INTO employees (id, merchant_id, outlet_id, employee_id, name, pin_hash, role, is_active) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    [
+      employee.id,
+      employee.merchantId,
+      employee.outletId,
+      employee.employeeId,
+      employee.name,
+      pinHash,
+      employee.role,
+      employee.isActive ? 1 : 0,
+    ],
+  );
+}
+
+/** The active local employee with that sign-in ID, PIN hash included, or null. */
+export async function findActiveEmployee(employeeId: string): Promise<Row | null> {
+  const rows = await (
+    await db()
+  ).query('SELECT * FROM employees WHERE employee_id = ? AND is_active = 1 LIMIT 1', [employeeId]);
+  return rows[0] ?? null;
+}
+
+/** How many transactions and shifts still wait for upload (sync_status 0). */
+export async function countUnsynced(): Promise<{ transactions: number; shifts: number }> {
+  const [row] = await (
+    await db()
+  ).query<{ transactions: number; shifts: number }>(
+    `SELECT (SELECT COUNT(*) FROM transactions WHERE sync_status = 0) AS transactions,
+            (SELECT COUNT(*) FROM shifts WHERE sync_status = 0) AS shifts`,
+  );
+  return row;
+}
+
+/** The outlet settings row as the background refresh writes it; the rates fall back to their defaults. */
+export async function saveSettingsRow(values: {
+  store_name: string;
+  store_address: string;
+  store_phone: string;
+  receipt_footer: string;
+  ordering_mode: string;
+}): Promise<void> {
+  await (
+    await db()
+  ).execute(
+    'INSERT OR REPLACE INTO settings (id, store_name, store_address, store_phone, receipt_footer, ordering_mode) VALUES (1, ?, ?, ?, ?, ?)',
+    [
+      values.store_name,
+      values.store_address,
+      values.store_phone,
+      values.receipt_footer,
+      values.ordering_mode,
+    ],
+  );
+}

@@ -1,0 +1,436 @@
+import type { BatchGroup, BatchStatement, SqlDatabase, SqlExecutor } from '../core/platform/database';
+import {
+  flagOrCopy,
+  intFromText,
+  realFromText,
+  recordList,
+  requireId,
+  sqlValue,
+  switchValue,
+  type ServerRecord,
+} from './serverValues';
+
+/** Everything the download fetched, checked for shape, before the database is touched. */
+export interface DownloadPayload {
+  categories: ServerRecord[];
+  products: ServerRecord[];
+  sections: ServerRecord[];
+  tables: ServerRecord[];
+  employees: ServerRecord[];
+  groups: ServerRecord[];
+  options: ServerRecord[];
+  mappings: ServerRecord[];
+  /** The outlet settings, or null when the optional settings answer was not good. */
+  settings: ServerRecord | null;
+  transactions: ServerRecord[];
+}
+
+/** What the apply leaves for the caller to do once the database transaction has committed. */
+export interface ApplyOutcome {
+  /** Settings switches to store, in order. */
+  switches: [key: SwitchKey, value: boolean][];
+  /** Queue numbers of downloaded transactions, with the first ten characters of their date. */
+  queueNumbers: [number: number, date: string][];
+  /** Highest queue number of today's local transactions after the apply, 0 when none. */
+  maxQueueToday: number;
+  /** Server transactions not applied because their local copy still waits for upload. */
+  keptLocal: string[];
+  /** Server transactions whose statements failed and were rolled back, with the error. */
+  skipped: { transactionNumber: string; error: string }[];
+}
+
+export const SWITCH_KEYS = [
+  'bypass_kitchen',
+  'bypass_table_management',
+  'direct_payment_mode',
+  'print_queue_number',
+  'auto_sync_shifts_on_close',
+  'force_clear_open_bills_on_close_shift',
+] as const;
+export type SwitchKey = (typeof SWITCH_KEYS)[number];
+
+const stmt = (sql: string, params: unknown[] = []): BatchStatement => ({ sql, params: params.map(sqlValue) });
+const jsonList = (values: unknown[]) => JSON.stringify(values);
+
+/** Reads the id list of a master-data list; every record needs a readable id. */
+function idsOf(records: ServerRecord[], what: string): number[] {
+  return records.map((r) => requireId(r, what));
+}
+
+// Id lists are bound once as JSON text and read with json_each, so no statement outgrows SQLite's limit on
+// bound parameters, however long the server's lists get. Stale rows go before the upserts, so that a row
+// the server no longer lists cannot block a new row with the same unique label (a table number, an ID).
+function masterStatements(p: DownloadPayload, merchantId: number, outletId: number): BatchStatement[] {
+  const out: BatchStatement[] = [];
+
+  const employeeIds = idsOf(p.employees, 'employee');
+  out.push(
+    stmt('DELETE FROM employees WHERE id NOT IN (SELECT value FROM json_each(?))', [jsonList(employeeIds)]),
+  );
+  p.employees.forEach((e, i) => {
+    const isActive = typeof e.is_active === 'number' ? e.is_active : e.is_active === true ? 1 : 0;
+    out.push(
+      stmt(
+        `INSERT INTO employees (id, merchant_id, outlet_id, employee_id, name, pin_hash, role, is_active)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(id) DO UPDATE SET merchant_id = excluded.merchant_id, outlet_id = excluded.outlet_id,
+           employee_id = excluded.employee_id, name = excluded.name, pin_hash = excluded.pin_hash,
+           role = excluded.role, is_active = excluded.is_active`,
+        [employeeIds[i], e.merchant_id, e.outlet_id, e.employee_id, e.name, e.pin_hash, e.role, isActive],
+      ),
+    );
+  });
+
+  const categoryIds = idsOf(p.categories, 'category');
+  out.push(
+    stmt('DELETE FROM categories WHERE merchant_id = ? AND id NOT IN (SELECT value FROM json_each(?))', [
+      merchantId,
+      jsonList(categoryIds),
+    ]),
+  );
+  p.categories.forEach((c, i) => {
+    out.push(
+      stmt(
+        `INSERT INTO categories (id, merchant_id, name) VALUES (?, ?, ?)
+         ON CONFLICT(id) DO UPDATE SET merchant_id = excluded.merchant_id, name = excluded.name`,
+        [categoryIds[i], merchantId, c.name],
+      ),
+    );
+  });
+
+  const productIds = idsOf(p.products, 'product');
+  out.push(
+    stmt('DELETE FROM products WHERE merchant_id = ? AND id NOT IN (SELECT value FROM json_each(?))', [
+      merchantId,
+      jsonList(productIds),
+    ]),
+  );
+  p.products.forEach((r, i) => {
+    out.push(
+      stmt(
+        `INSERT INTO products (id, merchant_id, category_id, name, description, normal_price, special_price, stock,
+           image_url, is_active) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(id) DO UPDATE SET merchant_id = excluded.merchant_id, category_id = excluded.category_id,
+           name = excluded.name, description = excluded.description, normal_price = excluded.normal_price,
+           special_price = excluded.special_price, stock = excluded.stock, image_url = excluded.image_url,
+           is_active = excluded.is_active`,
+        [
+          productIds[i],
+          merchantId,
+          r.category_id,
+          r.name,
+          r.description,
+          r.normal_price,
+          r.special_price,
+          r.stock,
+          r.image_url,
+          flagOrCopy(r.is_active),
+        ],
+      ),
+    );
+  });
+
+  const sectionIds = idsOf(p.sections, 'table section');
+  out.push(
+    stmt(
+      'DELETE FROM table_sections WHERE merchant_id = ? AND outlet_id = ? AND id NOT IN (SELECT value FROM json_each(?))',
+      [merchantId, outletId, jsonList(sectionIds)],
+    ),
+  );
+  p.sections.forEach((s, i) => {
+    out.push(
+      stmt(
+        `INSERT INTO table_sections (id, merchant_id, outlet_id, name) VALUES (?, ?, ?, ?)
+         ON CONFLICT(id) DO UPDATE SET merchant_id = excluded.merchant_id, outlet_id = excluded.outlet_id,
+           name = excluded.name`,
+        [sectionIds[i], merchantId, outletId, s.section_name],
+      ),
+    );
+  });
+
+  const tableIds = idsOf(p.tables, 'table');
+  out.push(
+    stmt(
+      'DELETE FROM tables WHERE merchant_id = ? AND outlet_id = ? AND id NOT IN (SELECT value FROM json_each(?))',
+      [merchantId, outletId, jsonList(tableIds)],
+    ),
+  );
+  p.tables.forEach((t, i) => {
+    out.push(
+      stmt(
+        `INSERT INTO tables (id, merchant_id, outlet_id, table_number, capacity, status, section_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(id) DO UPDATE SET merchant_id = excluded.merchant_id, outlet_id = excluded.outlet_id,
+           table_number = excluded.table_number, capacity = excluded.capacity, status = excluded.status,
+           section_id = excluded.section_id`,
+        [tableIds[i], merchantId, outletId, t.table_number, t.capacity, t.status, intFromText(t.section_id)],
+      ),
+    );
+  });
+
+  if (p.settings) {
+    const s = p.settings;
+    out.push(
+      stmt(
+        `INSERT OR REPLACE INTO settings (id, store_name, store_address, store_phone, receipt_footer, ordering_mode,
+           tax_rate, service_charge_rate) VALUES (1, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          s.store_name ?? 'TARVO POS CAFE',
+          s.store_address ?? '',
+          s.store_phone ?? '',
+          s.receipt_footer ?? '',
+          s.ordering_mode ?? 'table_based',
+          realFromText(s.tax_rate) ?? 10.0,
+          realFromText(s.service_charge_rate) ?? 0.0,
+        ],
+      ),
+    );
+  }
+
+  out.push(stmt('DELETE FROM modifier_groups'));
+  for (const g of p.groups) {
+    out.push(
+      stmt(
+        'INSERT OR REPLACE INTO modifier_groups (id, merchant_id, name, is_required, min_selections, max_selections) VALUES (?, ?, ?, ?, ?, ?)',
+        [g.id, g.merchant_id, g.name, flagOrCopy(g.is_required), g.min_selections, g.max_selections],
+      ),
+    );
+  }
+  out.push(stmt('DELETE FROM modifier_options'));
+  for (const o of p.options) {
+    out.push(
+      stmt('INSERT OR REPLACE INTO modifier_options (id, group_id, name, price_impact) VALUES (?, ?, ?, ?)', [
+        o.id,
+        o.group_id,
+        o.name,
+        o.price_impact,
+      ]),
+    );
+  }
+  out.push(stmt('DELETE FROM product_modifier_mappings'));
+  for (const m of p.mappings) {
+    out.push(
+      stmt('INSERT OR REPLACE INTO product_modifier_mappings (product_id, group_id) VALUES (?, ?)', [
+        m.product_id,
+        m.group_id,
+      ]),
+    );
+  }
+  return out;
+}
+
+interface LocalContext {
+  employees: Set<number>;
+  firstEmployee: number;
+  tables: Set<number>;
+  products: Set<number>;
+  firstCategory: number;
+}
+
+async function readContext(tx: SqlExecutor): Promise<LocalContext> {
+  const [row] = await tx.query<{
+    employees: string;
+    first_employee: number | null;
+    tables: string;
+    products: string;
+    first_category: number | null;
+  }>(
+    `SELECT (SELECT json_group_array(id) FROM employees) AS employees,
+            (SELECT id FROM employees LIMIT 1) AS first_employee,
+            (SELECT json_group_array(id) FROM tables) AS tables,
+            (SELECT json_group_array(id) FROM products) AS products,
+            (SELECT id FROM categories LIMIT 1) AS first_category`,
+  );
+  const set = (json: string) => new Set<number>(JSON.parse(json) as number[]);
+  return {
+    employees: set(row.employees),
+    firstEmployee: row.first_employee ?? 1,
+    tables: set(row.tables),
+    products: set(row.products),
+    firstCategory: row.first_category ?? 1,
+  };
+}
+
+const UPSERT_TRANSACTION = `INSERT INTO transactions (merchant_id, outlet_id, transaction_number, transaction_date, table_id,
+    employee_id, amount, discount_amount, subtotal, payment_type, tax_amount, service_charge, status, kitchen_status,
+    sync_status, order_channel, channel_reference, queue_number, void_reason)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)
+  ON CONFLICT(transaction_number) DO UPDATE SET merchant_id = excluded.merchant_id, outlet_id = excluded.outlet_id,
+    transaction_date = excluded.transaction_date, table_id = excluded.table_id, employee_id = excluded.employee_id,
+    amount = excluded.amount, discount_amount = excluded.discount_amount, subtotal = excluded.subtotal,
+    payment_type = excluded.payment_type, tax_amount = excluded.tax_amount, service_charge = excluded.service_charge,
+    status = excluded.status, kitchen_status = excluded.kitchen_status, sync_status = 1,
+    order_channel = excluded.order_channel, channel_reference = excluded.channel_reference,
+    queue_number = excluded.queue_number, void_reason = excluded.void_reason`;
+const LOCAL_ID = '(SELECT id FROM transactions WHERE transaction_number = ?)';
+const DELETE_LINES = `DELETE FROM transaction_details WHERE transaction_id = ${LOCAL_ID}`;
+const INSERT_LINE = `INSERT INTO transaction_details (transaction_id, product_id, product_name, product_description, price,
+    quantity, discount_amount, subtotal, sent_quantity, notes, selected_modifiers)
+  VALUES (${LOCAL_ID}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const PLACEHOLDER_PRODUCT = `INSERT OR IGNORE INTO products (id, category_id, name, description, normal_price, stock, is_active)
+  VALUES (?, ?, ?, 'Placeholder product for transaction history', ?, 0, 0)`;
+
+/** The statements of one server transaction: its row (inserted or updated by number) and its lines. */
+function transactionGroup(
+  t: ServerRecord,
+  ctx: LocalContext,
+  merchantId: number,
+  outletId: number,
+): BatchGroup {
+  const number = t.transaction_number;
+  const employee = intFromText(t.employee_id);
+  const employeeId = employee !== null && ctx.employees.has(employee) ? employee : ctx.firstEmployee;
+  const amount = intFromText(t.amount);
+  const tableId = t.table_id === null || t.table_id === undefined ? null : intFromText(t.table_id);
+  const statements: BatchStatement[] = [
+    stmt(UPSERT_TRANSACTION, [
+      t.merchant_id ?? merchantId,
+      t.outlet_id ?? outletId,
+      number,
+      t.transaction_date,
+      tableId !== null && ctx.tables.has(tableId) ? tableId : null,
+      employeeId,
+      t.amount,
+      intFromText(t.discount_amount) ?? 0,
+      intFromText(t.subtotal) ?? amount ?? 0,
+      t.payment_type,
+      t.tax_amount ?? 0,
+      t.service_charge ?? 0,
+      t.status,
+      t.kitchen_status,
+      t.order_channel ?? 'dine_in',
+      t.channel_reference,
+      intFromText(t.queue_number),
+      t.void_reason,
+    ]),
+    stmt(DELETE_LINES, [number]),
+  ];
+  const items = t.items === undefined || t.items === null ? [] : recordList(t.items, 'transaction line');
+  for (const item of items) {
+    const productId = intFromText(item.product_id);
+    if (productId !== null && !ctx.products.has(productId)) {
+      statements.push(
+        stmt(PLACEHOLDER_PRODUCT, [
+          productId,
+          ctx.firstCategory,
+          item.product_name ?? 'Unknown Product',
+          item.price ?? 0,
+        ]),
+      );
+    }
+    const price = intFromText(item.price) ?? 0;
+    const quantity = intFromText(item.quantity) ?? 0;
+    statements.push(
+      stmt(INSERT_LINE, [
+        number,
+        item.product_id,
+        item.product_name,
+        item.product_description,
+        item.price,
+        item.quantity,
+        intFromText(item.discount_amount) ?? 0,
+        intFromText(item.subtotal) ?? price * quantity,
+        item.sent_quantity ?? item.quantity,
+        item.notes,
+        item.selected_modifiers,
+      ]),
+    );
+  }
+  return { statements, savepoint: true };
+}
+
+/**
+ * Applies a download in one database transaction with foreign keys off: master data, settings row,
+ * modifiers, the server's transactions (each in its own savepoint group, so that a failing one is rolled
+ * back alone and skipped), then drops synced transactions the server no longer lists. A failure outside
+ * the per-transaction groups rolls everything back and is rethrown.
+ */
+export async function applyDownload(
+  db: SqlDatabase,
+  payload: DownloadPayload,
+  merchantId: number,
+  outletId: number,
+  today: string,
+): Promise<ApplyOutcome> {
+  const master = masterStatements(payload, merchantId, outletId);
+  const switches: ApplyOutcome['switches'] = [];
+  if (payload.settings) {
+    for (const key of SWITCH_KEYS)
+      if (key in payload.settings) switches.push([key, switchValue(payload.settings[key])]);
+  }
+  const numbers = payload.transactions
+    .map((t) => t.transaction_number)
+    .filter((n) => n !== null && n !== undefined)
+    .map((n) => String(n));
+
+  await db.execute('PRAGMA foreign_keys = OFF;');
+  try {
+    return await db.transaction(async (tx) => {
+      await tx.batch([{ statements: master }]);
+      const ctx = await readContext(tx);
+      const pending = await tx.query<{ transaction_number: string }>(
+        'SELECT transaction_number FROM transactions WHERE sync_status = 0 AND transaction_number IN (SELECT value FROM json_each(?))',
+        [jsonList(numbers)],
+      );
+      const keep = new Set(pending.map((r) => r.transaction_number));
+      const applied: ServerRecord[] = [];
+      const groups: BatchGroup[] = [];
+      const skipped: ApplyOutcome['skipped'] = [];
+      for (const t of payload.transactions) {
+        if (keep.has(String(t.transaction_number))) continue;
+        try {
+          groups.push(transactionGroup(t, ctx, merchantId, outletId));
+          applied.push(t);
+        } catch (error) {
+          skipped.push({ transactionNumber: String(t.transaction_number), error: (error as Error).message });
+        }
+      }
+      const results = groups.length > 0 ? await tx.batch(groups) : [];
+      const queueNumbers: ApplyOutcome['queueNumbers'] = [];
+      results.forEach((result, i) => {
+        const t = applied[i];
+        if (!result.ok) {
+          skipped.push({ transactionNumber: String(t.transaction_number), error: result.error });
+          return;
+        }
+        const queue = intFromText(t.queue_number);
+        if (typeof t.transaction_date === 'string' && queue !== null) {
+          queueNumbers.push([queue, t.transaction_date.slice(0, 10)]);
+        }
+      });
+      const list = jsonList(numbers);
+      await tx.batch([
+        {
+          statements: [
+            stmt(
+              `DELETE FROM transaction_details WHERE transaction_id IN (SELECT id FROM transactions WHERE sync_status = 1
+                 AND transaction_number NOT IN (SELECT value FROM json_each(?)))`,
+              [list],
+            ),
+            stmt(
+              'DELETE FROM transactions WHERE sync_status = 1 AND transaction_number NOT IN (SELECT value FROM json_each(?))',
+              [list],
+            ),
+          ],
+        },
+      ]);
+      const [{ max_q: maxQ }] = await tx.query<{ max_q: unknown }>(
+        'SELECT MAX(queue_number) as max_q FROM transactions WHERE DATE(transaction_date) = ?',
+        [today],
+      );
+      return { switches, queueNumbers, maxQueueToday: intFromText(maxQ) ?? 0, keptLocal: [...keep], skipped };
+    });
+  } finally {
+    await db.execute('PRAGMA foreign_keys = ON;');
+  }
+}
+
+/** Deletes synced history older than `cutoff` (local ISO text): lines, transactions, then shifts. */
+export async function pruneSyncedHistory(db: SqlDatabase, cutoff: string): Promise<void> {
+  await db.execute(
+    'DELETE FROM transaction_details WHERE transaction_id IN ( SELECT id FROM transactions WHERE sync_status = 1 AND transaction_date < ? )',
+    [cutoff],
+  );
+  await db.execute('DELETE FROM transactions WHERE sync_status = 1 AND transaction_date < ?', [cutoff]);
+  await db.execute('DELETE FROM shifts WHERE sync_status = 1 AND start_time < ?', [cutoff]);
+}
