@@ -45,14 +45,18 @@ for (const journal of ['wal', 'delete'] as const) {
         (
           window as unknown as {
             harness: {
-              run(j: string): Promise<DbFigures & { rawLoopMs: number; askedWal: string; effective: string }>;
+              run(
+                j: string,
+              ): Promise<
+                DbFigures & { rawLoopMs: number; askedWal: string; effective: string; synchronous: number }
+              >;
             };
           }
         ).harness.run(j),
       journal,
     );
     printFigures(
-      `Browser adapter (Chromium, worker, OPFS SAH pool, ${journal === 'wal' ? 'locking_mode=EXCLUSIVE then WAL' : 'DELETE journal'}; journal_mode reads "${result.effective}")`,
+      `Browser adapter (Chromium, worker, OPFS SAH pool, ${journal === 'wal' ? 'locking_mode=EXCLUSIVE then WAL' : 'DELETE journal'}; journal_mode reads "${result.effective}", synchronous ${result.synchronous})`,
       result,
     );
   } finally {

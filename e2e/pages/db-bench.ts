@@ -11,12 +11,13 @@ const harness = {
     const [{ journal_mode: mode }] = await db.query<{ journal_mode: string }>('PRAGMA journal_mode=WAL;');
     if (journal === 'delete') await db.query('PRAGMA journal_mode=DELETE;');
     const [{ journal_mode: effective }] = await db.query<{ journal_mode: string }>('PRAGMA journal_mode');
+    const [{ synchronous }] = await db.query<{ synchronous: number }>('PRAGMA synchronous');
     const figures = await measurePort(db);
     const rounds = [];
     for (let round = 0; round < 3; round += 1) rounds.push(await driver.rawInsertBench(20000));
     const rawLoopMs = medianOf(rounds);
     await db.close();
-    return { ...figures, rawLoopMs, askedWal: mode, effective };
+    return { ...figures, rawLoopMs, askedWal: mode, effective, synchronous };
   },
 };
 
