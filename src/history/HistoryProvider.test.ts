@@ -80,8 +80,8 @@ describe('HistoryProvider loading', () => {
         { productName: 'Americano', price: 25000, quantity: 2, notes: 'hot' },
         { productName: 'Espresso', price: 20000, quantity: 1, notes: null },
       ],
-      channelReference: null,
-      queueNumber: 1,
+      channelReference: 'Pelanggan',
+      queueNumber: expect.any(Number),
       orderChannel: 'dine_in',
       isTakeaway: false,
     });

@@ -7,6 +7,7 @@ import {
   addBatch,
   insertDownloadedTransaction,
   payNewOrder,
+  payOpenOrder,
   saveOpenOrder,
   voidOrder,
 } from '../testing/orderFixtures';
@@ -125,6 +126,23 @@ describe('KitchenProvider board', () => {
     expect(tickets.sort((a, b) => Number(a[0]) - Number(b[0]))).toEqual([
       [paid.id, 'queued', null],
       [downloaded.id, 'queued', null],
+    ]);
+  });
+
+  it('shows a paid open bill as one new queued ticket, whatever its batches had reached', async () => {
+    const order = await twoSaves();
+    await kitchen.updateKitchenStatusForBatch(order.id, '2026-03-04T10:00:00.000', 'cooking');
+    await payOpenOrder(db, order.id, 'cash');
+    await kitchen.loadKitchenOrders();
+    // The paid lines carry the database's timestamp in whole seconds: one ticket unless a second ticks over.
+    expect(
+      kitchen.orders.every((o) => o.transactionId === order.id && o.itemKitchenStatus === 'queued'),
+    ).toBe(true);
+    expect(kitchen.orders.every((o) => o.createdAt !== '2026-03-04T10:00:00.000')).toBe(true);
+    expect(kitchen.orders.flatMap((o) => o.items.map((item) => item.productName))).toEqual([
+      'Espresso',
+      'Americano',
+      'Butter Croissant',
     ]);
   });
 

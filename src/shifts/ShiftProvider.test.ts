@@ -4,6 +4,7 @@ import type { SqlDatabase } from '../core/platform/database';
 import { installServices } from '../core/platform/services';
 import { insertDownloadedTransaction, payNewOrder, saveOpenOrder, voidOrder } from '../testing/orderFixtures';
 import { openTestDatabase } from '../testing/testDatabase';
+import type { PaymentType } from '../ordering/orderTypes';
 import { ShiftProvider } from './ShiftProvider';
 
 const ADMIN = 1;
@@ -24,7 +25,7 @@ beforeEach(async () => {
   shifts = new ShiftProvider();
 });
 
-const sale = (paymentType: string, quantity: number, employeeId = ADMIN) =>
+const sale = (paymentType: PaymentType, quantity: number, employeeId = ADMIN) =>
   payNewOrder(db, { paymentType, employeeId, taxRate: 0, lines: [{ productId: AMERICANO, quantity }] });
 
 const shiftRows = () => db.query('SELECT * FROM shifts ORDER BY id');

@@ -1,11 +1,23 @@
-import { localIsoString, percentOf } from '../core/format';
-import type { SqlDatabase, SqlExecutor } from '../core/platform/database';
-import { now } from '../core/platform/services';
+import { localIsoString } from '../core/format';
+import { FixedClock } from '../core/platform/clock';
+import type { SqlDatabase } from '../core/platform/database';
+import { MapPreferences } from '../core/platform/preferences';
+import { installServices, now, services } from '../core/platform/services';
+import { AppSettings } from '../core/settings/AppSettings';
+import { encodeSelectedModifiers } from '../models/SelectedModifier';
+import { Product } from '../models/Product';
+import { TableModel } from '../models/TableModel';
+import { CartProvider } from '../ordering/CartProvider';
+import type { OrderResult, PaymentType, SplitItem } from '../ordering/orderTypes';
 
 /**
- * Orders written the way the ordering operations write them (open-bill saves, payments, split payments,
- * downloads), for the tests of the holders that read orders: kitchen board, shifts, history, dashboard.
- * Prices come from the products table; tax is the given rate (10 % unless told) on the subtotal.
+ * Real orders for the tests of the holders that read them (kitchen board, shifts, history, dashboard):
+ * each helper drives CartProvider exactly as the order-taking screen does, on the test database. Only the
+ * download, which belongs to the synchronisation, is written here as that download writes it.
+ *
+ * Time: with `at` the operation runs on a clock standing at that local ISO date-time, and the test's clock
+ * is put back afterwards; without it the operation runs at the test's clock, which then moves on by 1 ms so
+ * that the next order gets a transaction number of its own.
  */
 
 export interface FixtureLine {
@@ -16,402 +28,250 @@ export interface FixtureLine {
 
 export interface FixtureOrder {
   lines: FixtureLine[];
+  /** The signed-in employee's database id; 1 (the seeded admin) unless told. */
   employeeId?: number;
   tableId?: number | null;
-  /** Local ISO date-time of the operation; the clock's now when left out. */
+  /** Local ISO date-time of the operation. */
   at?: string;
+  /** The outlet's tax rate for this order; 10 unless told. */
   taxRate?: number;
   orderChannel?: string;
   channelReference?: string | null;
+  /** Renames the stored transaction afterwards, for tests that search by number. */
   transactionNumber?: string;
-  queueNumber?: number | null;
 }
 
-export type PaymentType = 'cash' | 'qris' | 'card';
+let preparedFor: SqlDatabase | null = null;
 
-interface PricedLine extends FixtureLine {
-  name: string;
-  description: string | null;
-  price: number;
+/** Fresh terminal settings (and so a fresh queue counter) for each test database. */
+async function prepare(db: SqlDatabase) {
+  if (preparedFor === db) return;
+  await AppSettings.init(new MapPreferences());
+  preparedFor = db;
 }
 
-let sequence = 0;
-
-function numberFor(employeeId: number, at: string): string {
-  sequence += 1;
-  const digits = at.slice(0, 19).replace(/\D/g, '');
-  return `TRX-1-1-${employeeId}-${digits}-${100 + (sequence % 900)}`;
-}
-
-async function priced(db: SqlExecutor, lines: readonly FixtureLine[]): Promise<PricedLine[]> {
-  const out: PricedLine[] = [];
-  for (const line of lines) {
-    const [product] = await db.query<{
-      name: string;
-      description: string | null;
-      normal_price: number;
-      special_price: number | null;
-    }>('SELECT name, description, normal_price, special_price FROM products WHERE id = ?', [line.productId]);
-    if (!product) throw new Error(`fixture: no product ${line.productId}`);
-    out.push({
-      ...line,
-      name: product.name,
-      description: product.description,
-      price: product.special_price ?? product.normal_price,
-    });
+async function atTime<T>(at: string | undefined, operation: () => Promise<T>): Promise<T> {
+  const previous = services.clock;
+  if (at === undefined) {
+    const result = await operation();
+    if (previous instanceof FixedClock) previous.advance(1);
+    return result;
   }
-  return out;
-}
-
-function totals(lines: readonly { price: number; quantity: number }[], taxRate: number) {
-  const subtotal = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
-  const tax = percentOf(subtotal, taxRate);
-  return { subtotal, tax, amount: subtotal + tax };
-}
-
-async function lowerStock(tx: SqlExecutor, lines: readonly FixtureLine[]) {
-  for (const line of lines) {
-    await tx.execute('UPDATE products SET stock = MAX(0, stock - ?) WHERE id = ?', [
-      line.quantity,
-      line.productId,
-    ]);
+  installServices({ clock: new FixedClock(at) });
+  try {
+    return await operation();
+  } finally {
+    installServices({ clock: previous });
   }
 }
 
-async function setTable(tx: SqlExecutor, tableId: number | null | undefined, status: string, at: string) {
-  if (tableId == null) return;
-  await tx.execute('UPDATE tables SET status = ?, updated_at = ? WHERE id = ?', [status, at, tableId]);
+async function openCart(db: SqlDatabase, taxRate = 10): Promise<CartProvider> {
+  await prepare(db);
+  await db.execute('UPDATE settings SET tax_rate = ? WHERE id = 1', [taxRate]);
+  const cart = new CartProvider(async () => db);
+  await cart.loadSettings();
+  return cart;
 }
 
-/** A batch of an open bill: lines sharing the save's created_at, queued, not yet marked sent. */
-async function insertBatch(tx: SqlExecutor, transactionId: number, lines: readonly PricedLine[], at: string) {
-  for (const line of lines) {
-    await tx.execute(
-      'INSERT INTO transaction_details (transaction_id, product_id, product_name, product_description, price, quantity, discount_amount, subtotal, sent_quantity, notes, selected_modifiers, kitchen_status, created_at) ' +
-        "VALUES (?, ?, ?, ?, ?, ?, 0, ?, 0, ?, '[]', 'queued', ?)",
-      [
-        transactionId,
-        line.productId,
-        line.name,
-        line.description,
-        line.price,
-        line.quantity,
-        line.price * line.quantity,
-        line.notes ?? null,
-        at,
-      ],
-    );
+async function product(db: SqlDatabase, id: number): Promise<Product> {
+  const [row] = await db.query('SELECT * FROM products WHERE id = ?', [id]);
+  if (!row) throw new Error(`fixture: no product ${id}`);
+  return Product.fromJson(row);
+}
+
+/** A new order in the cart: its table or channel, then its lines. */
+async function fillCart(db: SqlDatabase, cart: CartProvider, order: FixtureOrder) {
+  cart.startNewTransaction();
+  if (order.tableId != null) {
+    const [row] = await db.query('SELECT * FROM tables WHERE id = ?', [order.tableId]);
+    await cart.setSelectedTable(TableModel.fromJson(row));
   }
+  if (order.orderChannel && order.orderChannel !== 'dine_in') cart.setOrderChannel(order.orderChannel);
+  if (order.channelReference !== undefined) cart.setChannelReference(order.channelReference);
+  await addLines(db, cart, order.lines);
 }
 
-/** Paid lines: sent in full, kitchen status and timestamps left to the column defaults. */
-async function insertPaidLines(tx: SqlExecutor, transactionId: number, lines: readonly PricedLine[]) {
-  for (const line of lines) {
-    await tx.execute(
-      'INSERT INTO transaction_details (transaction_id, product_id, product_name, product_description, price, quantity, discount_amount, subtotal, sent_quantity, notes, selected_modifiers) ' +
-        "VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, '[]')",
-      [
-        transactionId,
-        line.productId,
-        line.name,
-        line.description,
-        line.price,
-        line.quantity,
-        line.price * line.quantity,
-        line.quantity,
-        line.notes ?? null,
-      ],
-    );
+async function addLines(db: SqlDatabase, cart: CartProvider, lines: readonly FixtureLine[]) {
+  for (const line of lines)
+    cart.addItem(await product(db, line.productId), line.notes ?? null, line.quantity, []);
+}
+
+function succeeded(result: OrderResult): string {
+  if (!result.success || result.transactionNumber === undefined) {
+    throw new Error(`fixture: the cart refused: ${result.errorMessage ?? 'no number'}`);
   }
+  return result.transactionNumber;
 }
 
-async function insertTransaction(
-  tx: SqlExecutor,
-  order: FixtureOrder,
-  at: string,
-  money: { subtotal: number; tax: number; amount: number },
-  paymentType: string,
-  status: string,
-  kitchenStatus: string | null,
-): Promise<{ id: number; transactionNumber: string }> {
-  const employeeId = order.employeeId ?? 1;
-  const transactionNumber = order.transactionNumber ?? numberFor(employeeId, at);
-  const channelReference =
-    status === 'closed' && !order.channelReference?.trim() ? 'Pelanggan' : (order.channelReference ?? null);
-  const columns = [
-    'merchant_id',
-    'outlet_id',
-    'transaction_number',
-    'transaction_date',
-    'table_id',
-    'employee_id',
-    'amount',
-    'discount_amount',
-    'subtotal',
-    'payment_type',
-    'tax_amount',
-    'service_charge',
-    'status',
-    'sync_status',
-    'order_channel',
-    'channel_reference',
-    'queue_number',
-  ];
-  const values: (string | number | null)[] = [
-    1,
-    1,
+async function stored(db: SqlDatabase, transactionNumber: string, rename?: string) {
+  const [row] = await db.query<{ id: number }>('SELECT id FROM transactions WHERE transaction_number = ?', [
     transactionNumber,
-    at,
-    order.tableId ?? null,
-    employeeId,
-    money.amount,
-    0,
-    money.subtotal,
-    paymentType,
-    money.tax,
-    0,
-    status,
-    0,
-    order.orderChannel ?? 'dine_in',
-    channelReference,
-    order.queueNumber === undefined ? 1 : order.queueNumber,
-  ];
-  if (kitchenStatus !== null) {
-    columns.push('kitchen_status');
-    values.push(kitchenStatus);
+  ]);
+  if (rename !== undefined) {
+    await db.execute('UPDATE transactions SET transaction_number = ? WHERE id = ?', [rename, row.id]);
   }
-  const { lastInsertId } = await tx.execute(
-    `INSERT INTO transactions (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    values,
-  );
-  return { id: lastInsertId, transactionNumber };
+  return { id: row.id, transactionNumber: rename ?? transactionNumber };
 }
 
-/** First save of a new open bill: an open, unpaid, queued transaction with one batch; stock down, table occupied. */
+/** First save of a new open bill to the kitchen (one batch). */
 export function saveOpenOrder(
   db: SqlDatabase,
   order: FixtureOrder,
 ): Promise<{ id: number; transactionNumber: string }> {
-  const at = order.at ?? localIsoString(now());
-  return db.transaction(async (tx) => {
-    const lines = await priced(tx, order.lines);
-    const saved = await insertTransaction(
-      tx,
-      order,
-      at,
-      totals(lines, order.taxRate ?? 10),
-      'unpaid',
-      'open',
-      'queued',
-    );
-    await insertBatch(tx, saved.id, lines, at);
-    await lowerStock(tx, lines);
-    await setTable(tx, order.tableId, 'occupied', at);
-    return saved;
+  return atTime(order.at, async () => {
+    const cart = await openCart(db, order.taxRate);
+    await fillCart(db, cart, order);
+    const number = succeeded(await cart.saveOrderToKitchen(order.employeeId ?? 1, 1, 1));
+    return stored(db, number, order.transactionNumber);
   });
 }
 
-/** A later save of a stored open bill that adds lines: a new batch, new totals, the transaction queued again. */
+/** A later save of a stored open bill that adds lines: a new batch. */
 export function addBatch(
   db: SqlDatabase,
   transactionId: number,
-  newLines: FixtureLine[],
-  at = localIsoString(now()),
-  taxRate = 10,
+  lines: FixtureLine[],
+  at?: string,
+  employeeId = 1,
 ): Promise<void> {
-  return db.transaction(async (tx) => {
-    const lines = await priced(tx, newLines);
-    await insertBatch(tx, transactionId, lines, at);
-    await lowerStock(tx, lines);
-    const all = await tx.query<{ price: number; quantity: number }>(
-      'SELECT price, quantity FROM transaction_details WHERE transaction_id = ?',
-      [transactionId],
-    );
-    const money = totals(all, taxRate);
-    await tx.execute(
-      "UPDATE transactions SET amount = ?, subtotal = ?, tax_amount = ?, status = 'open', kitchen_status = 'queued', sync_status = 0, updated_at = ? WHERE id = ?",
-      [money.amount, money.subtotal, money.tax, at, transactionId],
-    );
+  return atTime(at, async () => {
+    const cart = await openCart(db);
+    await cart.loadActiveOrderById(transactionId);
+    await addLines(db, cart, lines);
+    succeeded(await cart.saveOrderToKitchen(employeeId, 1, 1));
   });
 }
 
-/** A sale paid straight from the cart: a closed transaction, lines with the column defaults, stock down, table freed. */
+/** A sale paid straight from the cart; the cash handed over is the grand total. */
 export function payNewOrder(
   db: SqlDatabase,
-  order: FixtureOrder & { paymentType: PaymentType | string },
+  order: FixtureOrder & { paymentType: PaymentType },
 ): Promise<{ id: number; transactionNumber: string; amount: number }> {
-  const at = order.at ?? localIsoString(now());
-  return db.transaction(async (tx) => {
-    const lines = await priced(tx, order.lines);
-    const money = totals(lines, order.taxRate ?? 10);
-    const saved = await insertTransaction(tx, order, at, money, order.paymentType, 'closed', null);
-    await insertPaidLines(tx, saved.id, lines);
-    await lowerStock(tx, lines);
-    await setTable(tx, order.tableId, 'open', at);
-    return { ...saved, amount: money.amount };
+  return atTime(order.at, async () => {
+    const cart = await openCart(db, order.taxRate);
+    await fillCart(db, cart, order);
+    const amount = cart.grandTotal;
+    const number = succeeded(
+      await cart.processPayment(amount, order.employeeId ?? 1, 1, 1, order.paymentType),
+    );
+    return { ...(await stored(db, number, order.transactionNumber)), amount };
   });
 }
 
-/** Pays a stored open bill as it stands: stock back, lines re-inserted with the defaults, closed, table freed. */
+/** Pays a stored open bill as it stands. */
 export function payOpenOrder(
   db: SqlDatabase,
   transactionId: number,
   paymentType: PaymentType,
-  at = localIsoString(now()),
-  taxRate = 10,
+  at?: string,
+  employeeId = 1,
 ): Promise<void> {
-  return db.transaction(async (tx) => {
-    const stored = await tx.query<{ product_id: number; quantity: number; notes: string | null }>(
-      'SELECT product_id, quantity, notes FROM transaction_details WHERE transaction_id = ?',
-      [transactionId],
-    );
-    const [{ table_id: tableId }] = await tx.query<{ table_id: number | null }>(
-      'SELECT table_id FROM transactions WHERE id = ?',
-      [transactionId],
-    );
-    for (const line of stored) {
-      await tx.execute('UPDATE products SET stock = stock + ? WHERE id = ?', [
-        line.quantity,
-        line.product_id,
-      ]);
-    }
-    const lines = await priced(
-      tx,
-      stored.map((line) => ({ productId: line.product_id, quantity: line.quantity, notes: line.notes })),
-    );
-    const money = totals(lines, taxRate);
-    await tx.execute(
-      "UPDATE transactions SET amount = ?, subtotal = ?, tax_amount = ?, payment_type = ?, status = 'closed', sync_status = 0, channel_reference = COALESCE(NULLIF(TRIM(channel_reference), ''), 'Pelanggan'), updated_at = ? WHERE id = ?",
-      [money.amount, money.subtotal, money.tax, paymentType, at, transactionId],
-    );
-    await tx.execute('DELETE FROM transaction_details WHERE transaction_id = ?', [transactionId]);
-    await insertPaidLines(tx, transactionId, lines);
-    await lowerStock(tx, lines);
-    await setTable(tx, tableId, 'open', at);
+  return atTime(at, async () => {
+    const cart = await openCart(db);
+    await cart.loadActiveOrderById(transactionId);
+    succeeded(await cart.processPayment(cart.grandTotal, employeeId, 1, 1, paymentType));
   });
 }
 
-/**
- * A split payment of part of a stored open bill: a new closed transaction (no table, kitchen cleared, no
- * discount or service charge) and the chosen quantities taken off the open bill, which closes at amount 0
- * when nothing is left. Stock does not move. Answers the split's amount.
- */
+/** Pays part of a stored open bill as a split; `chosen` names stored lines by product (and notes). */
 export function paySplit(
   db: SqlDatabase,
   openId: number,
   chosen: FixtureLine[],
   paymentType: PaymentType,
-  at = localIsoString(now()),
-  taxRate = 10,
-): Promise<{ id: number; amount: number }> {
-  return db.transaction(async (tx) => {
-    const [open] = await tx.query<{ employee_id: number; table_id: number | null; order_channel: string }>(
-      'SELECT employee_id, table_id, order_channel FROM transactions WHERE id = ?',
-      [openId],
-    );
-    const lines = await priced(tx, chosen);
-    const money = totals(lines, taxRate);
-    const split = await insertTransaction(
-      tx,
-      {
-        lines: chosen,
-        employeeId: open.employee_id,
-        tableId: null,
-        orderChannel: open.order_channel,
-        transactionNumber: `${numberFor(open.employee_id, at)}-SPLIT`,
-        queueNumber: null,
-      },
-      at,
-      money,
-      paymentType,
-      'closed',
-      'cleared',
-    );
-    await insertPaidLines(tx, split.id, lines);
-    for (const line of lines) {
-      const [source] = await tx.query<{ id: number; quantity: number }>(
-        "SELECT id, quantity FROM transaction_details WHERE transaction_id = ? AND product_id = ? AND IFNULL(selected_modifiers, '') = '[]' AND IFNULL(notes, '') = ? LIMIT 1",
-        [openId, line.productId, line.notes ?? ''],
+  at?: string,
+  employeeId = 1,
+): Promise<{ id: number; transactionNumber: string }> {
+  return atTime(at, async () => {
+    const cart = await openCart(db);
+    await cart.loadActiveOrderById(openId);
+    const items: SplitItem[] = chosen.map((pick) => {
+      const line = [...cart.items.values()].find(
+        (candidate) => candidate.product.id === pick.productId && candidate.notes === (pick.notes ?? null),
       );
-      if (!source) continue;
-      if (source.quantity - line.quantity < 1) {
-        await tx.execute('DELETE FROM transaction_details WHERE id = ?', [source.id]);
-      } else {
-        await tx.execute('UPDATE transaction_details SET quantity = ? WHERE id = ?', [
-          source.quantity - line.quantity,
-          source.id,
-        ]);
-      }
-    }
-    const left = await tx.query<{ price: number; quantity: number }>(
-      'SELECT price, quantity FROM transaction_details WHERE transaction_id = ?',
-      [openId],
-    );
-    if (left.length === 0) {
-      await tx.execute(
-        "UPDATE transactions SET amount = 0, status = 'closed', payment_type = 'cash', sync_status = 0, updated_at = ? WHERE id = ?",
-        [at, openId],
-      );
-      await setTable(tx, open.table_id, 'open', at);
-    } else {
-      const rest = totals(left, taxRate);
-      await tx.execute(
-        'UPDATE transactions SET amount = ?, tax_amount = ?, sync_status = 0, updated_at = ? WHERE id = ?',
-        [rest.amount, rest.tax, at, openId],
-      );
-    }
-    return { id: split.id, amount: money.amount };
+      if (!line) throw new Error(`fixture: the bill has no line of product ${pick.productId}`);
+      return {
+        productId: line.product.id,
+        productName: line.product.name,
+        productDescription: line.product.description,
+        price: line.singleItemPrice,
+        quantity: pick.quantity,
+        notes: line.notes,
+        selectedModifiers: encodeSelectedModifiers(line.selectedModifiers),
+      };
+    });
+    const total = items.reduce((sum, item) => sum + item.price * item.quantity, 0) * 2;
+    const number = succeeded(await cart.processSplitPayment(total, employeeId, 1, 1, paymentType, items));
+    return stored(db, number);
+  });
+}
+
+/** Voids a stored transaction as the order screen's void does. */
+export function voidOrder(db: SqlDatabase, transactionId: number, at?: string): Promise<void> {
+  return atTime(at, async () => {
+    const cart = await openCart(db);
+    await cart.loadActiveOrderById(transactionId);
+    succeeded(await cart.voidActiveTransaction());
   });
 }
 
 /**
  * A transaction as the master-data download stores it: the server's values copied (kitchen status
- * included), sync_status 1, and lines without kitchen status or created_at, so they take the defaults.
+ * included), sync_status 1, and lines without kitchen status or created_at, so they take the column defaults.
+ * Prices come from the products; the amount is the subtotal plus `taxRate` % (10 unless told).
  */
-export function insertDownloadedTransaction(
+export async function insertDownloadedTransaction(
   db: SqlDatabase,
   order: FixtureOrder & { paymentType: string; status: string; kitchenStatus?: string },
 ): Promise<{ id: number; transactionNumber: string }> {
   const at = order.at ?? localIsoString(now());
+  const employeeId = order.employeeId ?? 1;
+  const transactionNumber = order.transactionNumber ?? `TRX-1-1-${employeeId}-${at.replace(/\D/g, '')}-DL`;
   return db.transaction(async (tx) => {
-    const lines = await priced(tx, order.lines);
-    const money = totals(lines, order.taxRate ?? 10);
-    const saved = await insertTransaction(
-      tx,
-      order,
-      at,
-      money,
-      order.paymentType,
-      order.status,
-      order.kitchenStatus ?? 'queued',
-    );
-    await tx.execute('UPDATE transactions SET sync_status = 1 WHERE id = ?', [saved.id]);
-    await insertPaidLines(tx, saved.id, lines);
-    return saved;
-  });
-}
-
-/** Voids a transaction as the cart's void does: stock back, status void, the table freed. */
-export function voidOrder(db: SqlDatabase, transactionId: number, at = localIsoString(now())): Promise<void> {
-  return db.transaction(async (tx) => {
-    const lines = await tx.query<{ product_id: number; quantity: number }>(
-      'SELECT product_id, quantity FROM transaction_details WHERE transaction_id = ?',
-      [transactionId],
+    const lines = [];
+    for (const line of order.lines) {
+      const [row] = await tx.query<{ name: string; price: number }>(
+        'SELECT name, COALESCE(special_price, normal_price) AS price FROM products WHERE id = ?',
+        [line.productId],
+      );
+      lines.push({ ...line, ...row });
+    }
+    const subtotal = lines.reduce((sum, line) => sum + line.price * line.quantity, 0);
+    const tax = Math.round((subtotal * (order.taxRate ?? 10)) / 100);
+    const { lastInsertId: id } = await tx.execute(
+      'INSERT INTO transactions (merchant_id, outlet_id, transaction_number, transaction_date, table_id, employee_id, amount, discount_amount, subtotal, payment_type, tax_amount, service_charge, status, kitchen_status, sync_status, order_channel, channel_reference) ' +
+        'VALUES (1, 1, ?, ?, ?, ?, ?, 0, ?, ?, ?, 0, ?, ?, 1, ?, ?)',
+      [
+        transactionNumber,
+        at,
+        order.tableId ?? null,
+        employeeId,
+        subtotal + tax,
+        subtotal,
+        order.paymentType,
+        tax,
+        order.status,
+        order.kitchenStatus ?? 'queued',
+        order.orderChannel ?? 'dine_in',
+        order.channelReference ?? null,
+      ],
     );
     for (const line of lines) {
-      await tx.execute('UPDATE products SET stock = stock + ? WHERE id = ?', [
-        line.quantity,
-        line.product_id,
-      ]);
+      await tx.execute(
+        'INSERT INTO transaction_details (transaction_id, product_id, product_name, price, quantity, discount_amount, subtotal, sent_quantity, notes, selected_modifiers) ' +
+          "VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, '[]')",
+        [
+          id,
+          line.productId,
+          line.name,
+          line.price,
+          line.quantity,
+          line.price * line.quantity,
+          line.quantity,
+          line.notes ?? null,
+        ],
+      );
     }
-    const [{ table_id: tableId }] = await tx.query<{ table_id: number | null }>(
-      'SELECT table_id FROM transactions WHERE id = ?',
-      [transactionId],
-    );
-    await tx.execute(
-      "UPDATE transactions SET status = 'void', sync_status = 0, updated_at = ? WHERE id = ?",
-      [at, transactionId],
-    );
-    await setTable(tx, tableId, 'open', at);
+    return { id, transactionNumber };
   });
 }
