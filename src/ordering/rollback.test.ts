@@ -42,7 +42,7 @@ async function storedOrderOn(tableNumber: string, lines: [productId: number, qua
 }
 
 /** Runs the failing write and checks that neither the database nor the cart kept anything of it. */
-async function expectNoTrace(write: () => Promise<{ success: boolean; errorMessage?: string } | boolean>) {
+async function expectNoTrace<T>(write: () => Promise<T>): Promise<T> {
   const before = await databaseState();
   const cartBefore = cartSnapshot(w.cart);
   const result = await write();
