@@ -54,8 +54,9 @@ export function toMonochrome(image: RgbaImage): MonoImage {
   const { width, height, data } = image;
   const dots = new Uint8Array(width * height);
   for (let p = 0, i = 0; p < dots.length; p++, i += 4) {
-    const luma = 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
-    dots[p] = luma < BLACK_BELOW ? 1 : 0;
+    // In thousandths, so that a grey of exactly 128 is not lost to floating-point error and stays white.
+    const luma1000 = 299 * data[i] + 587 * data[i + 1] + 114 * data[i + 2];
+    dots[p] = luma1000 < BLACK_BELOW * 1000 ? 1 : 0;
   }
   return { width, height, dots };
 }

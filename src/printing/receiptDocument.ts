@@ -55,7 +55,8 @@ function typeLine(tableLabel: string | null | undefined): string {
 export async function generateReceiptPdf(inputs: ReceiptInputs): Promise<Uint8Array> {
   const { header, paperSize } = await readHeaderAndPaper();
   const size = RECEIPT_LAYOUTS[paperWidthOf(paperSize)];
-  const rule = { text: '-'.repeat(size.rule), fontSize: size.body };
+  // A fresh node each time: the builder writes layout state into the nodes it is given.
+  const rule = (): Content => ({ text: '-'.repeat(size.rule), fontSize: size.body });
   const draft = isDraftBill(inputs.paymentType);
   const blocks: (Content | Gap)[] = [];
 
@@ -65,7 +66,7 @@ export async function generateReceiptPdf(inputs: ReceiptInputs): Promise<Uint8Ar
     { text: header.storeAddress, fontSize: size.small, alignment: 'center' },
     { text: `Telp: ${header.storePhone}`, fontSize: size.small, alignment: 'center' },
     gap(8),
-    rule,
+    rule(),
     gap(4),
   );
 
@@ -82,7 +83,7 @@ export async function generateReceiptPdf(inputs: ReceiptInputs): Promise<Uint8Ar
       gap(4),
       { text: String(inputs.queueNumber), fontSize: size.title * 2.2, bold: true, alignment: 'center' },
       gap(4),
-      rule,
+      rule(),
       gap(4),
     );
   }
@@ -106,7 +107,7 @@ export async function generateReceiptPdf(inputs: ReceiptInputs): Promise<Uint8Ar
     { text: `Kasir    : ${inputs.cashierName}` },
     { text: `Tipe     : ${typeLine(label)}` },
     gap(4),
-    rule,
+    rule(),
     gap(6),
     { text: 'ITEMS', bold: true },
     gap(4),
@@ -138,7 +139,7 @@ export async function generateReceiptPdf(inputs: ReceiptInputs): Promise<Uint8Ar
     blocks.push(gap(4));
   }
 
-  blocks.push(gap(4), rule, gap(4), row('Subtotal', currencyFormat(inputs.subtotal)));
+  blocks.push(gap(4), rule(), gap(4), row('Subtotal', currencyFormat(inputs.subtotal)));
   if (inputs.discount > 0) blocks.push(row('Diskon', `-${currencyFormat(inputs.discount)}`));
   blocks.push(
     row(
@@ -151,7 +152,7 @@ export async function generateReceiptPdf(inputs: ReceiptInputs): Promise<Uint8Ar
     gap(2),
     row('TOTAL TAGIHAN', currencyFormat(inputs.grandTotal), { fontSize: size.body + 1, bold: true }),
     gap(4),
-    rule,
+    rule(),
     gap(4),
   );
 
@@ -167,7 +168,7 @@ export async function generateReceiptPdf(inputs: ReceiptInputs): Promise<Uint8Ar
 
   blocks.push(
     gap(16),
-    rule,
+    rule(),
     gap(12),
     { text: header.footer, fontSize: size.small + 0.5, bold: true, alignment: 'center' },
     gap(40),

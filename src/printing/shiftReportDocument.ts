@@ -36,7 +36,8 @@ export async function generateShiftReportPdf(
   data: ShiftReportData,
 ): Promise<Uint8Array> {
   const size = REPORT_LAYOUTS[paperWidthOf(data.paperSize)];
-  const rule = { text: '-'.repeat(size.rule), fontSize: size.body };
+  // A fresh node each time: the builder writes layout state into the nodes it is given.
+  const rule = (): Content => ({ text: '-'.repeat(size.rule), fontSize: size.body });
   const row = (label: string, value: string, bold = false): Content => ({
     columns: [
       { text: label, width: '*', bold },
@@ -57,29 +58,29 @@ export async function generateShiftReportPdf(
     gap(4),
     { text: 'LAPORAN REKAP SHIFT', fontSize: size.title, bold: true, alignment: 'center' },
     gap(8),
-    rule,
+    rule(),
     gap(4),
     row('Kasir', inputs.cashierName),
     row('Mulai', formatIsoText(inputs.startTime)),
     row('Selesai', formatIsoText(inputs.endTime)),
     gap(4),
-    rule,
+    rule(),
     gap(4),
     row('Modal Awal', currencyFormat(inputs.startingCash)),
     row('Penjualan Tunai', currencyFormat(inputs.cashTotal)),
     row('Penjualan QRIS', currencyFormat(inputs.qrisTotal)),
     row('Penjualan Kartu', currencyFormat(inputs.cardTotal)),
     gap(4),
-    rule,
+    rule(),
     gap(4),
     row('Uang Laci Diharapkan', currencyFormat(inputs.expectedCash)),
     row('Uang Laci Aktual', currencyFormat(inputs.actualCash)),
     row('Selisih', difference, true),
     gap(4),
-    rule,
+    rule(),
     gap(2),
     centredHeading('RINGKASAN PENJUALAN'),
-    rule,
+    rule(),
     gap(4),
     row('Subtotal Kotor', currencyFormat(sums.subtotal)),
     row('Total Diskon', `-${currencyFormat(totalDiscountOf(data.sums))}`),
@@ -88,7 +89,7 @@ export async function generateShiftReportPdf(
     gap(2),
     row('Total Pendapatan Bersih', currencyFormat(sums.grand), true),
     gap(4),
-    rule,
+    rule(),
     gap(4),
     row('Total Transaksi', String(inputs.transactionCount)),
   ];
@@ -96,14 +97,14 @@ export async function generateShiftReportPdf(
   if (data.voidCount > 0) {
     blocks.push(
       gap(4),
-      rule,
+      rule(),
       gap(4),
       row(`Total Transaksi Void (${data.voidCount})`, currencyFormat(data.voidTotal)),
     );
   }
 
   if (data.soldProducts.length > 0) {
-    blocks.push(gap(6), rule, gap(2), centredHeading('RINCIAN PRODUK TERJUAL'), rule, gap(4));
+    blocks.push(gap(6), rule(), gap(2), centredHeading('RINCIAN PRODUK TERJUAL'), rule(), gap(4));
     for (const product of data.soldProducts) {
       const discount = product.total_discount ?? 0;
       const name: Content[] = [{ text: product.product_name ?? 'Menu' }];
@@ -126,7 +127,7 @@ export async function generateShiftReportPdf(
 
   blocks.push(
     gap(16),
-    rule,
+    rule(),
     gap(12),
     {
       text: 'Laci Kasir Terkunci\nShift Kasir Ditutup',
