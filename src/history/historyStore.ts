@@ -15,12 +15,13 @@ export function readDayTransactions(db: SqlExecutor, day: string): Promise<Row[]
 
 /**
  * The lines of the given transactions in one query, in id order (the order each transaction's lines are
- * stored in). The ids travel as one JSON array, so any number of them binds as a single parameter.
+ * stored in), with the columns the history shows. The ids travel as one JSON array, so any number of them
+ * binds as a single parameter.
  */
 export function readLinesOf(db: SqlExecutor, transactionIds: readonly number[]): Promise<Row[]> {
   if (transactionIds.length === 0) return Promise.resolve([]);
   return db.query(
-    'SELECT * FROM transaction_details WHERE transaction_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+    'SELECT transaction_id, product_name, price, quantity, notes FROM transaction_details WHERE transaction_id IN (SELECT value FROM json_each(?)) ORDER BY id',
     [JSON.stringify(transactionIds)],
   );
 }
