@@ -1,6 +1,6 @@
 // Figures of the holders that read the day's orders: history, kitchen board, dashboard.
 // Node adapter (better-sqlite3 on a WAL file) and browser adapter (Chromium, worker on OPFS).
-// Run: npx tsx bench/holders.ts
+// Run: npx tsx bench/holders-bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
