@@ -1,5 +1,4 @@
-import type { Row, SqlExecutor } from '../core/platform/database';
-import type { SqlDatabase } from '../core/platform/database';
+import type { Row, SqlDatabase, SqlExecutor } from '../core/platform/database';
 import { leastAdvancedStatus, type KitchenStatus } from './kitchenStatus';
 
 /** One board row: a line that is not cleared, of a transaction that is not void. */
