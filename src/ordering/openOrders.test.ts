@@ -265,6 +265,19 @@ describe('moving and voiding', () => {
     expect(w.cart.selectedTable?.tableNumber).toBe('T2');
   });
 
+  it('changeTable frees the table the order sat on even when the selection had drifted from it', async () => {
+    await newOrderOn('T1', [[1, 1]]);
+    await reopen('T1');
+    await w.cart.setSelectedTable(null);
+    await w.cart.setSelectedTable(await w.table('T2'));
+    expect(await w.cart.changeTable(await w.table('T3'))).toBe(true);
+    expect([await w.tableStatus('T1'), await w.tableStatus('T2'), await w.tableStatus('T3')]).toEqual([
+      'open',
+      'open',
+      'occupied',
+    ]);
+  });
+
   it('changeTable on an unsaved cart only changes the selection', async () => {
     w.cart.setOrderChannel('takeaway');
     expect(await w.cart.changeTable(await w.table('T2'))).toBe(true);
