@@ -230,6 +230,7 @@ describe('the books stay straight over random order sequences', () => {
       } catch (error) {
         throw new Error(
           `seed ${seed}, step ${i}: ${String(error)}\nafter: ${trail.join(' | ')}\nreplay: ORDERING_SEED=${seed}`,
+          { cause: error },
         );
       }
       trail.push(name);
