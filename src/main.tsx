@@ -1,20 +1,23 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppSettings } from './core/settings/AppSettings';
+import { startApplication } from './app/holders';
+import { HoldersProvider } from './app/HoldersContext';
 import { lightTheme } from './core/theme';
 import { installBrowserServices } from './platform/browser/browserServices';
 import { StartupStatus } from './shell/StartupStatus';
 
 async function main() {
   installBrowserServices();
-  await AppSettings.init();
+  const registry = await startApplication();
   document.title = 'Tarvo POS';
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <ThemeProvider theme={lightTheme}>
         <CssBaseline />
-        <StartupStatus />
+        <HoldersProvider registry={registry}>
+          <StartupStatus />
+        </HoldersProvider>
       </ThemeProvider>
     </StrictMode>,
   );
