@@ -4,6 +4,9 @@ export interface PairedDevice {
   address: string;
 }
 
+/** classic: Bluetooth Classic serial (SPP) printers; ble: Bluetooth Low Energy printers. */
+export type PrinterLinkKind = 'classic' | 'ble';
+
 /**
  * The link to Bluetooth thermal printers. One job opens the link, writes its bytes and closes it again.
  * Listing and connecting never pop up anything; pairing a new printer needs a user gesture.
@@ -23,10 +26,10 @@ export interface BluetoothPrinterLink {
    */
   listDevicesNeedingPairing(): Promise<PairedDevice[]>;
   /**
-   * Lets the user pick and pair a printer (call it from a click or tap). Answers the printer paired, or null
-   * when the user cancelled or pairing is not offered on this platform.
+   * Lets the user pick and pair a printer (call it from a click or tap), of the given kind or the platform's
+   * usual one. Answers the printer paired, or null when the user cancelled or pairing is not offered here.
    */
-  pairNewPrinter(): Promise<PairedDevice | null>;
+  pairNewPrinter(kind?: PrinterLinkKind): Promise<PairedDevice | null>;
 }
 
 /**

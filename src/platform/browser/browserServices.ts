@@ -1,16 +1,27 @@
 import { MemoryDebugLog } from '../../core/platform/debugLog';
 import { installServices } from '../../core/platform/services';
 import { configureProvisioning } from '../../core/settings/provisioning';
+import { BrowserBluetoothPrinterLink } from './bluetoothBrowserLink';
+import { BrowserBluetoothPermissions } from './bluetoothBrowserPermissions';
 import { openBrowserPreferences } from './browserPreferences';
+import { BrowserPdfRasterizer } from './printingPdfRasterizer';
+import { BrowserPrintService } from './printingPrintService';
 import { workerSqliteDriverFactory } from './workerSqliteDriver';
 
-/** Installs the browser adapters: SQLite in a worker on OPFS, localStorage preferences, console debug log. */
+/**
+ * Installs the browser adapters: SQLite in a worker on OPFS, localStorage preferences, console debug log,
+ * Bluetooth printers over Web Serial and Web Bluetooth, the print dialog through a frame, pdfjs.
+ */
 export function installBrowserServices() {
   configureProvisioning({ adminPinHash: import.meta.env.VITE_TARVO_ADMIN_PIN_HASH as string | undefined });
   installServices({
     openDatabaseDriver: workerSqliteDriverFactory('wal'),
     openPreferences: async () => openBrowserPreferences(),
     log: new MemoryDebugLog(2000, (line) => console.debug(line)),
+    bluetoothPrinter: new BrowserBluetoothPrinterLink(),
+    bluetoothPermissions: new BrowserBluetoothPermissions(),
+    printService: new BrowserPrintService(),
+    pdfRasterizer: new BrowserPdfRasterizer(),
   });
   // Ask the browser not to evict the database under storage pressure; a refusal changes nothing else.
   void navigator.storage?.persist?.().catch(() => false);

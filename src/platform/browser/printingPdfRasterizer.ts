@@ -1,0 +1,86 @@
+import type { PdfRasterizer, RgbaImage } from '../../core/platform/pdfRasterizer';
+
+// pdfjs in the browser: the modern build with its worker, whose address Vite hands out through "?url".
+// Both are loaded on first use, so start-up does not carry them.
+type PdfJs = typeof import('pdfjs-dist');
+let pdfjs: Promise<PdfJs> | null = null;
+
+export function loadPdfJs(): Promise<PdfJs> {
+  pdfjs ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
+    ([lib, worker]) => {
+      lib.GlobalWorkerOptions.workerSrc = worker.default;
+      return lib;
+    },
+  );
+  pdfjs.catch(() => {
+    pdfjs = null;
+  });
+  return pdfjs;
+}
+
+/** Renders each page of the PDF on a canvas at `pixelsPerPoint` and hands the canvases to `take`. */
+export async function renderPdfPages<T>(
+  pdf: Uint8Array,
+  pixelsPerPoint: number,
+  take: (canvas: HTMLCanvasElement, page: { widthPt: number; heightPt: number }) => Promise<T>,
+): Promise<T[]> {
+  const { getDocument } = await loadPdfJs();
+  // pdfjs takes ownership of (detaches) the buffer it is given, so it gets a copy.
+  const document = await getDocument({ data: pdf.slice(), isEvalSupported: false }).promise;
+  try {
+    const out: T[] = [];
+    for (let n = 1; n <= document.numPages; n++) {
+      const page = await document.getPage(n);
+      const base = page.getViewport({ scale: 1 });
+      const viewport = page.getViewport({ scale: pixelsPerPoint });
+      const canvas = window.document.createElement('canvas');
+      canvas.width = Math.ceil(viewport.width);
+      canvas.height = Math.ceil(viewport.height);
+      await page.render({ canvas, viewport }).promise;
+      out.push(await take(canvas, { widthPt: base.width, heightPt: base.height }));
+      page.cleanup();
+    }
+    return out;
+  } finally {
+    await document.destroy();
+  }
+}
+
+export function canvasToPng(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The page could not be encoded as PNG.'))),
+      'image/png',
+    ),
+  );
+}
+
+/** Renders PDF pages with pdfjs on a canvas and reads PNG through the browser's image decoder. */
+export class BrowserPdfRasterizer implements PdfRasterizer {
+  renderPages(pdf: Uint8Array, dpi: number): Promise<Uint8Array[]> {
+    return renderPdfPages(
+      pdf,
+      dpi / 72,
+      async (canvas) => new Uint8Array(await (await canvasToPng(canvas)).arrayBuffer()),
+    );
+  }
+
+  async decodePng(png: Uint8Array): Promise<RgbaImage | null> {
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(new Blob([png as BlobPart], { type: 'image/png' }), {
+        premultiplyAlpha: 'none',
+        colorSpaceConversion: 'none',
+      });
+    } catch {
+      return null;
+    }
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas for decoding.');
+    context.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const { data, width, height } = context.getImageData(0, 0, canvas.width, canvas.height);
+    return { width, height, data };
+  }
+}
