@@ -9,22 +9,18 @@ import type { Product } from '../models/Product';
 import { encodeSelectedModifiers, type SelectedModifier } from '../models/SelectedModifier';
 import type { TableModel } from '../models/TableModel';
 import { sentLineKey, unsentLineKey } from './lineKeys';
+import type { OrderHeaderInput, OrderLineInput } from './orderingSql';
 import {
   findOpenOrderForTable,
   findOrderById,
-  moveOpenOrder,
   readOrderLines,
   readOutletSettings,
   readTable,
-  recordPayment,
-  recordSplitPayment,
-  saveOpenOrder,
   toSentCartLine,
-  voidOpenOrder,
-  type OrderHeaderInput,
-  type OrderLineInput,
   type StoredOrderHeader,
-} from './orderingStore';
+} from './orderingReads';
+import { moveOpenOrder, recordPayment, saveOpenOrder, voidOpenOrder } from './orderingStore';
+import { recordSplitPayment } from './splitStore';
 import type { OrderResult, PaymentType, SplitItem } from './orderTypes';
 import { computeCartTotals, computeSplitTotals, type CartTotals } from './totals';
 import {

@@ -1,0 +1,150 @@
+import type { BatchStatement, SqlDatabase, SqlValue } from '../core/platform/database';
+import { optionalInt, requireInt } from '../models/json';
+import type { CartTotals } from './totals';
+
+// The statements shared by the cart's writes. Each write reads what it needs first and then sends its
+// statements as one batch, so a save or a payment costs BEGIN, at most one read, one batch and COMMIT,
+// however many lines it has.
+
+export const LOWER_STOCK = 'UPDATE products SET stock = MAX(0, stock - ?) WHERE id = ?';
+export const RETURN_STOCK = 'UPDATE products SET stock = stock + ? WHERE id = ?';
+export const FREE_TABLE = "UPDATE tables SET status = 'open', updated_at = ? WHERE id = ?";
+export const OCCUPY_TABLE = "UPDATE tables SET status = 'occupied', updated_at = ? WHERE id = ?";
+// The table the order is stored on, found when the statement runs (a NULL table_id matches no table).
+export const FREE_STORED_TABLE =
+  "UPDATE tables SET status = 'open', updated_at = ? WHERE id = (SELECT table_id FROM transactions WHERE id = ?)";
+
+/** One cart line as written to transaction_details. */
+export interface OrderLineInput {
+  productId: number;
+  productName: string;
+  productDescription: string | null;
+  /** Unit price, options included. */
+  price: number;
+  quantity: number;
+  notes: string | null;
+  /** The selected_modifiers JSON text. */
+  selectedModifiers: string;
+  /** The stored line it came from, or null for a line not stored yet. */
+  detailId: number | null;
+}
+
+/** The values shared by the transaction rows of a payment and a save. */
+export interface OrderHeaderInput {
+  merchantId: number;
+  outletId: number;
+  employeeId: number;
+  transactionNumber: string;
+  /** The local ISO date-time of the operation: transaction_date of a new row, updated_at of a stored one. */
+  at: string;
+  tableId: number | null;
+  orderChannel: string;
+  /** Already resolved ("Pelanggan" for a blank reference). */
+  channelReference: string;
+  totals: CartTotals;
+}
+
+/** Where the lines of a write belong: a stored transaction, or the one the same batch inserts. */
+export type Owner = { id: number } | { number: string };
+
+export function ownerSql(owner: Owner): { sql: string; param: SqlValue } {
+  return 'id' in owner
+    ? { sql: '?', param: owner.id }
+    : { sql: '(SELECT id FROM transactions WHERE transaction_number = ?)', param: owner.number };
+}
+
+export function paidLine(owner: Owner, line: OrderLineInput): BatchStatement {
+  const ref = ownerSql(owner);
+  return {
+    sql:
+      'INSERT INTO transaction_details (transaction_id, product_id, product_name, product_description, price, ' +
+      `quantity, discount_amount, subtotal, sent_quantity, notes, selected_modifiers) VALUES (${ref.sql}, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+    params: [
+      ref.param,
+      line.productId,
+      line.productName,
+      line.productDescription,
+      line.price,
+      line.quantity,
+      line.price * line.quantity,
+      line.quantity,
+      line.notes,
+      line.selectedModifiers,
+    ],
+  };
+}
+
+export function keptLine(owner: Owner, line: OrderLineInput, createdAt: string): BatchStatement {
+  const ref = ownerSql(owner);
+  return {
+    sql:
+      'INSERT INTO transaction_details (transaction_id, product_id, product_name, product_description, price, ' +
+      'quantity, discount_amount, subtotal, sent_quantity, notes, selected_modifiers, kitchen_status, created_at) ' +
+      `VALUES (${ref.sql}, ?, ?, ?, ?, ?, 0, ?, 0, ?, ?, 'queued', ?)`,
+    params: [
+      ref.param,
+      line.productId,
+      line.productName,
+      line.productDescription,
+      line.price,
+      line.quantity,
+      line.price * line.quantity,
+      line.notes,
+      line.selectedModifiers,
+      createdAt,
+    ],
+  };
+}
+
+export const lowerStock = (line: { productId: number; quantity: number }): BatchStatement => ({
+  sql: LOWER_STOCK,
+  params: [line.quantity, line.productId],
+});
+export const returnStock = (productId: number, quantity: number): BatchStatement => ({
+  sql: RETURN_STOCK,
+  params: [quantity, productId],
+});
+export const freeTable = (tableId: number, at: string): BatchStatement => ({
+  sql: FREE_TABLE,
+  params: [at, tableId],
+});
+export const occupyTable = (tableId: number, at: string): BatchStatement => ({
+  sql: OCCUPY_TABLE,
+  params: [at, tableId],
+});
+
+export interface StoredOrder {
+  id: number;
+  tableId: number | null;
+  queueNumber: number | null;
+  lines: { detailId: number; productId: number; quantity: number }[];
+}
+
+/** The stored table, queue number and lines of a transaction, in one read; throws when it is gone. */
+export async function readStoredOrder(
+  tx: Pick<SqlDatabase, 'query'>,
+  transactionId: number,
+): Promise<StoredOrder> {
+  const rows = await tx.query(
+    'SELECT t.table_id, t.queue_number, d.id AS detail_id, d.product_id, d.quantity ' +
+      'FROM transactions t LEFT JOIN transaction_details d ON d.transaction_id = t.id WHERE t.id = ? ORDER BY d.id',
+    [transactionId],
+  );
+  if (rows.length === 0) throw new Error(`transaction ${transactionId} is no longer stored`);
+  return {
+    id: transactionId,
+    tableId: optionalInt(rows[0], 'table_id'),
+    queueNumber: optionalInt(rows[0], 'queue_number'),
+    lines: rows
+      .filter((row) => row.detail_id !== null)
+      .map((row) => ({
+        detailId: requireInt(row, 'detail_id'),
+        productId: requireInt(row, 'product_id'),
+        quantity: requireInt(row, 'quantity'),
+      })),
+  };
+}
+
+export async function runWrite(tx: Pick<SqlDatabase, 'batch'>, statements: BatchStatement[]) {
+  if (statements.length > 0) await tx.batch([{ statements }]);
+}
