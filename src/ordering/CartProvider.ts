@@ -203,6 +203,7 @@ export class CartProvider extends Observable {
     this.notifyListeners();
   }
 
+  /** Stores the customer's name or the platform's reference (null for none). */
   setChannelReference(text: string | null) {
     this.reference = text;
     this.notifyListeners();
@@ -222,12 +223,14 @@ export class CartProvider extends Observable {
     }
   }
 
+  /** Starts a transaction on the screen with an empty cart. */
   startNewTransaction() {
     this.transactionActive = true;
     this.resetCart();
     this.notifyListeners();
   }
 
+  /** Ends the screen's transaction and empties the cart. */
   stopTransaction() {
     this.transactionActive = false;
     this.resetCart();
@@ -268,11 +271,7 @@ export class CartProvider extends Observable {
 
   /** Loads the table's open order into the cart, every line counted as sent; failures are logged. */
   async loadActiveOrderForTable(tableId: number): Promise<void> {
-    this.lines.clear();
-    this.transactionId = null;
-    this.transactionNumber = null;
-    this.reference = null;
-    this.channel = 'dine_in';
+    this.forgetOrder();
     this.notifyListeners();
     try {
       const db = await this.openDatabase();
@@ -291,11 +290,7 @@ export class CartProvider extends Observable {
 
   /** Loads a transaction by id (whatever its status) with its table into the cart; failures are logged. */
   async loadActiveOrderById(transactionId: number): Promise<void> {
-    this.lines.clear();
-    this.transactionId = null;
-    this.transactionNumber = null;
-    this.reference = null;
-    this.channel = 'dine_in';
+    this.forgetOrder();
     this.table = null;
     this.takeaway = false;
     this.notifyListeners();
@@ -317,6 +312,15 @@ export class CartProvider extends Observable {
     } catch (error) {
       debugLog(`Error loading active order by ID: ${errorText(error)}`);
     }
+  }
+
+  /** The start of a load: no lines and no stored order; the table and the queue number stay. */
+  private forgetOrder() {
+    this.lines.clear();
+    this.transactionId = null;
+    this.transactionNumber = null;
+    this.reference = null;
+    this.channel = 'dine_in';
   }
 
   private takeOrder(order: StoredOrderHeader) {
