@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixedClock } from '../platform/clock';
-import { installServices, services, systemClock } from '../platform/services';
+import { FixedClock, systemClock } from '../platform/clock';
+import { installServices, services } from '../platform/services';
 import { ApiClient, DEFAULT_REQUEST_TIMEOUT_MS } from './ApiClient';
 import { decodeBody } from './responseBody';
 import { json, startFakeServer, type FakeServer } from './testing/fakeServer';
@@ -140,9 +140,9 @@ describe('exchanges without an answer', () => {
     const closed = await startFakeServer();
     await closed.close();
     ApiClient.baseUrl = closed.url;
-    const error = await ApiClient.post('/api/auth/login', { pin: '246810' }).catch(
-      (e: unknown) => e as Error,
-    );
+    const error = (await ApiClient.post('/api/auth/login', { pin: '246810' }).catch(
+      (e: unknown) => e,
+    )) as Error;
     expect(error.message).toMatch(
       /^Network Error: Failed to POST to \/api\/auth\/login\. Details: .*ECONNREFUSED/,
     );
