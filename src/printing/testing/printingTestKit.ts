@@ -1,9 +1,7 @@
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { SqlDatabase } from '../../core/platform/database';
-import { CartItem } from '../../models/CartItem';
-import { Product } from '../../models/Product';
-import { SelectedModifier } from '../../models/SelectedModifier';
-import type { ReceiptInputs } from '../receiptInputs';
+
+export { line, product, receipt, typicalReceipt } from './sampleReceipts';
 
 interface PlacedText {
   x: number;
@@ -59,48 +57,6 @@ export async function pdfLines(pdf: Uint8Array): Promise<string[]> {
   const pages = await readPdf(pdf);
   if (pages.length !== 1) throw new Error(`expected one page, got ${pages.length}`);
   return pages[0].lines;
-}
-
-export function product(name: string, price: number, id = 1): Product {
-  return new Product(id, 1, name, null, price, null, 100, null, true);
-}
-
-/** A cart line; modifiers as [group, option, price impact]. */
-export function line(
-  name: string,
-  price: number,
-  quantity = 1,
-  modifiers: [string, string, number][] = [],
-  notes: string | null = null,
-): CartItem {
-  return new CartItem(
-    product(name, price),
-    quantity,
-    0,
-    notes,
-    modifiers.map(([group, option, impact], i) => new SelectedModifier(i + 1, group, option, impact)),
-  );
-}
-
-/** A paid cash receipt of two lines; override what a case is about. */
-export function receipt(overrides: Partial<ReceiptInputs> = {}): ReceiptInputs {
-  return {
-    cashReceived: 100000,
-    cashierName: 'Sari',
-    change: 1000,
-    discount: 0,
-    grandTotal: 99000,
-    lines: [line('Cappuccino', 30000, 2), line('Cheese Cake', 30000)],
-    paymentType: 'cash',
-    queueNumber: null,
-    serviceCharge: 0,
-    subtotal: 90000,
-    tableLabel: null,
-    tax: 9000,
-    dateTime: new Date(2026, 2, 4, 10, 5, 9),
-    transactionNumber: 'TRX-260304-0001',
-    ...overrides,
-  };
 }
 
 export interface SaleRow {

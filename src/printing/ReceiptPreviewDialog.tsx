@@ -1,0 +1,58 @@
+import CloseIcon from '@mui/icons-material/Close';
+import PrintIcon from '@mui/icons-material/Print';
+import { Box, Button, Dialog, Divider, IconButton, Stack, Typography } from '@mui/material';
+import { useCallback } from 'react';
+import { PdfPreview } from './PdfPreview';
+import { generateReceiptPdf } from './receiptDocument';
+import type { ReceiptPreviewInputs } from './receiptInputs';
+
+export interface ReceiptPreviewDialogProps extends ReceiptPreviewInputs {
+  open: boolean;
+  onClose: () => void;
+}
+
+/** Shows a receipt before it is closed or printed; discount and service charge are shown as 0. */
+export function ReceiptPreviewDialog({ open, onClose, ...inputs }: ReceiptPreviewDialogProps) {
+  // The inputs object is new on every render; the document is rebuilt only when what it shows changes.
+  const key = JSON.stringify({
+    ...inputs,
+    lines: inputs.lines.map((l) => [
+      l.product.id,
+      l.product.name,
+      l.quantity,
+      l.singleItemPrice,
+      l.notes,
+      l.selectedModifiers,
+    ]),
+  });
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const build = useCallback(() => generateReceiptPdf({ ...inputs, discount: 0, serviceCharge: 0 }), [key]);
+
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      maxWidth={false}
+      slotProps={{ paper: { sx: { width: '45vw', height: '85vh', borderRadius: 4, p: 2 } } }}
+    >
+      <Stack sx={{ height: '100%', minHeight: 0 }}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', pb: 1 }}>
+          <PrintIcon color="primary" />
+          <Typography variant="h6" sx={{ flex: 1 }}>
+            Pratinjau Struk Belanja
+          </Typography>
+          <IconButton aria-label="Tutup" onClick={onClose}>
+            <CloseIcon />
+          </IconButton>
+        </Stack>
+        <Divider />
+        <Box sx={{ flex: 1, minHeight: 0, py: 2 }}>
+          {open && <PdfPreview build={build} jobName={`Struk_${inputs.transactionNumber}`} />}
+        </Box>
+        <Button variant="contained" size="large" fullWidth onClick={onClose}>
+          SELESAI
+        </Button>
+      </Stack>
+    </Dialog>
+  );
+}

@@ -1,0 +1,78 @@
+import { CartItem } from '../../models/CartItem';
+import { Product } from '../../models/Product';
+import { SelectedModifier } from '../../models/SelectedModifier';
+import type { ReceiptInputs } from '../receiptInputs';
+
+// Receipts for tests, harness pages and benchmarks; nothing here touches Node or the browser.
+
+export function product(name: string, price: number, id = 1): Product {
+  return new Product(id, 1, name, null, price, null, 100, null, true);
+}
+
+/** A cart line; modifiers as [group, option, price impact]. */
+export function line(
+  name: string,
+  price: number,
+  quantity = 1,
+  modifiers: [string, string, number][] = [],
+  notes: string | null = null,
+): CartItem {
+  return new CartItem(
+    product(name, price),
+    quantity,
+    0,
+    notes,
+    modifiers.map(([group, option, impact], i) => new SelectedModifier(i + 1, group, option, impact)),
+  );
+}
+
+/** A paid cash receipt of two lines; override what a case is about. */
+export function receipt(overrides: Partial<ReceiptInputs> = {}): ReceiptInputs {
+  return {
+    cashReceived: 100000,
+    cashierName: 'Sari',
+    change: 1000,
+    discount: 0,
+    grandTotal: 99000,
+    lines: [line('Cappuccino', 30000, 2), line('Cheese Cake', 30000)],
+    paymentType: 'cash',
+    queueNumber: null,
+    serviceCharge: 0,
+    subtotal: 90000,
+    tableLabel: null,
+    tax: 9000,
+    dateTime: new Date(2026, 2, 4, 10, 5, 9),
+    transactionNumber: 'TRX-260304-0001',
+    ...overrides,
+  };
+}
+
+/** A typical café receipt: ten lines, two of them with modifiers, paid in cash, with a queue number. */
+export function typicalReceipt(): ReceiptInputs {
+  const lines = [
+    line('Cafe Latte', 32000, 2, [
+      ['Size', 'Large', 5000],
+      ['Sugar', 'Less', 0],
+    ]),
+    line('Espresso', 20000, 1),
+    line('Caramel Macchiato', 35000, 1, [['Topping', 'Extra Shot', 8000]], 'es sedikit'),
+    line('Matcha Latte', 28000, 1),
+    line('Butter Croissant', 22000, 2),
+    line('Cheese Cake', 30000, 1),
+    line('Nasi Goreng Spesial', 35000, 1),
+    line('Mie Goreng Seafood', 32000, 1),
+    line('Iced Lychee Tea', 22000, 3),
+    line('Thai Tea', 20000, 1),
+  ];
+  const subtotal = lines.reduce((sum, l) => sum + l.totalItemPrice, 0);
+  const tax = Math.round(subtotal / 10);
+  return receipt({
+    lines,
+    subtotal,
+    tax,
+    grandTotal: subtotal + tax,
+    cashReceived: 500000,
+    change: 500000 - subtotal - tax,
+    queueNumber: 42,
+  });
+}
