@@ -1,6 +1,28 @@
-// Serves the built terminal on localhost. The back office joins it on the same address later.
-import { preview } from 'vite';
+// `npm start`: serves the built terminal (dist/) at "/" and the reference back office under "/api", from one
+// local address. Runs under tsx, which loads the server's TypeScript.
+import { resolve } from 'node:path';
+import { startBackOffice } from '../server/backOffice.ts';
+import { readConfig } from '../server/config.ts';
 
-const port = Number(process.env.PORT ?? 4173);
-const server = await preview({ preview: { port, host: process.env.HOST ?? '127.0.0.1', strictPort: true } });
-server.printUrls();
+const env = { ...process.env };
+// PORT and HOST are the start settings of the terminal; the server's own names win when both are set.
+if (!env.TARVO_SERVER_HOST && env.HOST) env.TARVO_SERVER_HOST = env.HOST;
+const config = readConfig(env);
+const running = await startBackOffice(config, { staticDir: resolve('dist') });
+const pins = config.demoPins;
+
+console.log('');
+console.log(`  Tarvo POS:     ${running.url}/`);
+console.log(`  Back office:   ${running.url}/api  (data in ${config.databasePath})`);
+console.log('');
+console.log(`  Merchant code: ${config.demoMerchantCode}`);
+console.log(`  Demo PINs${running.seededDemo ? '' : ' (as set when the demo was first written)'}:`);
+console.log(`    Outlet Pusat   admin   ${pins.admin}  (admin)`);
+console.log(`    Outlet Pusat   kasir1  ${pins.cashier}  (cashier)`);
+console.log(`    Outlet Pusat   dapur1  ${pins.kitchen}  (kitchen)`);
+console.log(`    Outlet Cabang  kasir2  ${pins.cashier2}  (cashier)`);
+console.log('');
+
+const stop = () => void running.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
