@@ -33,7 +33,7 @@ export function ReceiptPreviewDialog({ open, onClose, ...inputs }: ReceiptPrevie
       open={open}
       onClose={onClose}
       maxWidth={false}
-      slotProps={{ paper: { sx: { width: '45vw', height: '85vh', borderRadius: 4, p: 2 } } }}
+      slotProps={{ paper: { sx: { width: '45vw', height: '85vh', borderRadius: 2, p: 2 } } }}
     >
       <Stack sx={{ height: '100%', minHeight: 0 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', pb: 1 }}>
