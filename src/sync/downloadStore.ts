@@ -411,6 +411,11 @@ export async function applyDownload(
               'DELETE FROM transactions WHERE sync_status = 1 AND transaction_number NOT IN (SELECT value FROM json_each(?))',
               [list],
             ),
+            // The server's table status replaced the local one above; a table with an open bill stays
+            // occupied, or a second bill could be opened on it and the first would no longer load there.
+            stmt(
+              "UPDATE tables SET status = 'occupied' WHERE status != 'occupied' AND id IN (SELECT table_id FROM transactions WHERE status = 'open' AND table_id IS NOT NULL)",
+            ),
           ],
         },
       ]);
