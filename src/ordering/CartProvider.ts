@@ -1,5 +1,5 @@
 import { DatabaseHelper } from '../core/database/DatabaseHelper';
-import { localIsoString } from '../core/format';
+import { localDateString, localIsoString } from '../core/format';
 import { Observable } from '../core/observable';
 import type { SqlDatabase } from '../core/platform/database';
 import { debugLog, now } from '../core/platform/services';
@@ -405,7 +405,7 @@ export class CartProvider extends Observable {
           paymentType,
           lines: this.lineInputs(),
           activeTransactionId: this.transactionId,
-          takeQueueNumber: () => AppSettings.getNextQueueNumber(),
+          takeQueueNumber: nextQueueNumber,
         }));
       } catch (error) {
         return { success: false, errorMessage: `Gagal menyimpan transaksi: ${errorText(error)}` };
@@ -437,7 +437,7 @@ export class CartProvider extends Observable {
           lines: this.lineInputs(),
           activeTransactionId: this.transactionId,
           kitchenStatus: AppSettings.bypassKitchen ? 'cleared' : 'queued',
-          takeQueueNumber: () => AppSettings.getNextQueueNumber(),
+          takeQueueNumber: nextQueueNumber,
         }));
       } catch (error) {
         return { success: false, errorMessage: `Gagal menyimpan order ke dapur: ${errorText(error)}` };
@@ -557,6 +557,12 @@ export class CartProvider extends Observable {
       };
     });
   }
+}
+
+/** The next queue number of today, above every number already stored today. */
+function nextQueueNumber(highestStoredToday: number): number {
+  AppSettings.updateLastQueueNumberIfGreater(highestStoredToday, localDateString(now()));
+  return AppSettings.getNextQueueNumber();
 }
 
 /** A sent line whose kitchen status has moved past queued can no longer be lowered or removed. */

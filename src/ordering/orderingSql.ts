@@ -145,6 +145,20 @@ export async function readStoredOrder(
   };
 }
 
+/**
+ * The highest queue number stored for the local day of `at`, 0 when none. The counter itself lives in the
+ * preferences store, whose last write a crash can lose after the transaction that used the number has
+ * committed; the stored numbers keep the next one from repeating. The range reads the date index.
+ */
+export async function highestQueueNumberOn(tx: Pick<SqlDatabase, 'query'>, at: string): Promise<number> {
+  const day = at.slice(0, 10);
+  const [row] = await tx.query(
+    "SELECT MAX(queue_number) AS highest FROM transactions WHERE transaction_date >= ? AND transaction_date < ? || '~'",
+    [day, day],
+  );
+  return optionalInt(row, 'highest') ?? 0;
+}
+
 export async function runWrite(tx: Pick<SqlDatabase, 'batch'>, statements: BatchStatement[]) {
   if (statements.length > 0) await tx.batch([{ statements }]);
 }

@@ -3,6 +3,7 @@ import { requireInt } from '../models/json';
 import {
   FREE_STORED_TABLE,
   freeTable,
+  highestQueueNumberOn,
   keptLine,
   lowerStock,
   occupyTable,
@@ -24,8 +25,11 @@ export interface PaymentInput {
   lines: readonly OrderLineInput[];
   /** The stored open order being paid, or null for a new order. */
   activeTransactionId: number | null;
-  /** Hands out a new queue number; called inside the transaction only when the order has none. */
-  takeQueueNumber: () => number;
+  /**
+   * Hands out a new queue number; called inside the transaction only when the order has none, with the
+   * highest number already stored for the day of the operation (0 when none).
+   */
+  takeQueueNumber: (highestStoredToday: number) => number;
 }
 
 /**
@@ -39,7 +43,8 @@ export async function recordPayment(db: SqlDatabase, input: PaymentInput): Promi
   return db.transaction(async (tx) => {
     const stored =
       input.activeTransactionId === null ? null : await readStoredOrder(tx, input.activeTransactionId);
-    const queueNumber = stored?.queueNumber ?? input.takeQueueNumber();
+    const queueNumber =
+      stored?.queueNumber ?? input.takeQueueNumber(await highestQueueNumberOn(tx, header.at));
     const statements: BatchStatement[] = [];
     let owner: Owner;
     if (input.activeTransactionId === null) {
@@ -114,7 +119,8 @@ export interface SaveInput {
   activeTransactionId: number | null;
   /** The transaction's kitchen status: cleared when the kitchen is bypassed, else queued. */
   kitchenStatus: 'queued' | 'cleared';
-  takeQueueNumber: () => number;
+  /** As for a payment. */
+  takeQueueNumber: (highestStoredToday: number) => number;
 }
 
 /**
@@ -130,7 +136,8 @@ export async function saveOpenOrder(db: SqlDatabase, input: SaveInput): Promise<
   return db.transaction(async (tx) => {
     const stored =
       input.activeTransactionId === null ? null : await readStoredOrder(tx, input.activeTransactionId);
-    const queueNumber = stored?.queueNumber ?? input.takeQueueNumber();
+    const queueNumber =
+      stored?.queueNumber ?? input.takeQueueNumber(await highestQueueNumberOn(tx, header.at));
     const statements: BatchStatement[] = [];
     if (stored === null) {
       const owner: Owner = { number: header.transactionNumber };
