@@ -3,13 +3,14 @@ import type { PdfRasterizer, RgbaImage } from '../../core/platform/pdfRasterizer
 // pdfjs in the browser: the modern build with its worker, whose address Vite hands out through "?url".
 // Both are loaded on first use, so start-up does not carry them.
 type PdfJs = typeof import('pdfjs-dist');
-let pdfjs: Promise<PdfJs> | null = null;
+let pdfjs: Promise<{ lib: PdfJs; worker: InstanceType<PdfJs['PDFWorker']> }> | null = null;
 
-export function loadPdfJs(): Promise<PdfJs> {
+// One worker for the life of the page: starting one per document costs more than rendering the receipt.
+function loadPdfJs() {
   pdfjs ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(
-    ([lib, worker]) => {
-      lib.GlobalWorkerOptions.workerSrc = worker.default;
-      return lib;
+    ([lib, workerUrl]) => {
+      lib.GlobalWorkerOptions.workerSrc = workerUrl.default;
+      return { lib, worker: new lib.PDFWorker() };
     },
   );
   pdfjs.catch(() => {
@@ -24,9 +25,9 @@ export async function renderPdfPages<T>(
   pixelsPerPoint: number,
   take: (canvas: HTMLCanvasElement, page: { widthPt: number; heightPt: number }) => Promise<T>,
 ): Promise<T[]> {
-  const { getDocument } = await loadPdfJs();
+  const { lib, worker } = await loadPdfJs();
   // pdfjs takes ownership of (detaches) the buffer it is given, so it gets a copy.
-  const document = await getDocument({ data: pdf.slice(), isEvalSupported: false }).promise;
+  const document = await lib.getDocument({ data: pdf.slice(), isEvalSupported: false, worker }).promise;
   try {
     const out: T[] = [];
     for (let n = 1; n <= document.numPages; n++) {
