@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest';
+import { runNodeKillLoop } from './nodeKillLoop';
+
+describe('kill during writes, in Node', () => {
+  it('loses no reported commit and leaves no half-written one, kill after kill', async () => {
+    const figures = await runNodeKillLoop({ cycles: 12, seed: 7, maxDelayMs: 900, maxSeq: 200, maxOps: 200 });
+    expect(figures.violations).toEqual([]);
+    expect(figures.openFailures).toEqual([]);
+    expect(figures.queueDuplicates.size).toBe(0);
+    expect(figures.kills).toBe(12);
+    expect(figures.commits).toBeGreaterThan(50);
+  }, 120_000);
+});
