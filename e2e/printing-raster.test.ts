@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeEscPosJob } from '../src/platform/node/bluetoothEscPosDecoder';
+import { decodeEscPosJob } from '../src/printing/escposDecoder';
 import { openHarness, type Harness } from './support/browser';
 
 type Lab = {
@@ -19,6 +19,11 @@ type Lab = {
     framesLeft: number;
   }>;
   printOverBle(chunkSize: number): Promise<{ sizes: number[]; job: string; log: string[] }>;
+  printToVirtualPrinter(): Promise<{
+    defaultList: { name: string; address: string }[];
+    files: { name: string; width: number; height: number }[];
+    log: string[];
+  }>;
 };
 
 const bytesOf = (base64: string) => new Uint8Array(Buffer.from(base64, 'base64'));
@@ -93,5 +98,15 @@ describe('printing on the browser adapters', () => {
     const decoded = decodeEscPosJob(bytesOf(job));
     expect(decoded.images[0].width).toBe(384);
     expect(decoded.commands.at(-1)).toBe('GS V 0');
+  });
+
+  it('lists the virtual printer in development and hands each job out as a PNG of the paper', async () => {
+    const { defaultList, files, log } = await lab('printToVirtualPrinter');
+    expect(defaultList[0]).toEqual({ name: 'Virtual Printer', address: '02:00:00:00:00:01' });
+    expect(log).toEqual([]);
+    expect(files).toHaveLength(1);
+    expect(files[0].name).toMatch(/^virtual-printer-.*-1\.png$/);
+    expect(files[0].width).toBe(576);
+    expect(files[0].height % 24).toBe(0);
   });
 });

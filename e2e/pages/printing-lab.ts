@@ -19,6 +19,8 @@ import { typicalReceipt } from '../../src/printing/testing/sampleReceipts';
 installBrowserServices();
 await AppSettings.init();
 const db = await DatabaseHelper.instance.database;
+// The paired list of the adapters as start-up installs them, before any case replaces the link.
+const defaultPaired = await services.bluetoothPrinter.listPairedDevices();
 
 const toBase64 = (bytes: Uint8Array) => {
   let text = '';
@@ -129,6 +131,27 @@ const harness = {
       job: toBase64(Uint8Array.from(job)),
       log: [...services.log.lines()],
     };
+  },
+
+  /** A receipt to the demo's virtual printer: the PNG files it handed out, and the default paired list. */
+  async printToVirtualPrinter() {
+    const pngs: { name: string; png: Blob }[] = [];
+    const link = new BrowserBluetoothPrinterLink({
+      bluetooth: null,
+      serial: null,
+      store: null,
+      virtualPrinter: (png, name) => pngs.push({ name, png }),
+    });
+    installServices({ bluetoothPrinter: link });
+    await setStation('Virtual Printer', '80mm');
+    services.log.clear();
+    await ReceiptHelper.printDirectly(typicalReceipt());
+    const files = [];
+    for (const { name, png } of pngs) {
+      const bitmap = await createImageBitmap(png);
+      files.push({ name, width: bitmap.width, height: bitmap.height });
+    }
+    return { defaultList: defaultPaired, files, log: [...services.log.lines()] };
   },
 
   /**

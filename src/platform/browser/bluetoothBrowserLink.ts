@@ -3,6 +3,7 @@ import type {
   PairedDevice,
   PrinterLinkKind,
 } from '../../core/platform/bluetoothPrinter';
+import { decodeEscPosJob } from '../../printing/escposDecoder';
 
 // Bluetooth printers in the browser. Classic (SPP) printers are serial ports of Web Serial (Chrome for
 // Android 138+ offers RFCOMM ports, and getPorts() hands back the granted ones after a reload). BLE printers
@@ -71,7 +72,11 @@ interface Remembered {
 
 const STORE_KEY = 'tarvo_bluetooth_printers';
 
+/** The demo's printer: first in the paired list, it saves each job as a PNG download. */
+export const VIRTUAL_PRINTER: PairedDevice = { name: 'Virtual Printer', address: '02:00:00:00:00:01' };
+
 type Open =
+  | { kind: 'virtual' }
   | { kind: 'ble'; device: BleDevice; characteristic: BleCharacteristic }
   | { kind: 'classic'; port: SerialPortLike; writer: WritableStreamDefaultWriter<Uint8Array> };
 
@@ -81,6 +86,11 @@ export interface BrowserLinkOptions {
   store?: SmallStore | null;
   /** Bytes per BLE write: 20 is safe everywhere, about 100 works on most printers; capped at 512. */
   chunkSize?: number;
+  /**
+   * Lists the demo's "Virtual Printer", which hands each job to this function as a PNG of the paper
+   * (`true`: downloads it).
+   */
+  virtualPrinter?: boolean | ((png: Blob, fileName: string) => void);
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -95,6 +105,7 @@ export class BrowserBluetoothPrinterLink implements BluetoothPrinterLink {
   private readonly serial: SerialApi | null;
   private readonly store: SmallStore | null;
   private readonly chunkSize: number;
+  private readonly virtualPrinter: ((png: Blob, fileName: string) => void) | null;
   /** BLE devices granted in this session (without getDevices() they are lost on reload). */
   private readonly sessionDevices = new Map<string, BleDevice>();
   private open: Open | null = null;
@@ -109,6 +120,8 @@ export class BrowserBluetoothPrinterLink implements BluetoothPrinterLink {
     this.store =
       options.store !== undefined ? options.store : typeof localStorage === 'undefined' ? null : localStorage;
     this.chunkSize = Math.max(1, Math.min(MAX_BLE_CHUNK, options.chunkSize ?? 100));
+    const virtual = options.virtualPrinter ?? false;
+    this.virtualPrinter = virtual === true ? downloadFile : virtual === false ? null : virtual;
   }
 
   private remembered(): Remembered[] {
@@ -150,7 +163,7 @@ export class BrowserBluetoothPrinterLink implements BluetoothPrinterLink {
       name: d.name ?? nameOf('ble', d.id, 'BLE Printer'),
       address: d.id,
     }));
-    return [...ports, ...ble];
+    return [...(this.virtualPrinter ? [{ ...VIRTUAL_PRINTER }] : []), ...ports, ...ble];
   }
 
   async listDevicesNeedingPairing(): Promise<PairedDevice[]> {
@@ -194,6 +207,10 @@ export class BrowserBluetoothPrinterLink implements BluetoothPrinterLink {
   async connect(address: string): Promise<boolean> {
     await this.disconnect();
     try {
+      if (this.virtualPrinter && address.toLowerCase() === VIRTUAL_PRINTER.address.toLowerCase()) {
+        this.open = { kind: 'virtual' };
+        return true;
+      }
       const match = /^serial-(\d+)$/.exec(address);
       if (match) {
         const port = (await this.bluetoothPorts())[Number(match[1]) - 1];
@@ -233,6 +250,12 @@ export class BrowserBluetoothPrinterLink implements BluetoothPrinterLink {
   private async writeNow(bytes: Uint8Array) {
     const open = this.open;
     if (!open) throw new Error('No Bluetooth printer is connected.');
+    if (open.kind === 'virtual') {
+      const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+      for (const [n, png] of (await jobToPngs(bytes)).entries())
+        this.virtualPrinter?.(png, `virtual-printer-${stamp}-${n + 1}.png`);
+      return;
+    }
     if (open.kind === 'classic') {
       await open.writer.ready;
       await open.writer.write(bytes);
@@ -255,7 +278,7 @@ export class BrowserBluetoothPrinterLink implements BluetoothPrinterLink {
     try {
       if (open.kind === 'ble') {
         open.device.gatt?.disconnect();
-      } else {
+      } else if (open.kind === 'classic') {
         await open.writer.close().catch(() => {});
         open.writer.releaseLock();
         await open.port.close();
@@ -280,4 +303,31 @@ async function findWritable(server: BleServer): Promise<BleCharacteristic | null
     if (preferred ?? writable[0]) return preferred ?? writable[0];
   }
   return null;
+}
+
+/** The images a job would print, as PNG of black dots on white. */
+async function jobToPngs(bytes: Uint8Array): Promise<Blob[]> {
+  return Promise.all(
+    decodeEscPosJob(bytes).images.map((image) => {
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('No 2D canvas for the virtual printer.');
+      const pixels = context.createImageData(image.width, image.height);
+      image.dots.forEach((dot, p) => {
+        const v = dot ? 0 : 255;
+        pixels.data.set([v, v, v, 255], p * 4);
+      });
+      context.putImageData(pixels, 0, 0);
+      return canvas.convertToBlob({ type: 'image/png' });
+    }),
+  );
+}
+
+function downloadFile(file: Blob, fileName: string) {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 60000);
 }

@@ -18,7 +18,10 @@ export function installBrowserServices() {
     openDatabaseDriver: workerSqliteDriverFactory('wal'),
     openPreferences: async () => openBrowserPreferences(),
     log: new MemoryDebugLog(2000, (line) => console.debug(line)),
-    bluetoothPrinter: new BrowserBluetoothPrinterLink(),
+    // The "Virtual Printer" (jobs as PNG downloads) is listed in development, or when the build asks for it.
+    bluetoothPrinter: new BrowserBluetoothPrinterLink({
+      virtualPrinter: import.meta.env.DEV || import.meta.env.VITE_TARVO_VIRTUAL_PRINTER === '1',
+    }),
     bluetoothPermissions: new BrowserBluetoothPermissions(),
     printService: new BrowserPrintService(),
     pdfRasterizer: new BrowserPdfRasterizer(),
