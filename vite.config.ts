@@ -19,13 +19,15 @@ export default defineConfig({
         icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,svg,png,woff2}'],
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,woff2}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/api\//],
       },
     }),
   ],
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // The harness pages of the browser tests are entries too, so that the dev server sees all their
+  // dependencies at start and never loads a second copy of React midway.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], entries: ['index.html', 'e2e/pages/*.html'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 4096 },
 });
