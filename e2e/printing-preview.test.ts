@@ -17,12 +17,6 @@ describe('receipt preview dialog', () => {
 
   beforeAll(async () => {
     harness = await openHarness('printing-preview');
-    // The dev server finds the dependencies of a harness page only as the page asks for them; a React
-    // dependency found late is bundled again beside the copy already loaded. One reload starts clean.
-    await harness.page.reload();
-    await harness.page.waitForFunction(
-      () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
-    );
     await harness.page.setViewportSize({ width: 1280, height: 800 });
   });
   afterAll(async () => {

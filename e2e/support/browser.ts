@@ -117,8 +117,15 @@ export interface Harness extends LaunchedBrowser {
 export async function openHarness(name: string, options: { userDataDir?: string } = {}): Promise<Harness> {
   const server = await startDevServer();
   const browser = await launchChromium(options);
+  const url = `${server.url}/e2e/pages/${name}.html`;
   try {
-    await browser.page.goto(`${server.url}/e2e/pages/${name}.html`);
+    // A first visit lets the dev server find and bundle every dependency of the page (with a cold cache it
+    // finds some only as the page asks for them, and a page that saw them mid-way may hold two copies of
+    // React). The page is closed, its worker and Web Lock with it, before the real visit.
+    const warmUp = await browser.context.newPage();
+    await warmUp.goto(url, { waitUntil: 'networkidle' });
+    await warmUp.close();
+    await browser.page.goto(url);
     await browser.page.waitForFunction(
       () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
       null,
