@@ -61,6 +61,49 @@ async function postUpload(path: string, body: Record<string, unknown>, listKey: 
   return list.map((value) => String(value));
 }
 
+/** Fetches everything a download applies, in order, before the database is touched; throws on any refusal. */
+export async function fetchDownloadPayload(outletId: number): Promise<DownloadPayload> {
+  const categories = await fetchGood('/api/categories', 'Failed to fetch categories');
+  const products = await fetchGood('/api/products', 'Failed to fetch products');
+  const sections = await fetchGood('/api/table-sections', 'Failed to fetch table sections');
+  const tables = await fetchGood('/api/tables', 'Failed to fetch tables');
+  const employees = await fetchGood('/api/employees', 'Failed to fetch employees');
+  const modifiers = await fetchGood('/api/modifiers', 'Failed to fetch modifiers');
+  const settingsPath = `/api/settings?outlet_id=${outletId}`;
+  const settingsResponse = await ApiClient.get(settingsPath);
+  const settingsEnvelope = decodeEnvelope(settingsResponse, settingsPath);
+  const transactions = await fetchGood('/api/transactions?include_details=1', 'Failed to fetch transactions');
+
+  const groups = modifiers.data as Record<string, unknown> | null;
+  if (groups === null || typeof groups !== 'object' || Array.isArray(groups)) {
+    throw new SyncFailure('Invalid modifiers data: expected an object with groups, options and mappings');
+  }
+  let settings: ServerRecord | null = null;
+  const settingsData = settingsEnvelope.data;
+  if (
+    isGoodAnswer(settingsResponse, settingsEnvelope) &&
+    settingsData !== null &&
+    settingsData !== undefined
+  ) {
+    if (typeof settingsData !== 'object' || Array.isArray(settingsData)) {
+      throw new SyncFailure('Invalid settings data: expected an object');
+    }
+    settings = settingsData as ServerRecord;
+  }
+  return {
+    categories: recordList(categories.data, 'categories'),
+    products: recordList(products.data, 'products'),
+    sections: recordList(sections.data, 'table sections'),
+    tables: recordList(tables.data, 'tables'),
+    employees: recordList(employees.data, 'employees'),
+    groups: recordList(groups.groups, 'modifier groups'),
+    options: recordList(groups.options, 'modifier options'),
+    mappings: recordList(groups.mappings, 'modifier mappings'),
+    settings,
+    transactions: recordList(transactions.data, 'transactions'),
+  };
+}
+
 /** Downloads master data and the outlet's transactions; uploads unsynced transactions and shifts. */
 export class SyncProvider extends Observable {
   /** True while a download or an upload runs. */
@@ -87,7 +130,7 @@ export class SyncProvider extends Observable {
   async syncAll(merchantId: number, outletId: number): Promise<boolean> {
     this.begin();
     try {
-      const payload = await this.fetchAll(outletId);
+      const payload = await fetchDownloadPayload(outletId);
       const db = await DatabaseHelper.instance.database;
       const outcome = await applyDownload(db, payload, merchantId, outletId, localDateString(now()));
       for (const number of outcome.keptLocal) {
@@ -113,51 +156,6 @@ export class SyncProvider extends Observable {
       this.errorMessage = displayError(error);
       return this.finish(false);
     }
-  }
-
-  private async fetchAll(outletId: number): Promise<DownloadPayload> {
-    const categories = await fetchGood('/api/categories', 'Failed to fetch categories');
-    const products = await fetchGood('/api/products', 'Failed to fetch products');
-    const sections = await fetchGood('/api/table-sections', 'Failed to fetch table sections');
-    const tables = await fetchGood('/api/tables', 'Failed to fetch tables');
-    const employees = await fetchGood('/api/employees', 'Failed to fetch employees');
-    const modifiers = await fetchGood('/api/modifiers', 'Failed to fetch modifiers');
-    const settingsPath = `/api/settings?outlet_id=${outletId}`;
-    const settingsResponse = await ApiClient.get(settingsPath);
-    const settingsEnvelope = decodeEnvelope(settingsResponse, settingsPath);
-    const transactions = await fetchGood(
-      '/api/transactions?include_details=1',
-      'Failed to fetch transactions',
-    );
-
-    const groups = modifiers.data as Record<string, unknown> | null;
-    if (groups === null || typeof groups !== 'object' || Array.isArray(groups)) {
-      throw new SyncFailure('Invalid modifiers data: expected an object with groups, options and mappings');
-    }
-    let settings: ServerRecord | null = null;
-    const settingsData = settingsEnvelope.data;
-    if (
-      isGoodAnswer(settingsResponse, settingsEnvelope) &&
-      settingsData !== null &&
-      settingsData !== undefined
-    ) {
-      if (typeof settingsData !== 'object' || Array.isArray(settingsData)) {
-        throw new SyncFailure('Invalid settings data: expected an object');
-      }
-      settings = settingsData as ServerRecord;
-    }
-    return {
-      categories: recordList(categories.data, 'categories'),
-      products: recordList(products.data, 'products'),
-      sections: recordList(sections.data, 'table sections'),
-      tables: recordList(tables.data, 'tables'),
-      employees: recordList(employees.data, 'employees'),
-      groups: recordList(groups.groups, 'modifier groups'),
-      options: recordList(groups.options, 'modifier options'),
-      mappings: recordList(groups.mappings, 'modifier mappings'),
-      settings,
-      transactions: recordList(transactions.data, 'transactions'),
-    };
   }
 
   /**

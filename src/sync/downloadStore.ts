@@ -1,4 +1,10 @@
-import type { BatchGroup, BatchStatement, SqlDatabase, SqlExecutor } from '../core/platform/database';
+import type {
+  BatchGroup,
+  BatchGroupResult,
+  BatchStatement,
+  SqlDatabase,
+  SqlExecutor,
+} from '../core/platform/database';
 import {
   flagOrCopy,
   intFromText,
@@ -48,6 +54,14 @@ export const SWITCH_KEYS = [
   'force_clear_open_bills_on_close_shift',
 ] as const;
 export type SwitchKey = (typeof SWITCH_KEYS)[number];
+
+/**
+ * Server transactions per batch. Each one sits in a savepoint nested in the batch's own; SQLite keeps the
+ * original of every page a nested savepoint touches until the outermost one is released, so one batch of
+ * 20,000 would hold hundreds of megabytes of sub-journal (and crawls in the browser). Batches of this size
+ * keep it small at a cost of a few round trips.
+ */
+export const GROUPS_PER_BATCH = 200;
 
 const stmt = (sql: string, params: unknown[] = []): BatchStatement => ({ sql, params: params.map(sqlValue) });
 const jsonList = (values: unknown[]) => JSON.stringify(values);
@@ -251,28 +265,43 @@ async function readContext(tx: SqlExecutor): Promise<LocalContext> {
   };
 }
 
-const UPSERT_TRANSACTION = `INSERT INTO transactions (merchant_id, outlet_id, transaction_number, transaction_date, table_id,
-    employee_id, amount, discount_amount, subtotal, payment_type, tax_amount, service_charge, status, kitchen_status,
-    sync_status, order_channel, channel_reference, queue_number, void_reason)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)
-  ON CONFLICT(transaction_number) DO UPDATE SET merchant_id = excluded.merchant_id, outlet_id = excluded.outlet_id,
-    transaction_date = excluded.transaction_date, table_id = excluded.table_id, employee_id = excluded.employee_id,
-    amount = excluded.amount, discount_amount = excluded.discount_amount, subtotal = excluded.subtotal,
-    payment_type = excluded.payment_type, tax_amount = excluded.tax_amount, service_charge = excluded.service_charge,
-    status = excluded.status, kitchen_status = excluded.kitchen_status, sync_status = 1,
-    order_channel = excluded.order_channel, channel_reference = excluded.channel_reference,
-    queue_number = excluded.queue_number, void_reason = excluded.void_reason`;
-const LOCAL_ID = '(SELECT id FROM transactions WHERE transaction_number = ?)';
-const DELETE_LINES = `DELETE FROM transaction_details WHERE transaction_id = ${LOCAL_ID}`;
-const INSERT_LINE = `INSERT INTO transaction_details (transaction_id, product_id, product_name, product_description, price,
-    quantity, discount_amount, subtotal, sent_quantity, notes, selected_modifiers)
-  VALUES (${LOCAL_ID}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+// The local id of every server transaction is settled before the batch (the existing row's, or the next free
+// one), so its lines bind it directly and a new transaction needs no deletion of old lines.
+const UPSERT_TRANSACTION = `INSERT INTO transactions (id, merchant_id, outlet_id, transaction_number, transaction_date,
+    table_id, employee_id, amount, discount_amount, subtotal, payment_type, tax_amount, service_charge, status,
+    kitchen_status, sync_status, order_channel, channel_reference, queue_number, void_reason)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?)
+  ON CONFLICT(id) DO UPDATE SET merchant_id = excluded.merchant_id, outlet_id = excluded.outlet_id,
+    transaction_number = excluded.transaction_number, transaction_date = excluded.transaction_date,
+    table_id = excluded.table_id, employee_id = excluded.employee_id, amount = excluded.amount,
+    discount_amount = excluded.discount_amount, subtotal = excluded.subtotal, payment_type = excluded.payment_type,
+    tax_amount = excluded.tax_amount, service_charge = excluded.service_charge, status = excluded.status,
+    kitchen_status = excluded.kitchen_status, sync_status = 1, order_channel = excluded.order_channel,
+    channel_reference = excluded.channel_reference, queue_number = excluded.queue_number,
+    void_reason = excluded.void_reason`;
+const DELETE_LINES = 'DELETE FROM transaction_details WHERE transaction_id = ?';
+// Lines go in multi-row INSERTs (one statement per transaction in the usual case), far below the limit on
+// bound parameters.
+const LINE_WIDTH = 11;
+const LINES_PER_INSERT = 50;
+const lineInserts = new Map<number, string>();
+function insertLines(count: number): string {
+  let sql = lineInserts.get(count);
+  if (!sql) {
+    const row = `(${Array(LINE_WIDTH).fill('?').join(', ')})`;
+    sql = `INSERT INTO transaction_details (transaction_id, product_id, product_name, product_description, price,
+    quantity, discount_amount, subtotal, sent_quantity, notes, selected_modifiers) VALUES ${Array(count).fill(row).join(', ')}`;
+    lineInserts.set(count, sql);
+  }
+  return sql;
+}
 const PLACEHOLDER_PRODUCT = `INSERT OR IGNORE INTO products (id, category_id, name, description, normal_price, stock, is_active)
   VALUES (?, ?, ?, 'Placeholder product for transaction history', ?, 0, 0)`;
 
 /** The statements of one server transaction: its row (inserted or updated by number) and its lines. */
 function transactionGroup(
   t: ServerRecord,
+  target: { id: number; mayHaveLines: boolean },
   ctx: LocalContext,
   merchantId: number,
   outletId: number,
@@ -284,6 +313,7 @@ function transactionGroup(
   const tableId = t.table_id === null || t.table_id === undefined ? null : intFromText(t.table_id);
   const statements: BatchStatement[] = [
     stmt(UPSERT_TRANSACTION, [
+      target.id,
       t.merchant_id ?? merchantId,
       t.outlet_id ?? outletId,
       number,
@@ -303,9 +333,10 @@ function transactionGroup(
       intFromText(t.queue_number),
       t.void_reason,
     ]),
-    stmt(DELETE_LINES, [number]),
   ];
+  if (target.mayHaveLines) statements.push(stmt(DELETE_LINES, [target.id]));
   const items = t.items === undefined || t.items === null ? [] : recordList(t.items, 'transaction line');
+  const lineValues: unknown[] = [];
   for (const item of items) {
     const productId = intFromText(item.product_id);
     if (productId !== null && !ctx.products.has(productId)) {
@@ -320,21 +351,23 @@ function transactionGroup(
     }
     const price = intFromText(item.price) ?? 0;
     const quantity = intFromText(item.quantity) ?? 0;
-    statements.push(
-      stmt(INSERT_LINE, [
-        number,
-        item.product_id,
-        item.product_name,
-        item.product_description,
-        item.price,
-        item.quantity,
-        intFromText(item.discount_amount) ?? 0,
-        intFromText(item.subtotal) ?? price * quantity,
-        item.sent_quantity ?? item.quantity,
-        item.notes,
-        item.selected_modifiers,
-      ]),
+    lineValues.push(
+      target.id,
+      item.product_id,
+      item.product_name,
+      item.product_description,
+      item.price,
+      item.quantity,
+      intFromText(item.discount_amount) ?? 0,
+      intFromText(item.subtotal) ?? price * quantity,
+      item.sent_quantity ?? item.quantity,
+      item.notes,
+      item.selected_modifiers,
     );
+  }
+  for (let i = 0; i < lineValues.length; i += LINES_PER_INSERT * LINE_WIDTH) {
+    const chunk = lineValues.slice(i, i + LINES_PER_INSERT * LINE_WIDTH);
+    statements.push(stmt(insertLines(chunk.length / LINE_WIDTH), chunk));
   }
   return { statements, savepoint: true };
 }
@@ -363,29 +396,49 @@ export async function applyDownload(
     .filter((n) => n !== null && n !== undefined)
     .map((n) => String(n));
 
+  // The per-transaction savepoints copy every page they touch into SQLite's sub-journal; kept in memory
+  // (as the browser worker always does) instead of a temporary file, the apply runs about a third faster.
+  const [{ temp_store: tempStore }] = await db.query<{ temp_store: number }>('PRAGMA temp_store');
+  await db.execute('PRAGMA temp_store = MEMORY');
   await db.execute('PRAGMA foreign_keys = OFF;');
   try {
     return await db.transaction(async (tx) => {
       await tx.batch([{ statements: master }]);
       const ctx = await readContext(tx);
-      const pending = await tx.query<{ transaction_number: string }>(
-        'SELECT transaction_number FROM transactions WHERE sync_status = 0 AND transaction_number IN (SELECT value FROM json_each(?))',
+      const local = await tx.query<{ id: number; transaction_number: string; sync_status: number }>(
+        'SELECT id, transaction_number, sync_status FROM transactions WHERE transaction_number IN (SELECT value FROM json_each(?))',
         [jsonList(numbers)],
       );
-      const keep = new Set(pending.map((r) => r.transaction_number));
+      const [{ last }] = await tx.query<{ last: number }>(
+        `SELECT MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'transactions'), 0),
+                COALESCE((SELECT MAX(id) FROM transactions), 0)) AS last`,
+      );
+      let nextId = last;
+      const keep = new Set(local.filter((r) => r.sync_status === 0).map((r) => r.transaction_number));
+      const localIds = new Map(local.map((r) => [r.transaction_number, r.id]));
       const applied: ServerRecord[] = [];
       const groups: BatchGroup[] = [];
       const skipped: ApplyOutcome['skipped'] = [];
       for (const t of payload.transactions) {
-        if (keep.has(String(t.transaction_number))) continue;
+        const number = String(t.transaction_number);
+        if (keep.has(number)) continue;
+        // A number listed twice reuses the id of its first appearance, so the later copy wins as an update.
+        const known = localIds.get(number);
+        const id = known ?? (nextId += 1);
+        localIds.set(number, id);
         try {
-          groups.push(transactionGroup(t, ctx, merchantId, outletId));
+          groups.push(
+            transactionGroup(t, { id, mayHaveLines: known !== undefined }, ctx, merchantId, outletId),
+          );
           applied.push(t);
         } catch (error) {
-          skipped.push({ transactionNumber: String(t.transaction_number), error: (error as Error).message });
+          skipped.push({ transactionNumber: number, error: (error as Error).message });
         }
       }
-      const results = groups.length > 0 ? await tx.batch(groups) : [];
+      const results: BatchGroupResult[] = [];
+      for (let i = 0; i < groups.length; i += GROUPS_PER_BATCH) {
+        results.push(...(await tx.batch(groups.slice(i, i + GROUPS_PER_BATCH))));
+      }
       const queueNumbers: ApplyOutcome['queueNumbers'] = [];
       results.forEach((result, i) => {
         const t = applied[i];
@@ -427,6 +480,7 @@ export async function applyDownload(
     });
   } finally {
     await db.execute('PRAGMA foreign_keys = ON;');
+    await db.execute(`PRAGMA temp_store = ${Number(tempStore)}`);
   }
 }
 
