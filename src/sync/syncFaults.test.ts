@@ -357,6 +357,57 @@ describe('download apply', () => {
     expect(AppSettings.getNextQueueNumber()).toBe(8);
   });
 
+  it('updates a synced local copy in place and lets the later of a number listed twice win', async () => {
+    const localId = await insertLocalTransaction(t.db, {
+      number: 'SYNCED',
+      syncStatus: 1,
+      lines: [{}, {}, {}],
+    });
+    serve({
+      '/api/transactions?include_details=1': good([
+        serverTrx('SYNCED', { status: 'void', void_reason: 'Batal' }),
+        serverTrx('TWICE', { amount: 1000 }),
+        serverTrx('TWICE', {
+          amount: 2000,
+          items: [
+            { product_id: 1, product_name: 'Espresso', price: 1000, quantity: 1 },
+            { product_id: 2, product_name: 'Latte', price: 1000, quantity: 1 },
+          ],
+        }),
+      ]),
+    });
+    expect(await t.sync.syncAll(1, 1)).toBe(true);
+    expect(
+      await t.rows('SELECT id, transaction_number, status, amount FROM transactions ORDER BY id'),
+    ).toEqual([
+      { id: localId, transaction_number: 'SYNCED', status: 'void', amount: 22000 },
+      { id: localId + 1, transaction_number: 'TWICE', status: 'closed', amount: 2000 },
+    ]);
+    expect(
+      await t.rows('SELECT transaction_id, COUNT(*) AS n FROM transaction_details GROUP BY 1 ORDER BY 1'),
+    ).toEqual([
+      { transaction_id: localId, n: 1 },
+      { transaction_id: localId + 1, n: 2 },
+    ]);
+  });
+
+  it('skips the right transaction when the list spans several batches', async () => {
+    const list = Array.from({ length: 450 }, (_, i) =>
+      serverTrx(`N-${i}`, i === 300 ? { status: 'bogus' } : { queue_number: i + 1 }),
+    );
+    serve({ '/api/transactions?include_details=1': good(list) });
+    expect(await t.sync.syncAll(1, 1)).toBe(true);
+    expect(await t.count('transactions')).toBe(449);
+    expect(await t.count('transaction_details')).toBe(449);
+    expect(await t.count('transactions', "transaction_number = 'N-300'")).toBe(0);
+    expect(services.log.lines().filter((l) => l.startsWith('Skipping transaction '))).toEqual([
+      expect.stringMatching(
+        /^Skipping transaction N-300 during download sync due to: CHECK constraint failed/,
+      ),
+    ]);
+    expect(AppSettings.getNextQueueNumber()).toBe(451);
+  });
+
   it('prunes synced history older than 30 days and keeps unsynced rows of the same age', async () => {
     await insertLocalTransaction(t.db, {
       number: 'OLD-SYNCED',
