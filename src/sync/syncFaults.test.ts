@@ -246,6 +246,28 @@ describe('download apply', () => {
     expect(await t.count('tables')).toBe(0);
   });
 
+  it('takes a table label or employee ID that moved to a new id on the server', async () => {
+    // The seeded terminal holds T1 as table 1 and "admin" as employee 1.
+    serve({
+      '/api/tables': good([{ id: 101, table_number: 'T1', capacity: 4, status: 'open', section_id: 1 }]),
+      '/api/employees': good([
+        {
+          id: 7,
+          merchant_id: 1,
+          outlet_id: 1,
+          employee_id: 'admin',
+          name: 'Admin',
+          pin_hash: DEFAULT_ADMIN_PIN_HASH,
+          role: 'admin',
+          is_active: 1,
+        },
+      ]),
+    });
+    expect(await t.sync.syncAll(1, 1)).toBe(true);
+    expect(await t.rows('SELECT id, table_number FROM tables')).toEqual([{ id: 101, table_number: 'T1' }]);
+    expect(await t.rows('SELECT id, employee_id FROM employees')).toEqual([{ id: 7, employee_id: 'admin' }]);
+  });
+
   it('handles an id list longer than SQLite allows in bound parameters', async () => {
     const products = Array.from({ length: 40_000 }, (_, i) => ({
       id: i + 1,
