@@ -6,10 +6,13 @@ export const HARNESS_STOCK = 1_000_000;
 
 /**
  * The reference back office for a harness run, with deep stock, and a bearer token of the demo admin
- * (employee 1 of outlet 1) taken by a real sign-in.
+ * (employee 1 of outlet 1) taken by a real sign-in. A run that uploads gives it the terminal's clock: the
+ * server lists the transactions of its last 30 days, and the download drops synced ones it does not list.
  */
-export async function startHarnessBackOffice(): Promise<{ backOffice: RunningBackOffice; token: string }> {
-  const backOffice = await startTestBackOffice();
+export async function startHarnessBackOffice(
+  clock?: () => Date,
+): Promise<{ backOffice: RunningBackOffice; token: string }> {
+  const backOffice = await startTestBackOffice({ clock });
   backOffice.store.db.prepare('UPDATE products SET stock = ?').run(HARNESS_STOCK);
   const token = await signIn(backOffice.url);
   return { backOffice, token };

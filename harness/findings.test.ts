@@ -12,6 +12,7 @@ import { CartProvider } from '../src/ordering/CartProvider';
 import { SyncProvider } from '../src/sync/SyncProvider';
 import { openTestDatabase } from '../src/testing/testDatabase';
 import { startHarnessBackOffice } from './backOffice';
+import { startFaultProxy } from './faultProxy';
 
 // Faults the kill loop found, each reduced to the few steps that show it.
 
@@ -77,4 +78,45 @@ describe('the queue counter after a restart that lost its last write', () => {
     expect(second.queueNumber).toBe(2);
     expect(AppSettings.getNextQueueNumber()).toBe(3);
   });
+});
+
+// Still open: the upload protocol carries no version, so the back office applies whatever arrives last.
+describe('an upload that reaches the server only after the time limit, behind a newer one', () => {
+  it.fails(
+    'does not set the server back to the older version (open: needs a version in the upload)',
+    async () => {
+      const { backOffice, token } = await startHarnessBackOffice(() => clock.now());
+      const proxy = await startFaultProxy(backOffice.url, { delayMs: 400 });
+      try {
+        Object.assign(ApiClient, { baseUrl: proxy.url, token, requestTimeoutMs: 200 });
+        const sync = new SyncProvider();
+        expect(await sync.syncAll(1, 1)).toBe(true);
+        const saved = await (await cartWithLines('T3')).saveOrderToKitchen(1, 1, 1);
+
+        let first = true;
+        proxy.decide = (_method, path) => {
+          if (path !== '/api/transactions/sync' || !first) return 'none';
+          first = false;
+          return 'lateDelivery';
+        };
+        expect(await sync.uploadAllUnsyncedData()).toBe(false);
+        const cart = new CartProvider();
+        const [row] = await db.query('SELECT id FROM transactions WHERE transaction_number = ?', [
+          saved.transactionNumber!,
+        ]);
+        await cart.loadActiveOrderById(Number(row.id));
+        expect((await cart.voidActiveTransaction()).success).toBe(true);
+        expect(await sync.uploadAllUnsyncedData()).toBe(true);
+        await proxy.settle();
+
+        const stored = backOffice.store.db
+          .prepare('SELECT status FROM transactions WHERE transaction_number = ?')
+          .get(saved.transactionNumber) as { status: string };
+        expect(stored.status).toBe('void');
+      } finally {
+        await proxy.close();
+        await backOffice.close();
+      }
+    },
+  );
 });

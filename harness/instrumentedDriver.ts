@@ -143,6 +143,13 @@ export function instrumentDriver(inner: SqlDriver, hooks: DriverHooks): SqlDrive
         }
         return response;
       }
+      case 'pragma': {
+        const response = await forward(request);
+        // Changing temp_store drops every temporary object, the change-tracking triggers included; they
+        // are made again before the next statement outside a transaction.
+        if (/TEMP_STORE\s*=/.test(sqlOf(request))) tracking = false;
+        return response;
+      }
       default:
         return forward(request);
     }
