@@ -18,6 +18,7 @@ export function runBatch(
   request: BatchRequest,
 ): DriverBatchResult[] {
   const control = (sql: string) => exec(sql, []);
+  const scratch: SqlValue[][] = [];
   const runGroup = (group: DriverBatchGroup): DriverBatchResult => {
     const count = group.sqlIndex.length;
     const changes = new Float64Array(count);
@@ -25,7 +26,10 @@ export function runBatch(
     let offset = 0;
     for (let i = 0; i < count; i += 1) {
       const n = group.paramCount[i];
-      const result = exec(request.sql[group.sqlIndex[i]], group.params.slice(offset, offset + n));
+      // Engines copy bound values at bind time, so one scratch array per length serves every statement.
+      const values = (scratch[n] ??= new Array<SqlValue>(n));
+      for (let j = 0; j < n; j += 1) values[j] = group.params[offset + j];
+      const result = exec(request.sql[group.sqlIndex[i]], values);
       offset += n;
       changes[i] = result.changes;
       lastInsertIds[i] = result.lastInsertId;
