@@ -35,7 +35,9 @@ export class BrowserKillFigures extends KillFigures {
     return [
       super.summary(title),
       `browser launches: ${this.launches}   longest wait for a killed browser's processes: ${this.longestLingerMs} ms`,
-      `opens that needed a retry: ${this.reopenRetries.length}`,
+      this.openFailures.length === 0
+        ? 'every relaunch opened the SAH pool and the database file at the first attempt'
+        : `opens that needed a retry: ${this.reopenRetries.length}`,
       ...this.reopenRetries.slice(0, 10).map((r) => `  ${r}`),
     ].join('\n');
   }

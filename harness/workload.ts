@@ -56,13 +56,13 @@ export interface WorkloadOptions {
 
 export const DEFAULT_WEIGHTS: Record<OpKind, number> = {
   payNew: 14,
-  saveNew: 20,
+  saveNew: 15,
   addToOpen: 10,
-  payOpen: 9,
+  payOpen: 12,
   split: 8,
-  voidOpen: 4,
+  voidOpen: 5,
   moveTable: 5,
-  kitchen: 10,
+  kitchen: 12,
   shift: 3,
   historyVoid: 3,
   download: 3,
@@ -271,14 +271,18 @@ export class Workload {
     return moved ? { ok: true } : { ok: false, message: 'move refused' };
   }
 
+  /** Moves up to four of the oldest tickets on by one status each, one transaction per ticket. */
   private async kitchenMove(): Promise<OpOutcome> {
     await this.kitchen.loadKitchenOrders();
     if (this.kitchen.orders.length === 0) return { ok: false, message: 'board empty' };
-    const ticket = this.pick(this.kitchen.orders);
-    const at = KITCHEN_STATUS_ORDER.indexOf(ticket.itemKitchenStatus as 'queued');
-    const next = KITCHEN_STATUS_ORDER[Math.min(at + 1, KITCHEN_STATUS_ORDER.length - 1)];
-    const ok = await this.kitchen.updateKitchenStatusForBatch(ticket.transactionId, ticket.createdAt, next);
-    return ok ? { ok: true } : { ok: false, message: 'kitchen move refused' };
+    const tickets = this.kitchen.orders.slice(0, 4);
+    for (const ticket of tickets) {
+      const at = KITCHEN_STATUS_ORDER.indexOf(ticket.itemKitchenStatus as 'queued');
+      const next = KITCHEN_STATUS_ORDER[Math.min(at + 1, KITCHEN_STATUS_ORDER.length - 1)];
+      const ok = await this.kitchen.updateKitchenStatusForBatch(ticket.transactionId, ticket.createdAt, next);
+      if (!ok) return { ok: false, message: 'kitchen move refused' };
+    }
+    return { ok: true };
   }
 
   private async shiftToggle(): Promise<OpOutcome> {
