@@ -168,9 +168,9 @@ export async function runBrowserKillLoop(options: BrowserKillLoopOptions): Promi
   /** Opens the database in the page; a failure is retried after a reload, as a cashier would. */
   const openDatabase = async (launched: Launched, cycle: number): Promise<FoundDatabase | null> => {
     for (let attempt = 0; attempt < 4; attempt += 1) {
-      const result = (await launched.page.evaluate(() =>
-        (window as unknown as { harness: { open(): Promise<PageOpen> } }).harness.open(),
-      )) as PageOpen;
+      const result = (await launched.page
+        .evaluate(() => (window as unknown as { harness: { open(): Promise<PageOpen> } }).harness.open())
+        .catch((error: unknown) => ({ error: `the page died: ${String(error)}` }))) as PageOpen;
       if (!('error' in result)) {
         if (attempt > 0) figures.reopenRetries.push(`cycle ${cycle}: opened after ${attempt} reload(s)`);
         return { integrity: result.integrity, entities: new Map(result.entities) };
@@ -246,10 +246,13 @@ export async function runBrowserKillLoop(options: BrowserKillLoopOptions): Promi
         onPause = () => void kill().then(resolve);
         if (!paused) setTimeout(() => void kill().then(resolve), Math.floor(next() * options.maxDelayMs));
       });
-      await launched.page.evaluate(
-        (c) => (window as unknown as { harness: { start(c: unknown): void } }).harness.start(c),
-        config(cycle, pause),
-      );
+      // A pause at one of the first requests can bring the kill before this call has answered.
+      await launched.page
+        .evaluate(
+          (c) => (window as unknown as { harness: { start(c: unknown): void } }).harness.start(c),
+          config(cycle, pause),
+        )
+        .catch(() => undefined);
       await killed;
       onPause = null;
       // The next page's own open reports too (its repairs roll back); those belong to no cycle.

@@ -18,7 +18,7 @@ export interface SyncFaultOptions {
   /** Operations of the terminal while faults are injected. */
   operations: number;
   seed: number;
-  /** Share of requests that get a fault. */
+  /** Share of requests that get a fault (a quarter of that for the download's GETs). */
   faultRate: number;
   /** The terminal's time limit for one exchange in this run. */
   timeoutMs: number;
@@ -238,7 +238,7 @@ export async function runSyncFaults(options: SyncFaultOptions): Promise<SyncFaul
       random,
       clock,
       employeeId: 1,
-      weights: { ...SYNC_WEIGHTS, download: options.downloads ? 3 : 0 },
+      weights: { ...SYNC_WEIGHTS, download: options.downloads ? 5 : 0 },
       onBegin: (_i, kind) => {
         currentKind = kind;
       },
@@ -256,8 +256,11 @@ export async function runSyncFaults(options: SyncFaultOptions): Promise<SyncFaul
     currentKind = null;
 
     const faults = options.faults ?? FAULTS;
-    proxy.decide = () =>
-      random() < options.faultRate ? faults[Math.floor(random() * faults.length)] : 'none';
+    // A download makes eight requests in a row; at the upload's rate almost none would get through.
+    proxy.decide = (method) =>
+      random() < (method === 'GET' ? options.faultRate / 4 : options.faultRate)
+        ? faults[Math.floor(random() * faults.length)]
+        : 'none';
     for (let i = 0; i < options.operations; i += 1) {
       await signInAgain();
       await workload.step();
