@@ -171,6 +171,8 @@ export async function runBrowserKillLoop(options: BrowserKillLoopOptions): Promi
       const result = (await launched.page
         .evaluate(() => (window as unknown as { harness: { open(): Promise<PageOpen> } }).harness.open())
         .catch((error: unknown) => ({ error: `the page died: ${String(error)}` }))) as PageOpen;
+      // Killed by the loop itself (a kill while opening): no failure of the database.
+      if (current !== launched) return null;
       if (!('error' in result)) {
         if (attempt > 0) figures.reopenRetries.push(`cycle ${cycle}: opened after ${attempt} reload(s)`);
         return { integrity: result.integrity, entities: new Map(result.entities) };
