@@ -27,7 +27,15 @@ export interface NodeKillLoopOptions {
 }
 
 const CHILD_SOURCE = join(import.meta.dirname, 'killChild.ts');
-const CHILD = join(import.meta.dirname, '..', 'node_modules', '.cache', 'harness', 'kill-child.mjs');
+// One bundle per run, so that two runs at once never start children from a file the other is rewriting.
+const CHILD = join(
+  import.meta.dirname,
+  '..',
+  'node_modules',
+  '.cache',
+  'harness',
+  `kill-child-${process.pid}.mjs`,
+);
 
 /**
  * Bundles the child into one file: a child started through tsx spends a second loading modules, a bundled
@@ -184,5 +192,6 @@ export async function runNodeKillLoop(options: NodeKillLoopOptions): Promise<Kil
   } finally {
     await backOffice.close();
     rmSync(dir, { recursive: true, force: true });
+    rmSync(CHILD, { force: true });
   }
 }
