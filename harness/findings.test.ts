@@ -80,43 +80,40 @@ describe('the queue counter after a restart that lost its last write', () => {
   });
 });
 
-// Still open: the upload protocol carries no version, so the back office applies whatever arrives last.
+// Each upload says when its rows were read, and the back office keeps the newest state it was sent.
 describe('an upload that reaches the server only after the time limit, behind a newer one', () => {
-  it.fails(
-    'does not set the server back to the older version (open: needs a version in the upload)',
-    async () => {
-      const { backOffice, token } = await startHarnessBackOffice(() => clock.now());
-      const proxy = await startFaultProxy(backOffice.url, { delayMs: 400 });
-      try {
-        Object.assign(ApiClient, { baseUrl: proxy.url, token, requestTimeoutMs: 200 });
-        const sync = new SyncProvider();
-        expect(await sync.syncAll(1, 1)).toBe(true);
-        const saved = await (await cartWithLines('T3')).saveOrderToKitchen(1, 1, 1);
+  it('does not set the server back to the older version', async () => {
+    const { backOffice, token } = await startHarnessBackOffice(() => clock.now());
+    const proxy = await startFaultProxy(backOffice.url, { delayMs: 400 });
+    try {
+      Object.assign(ApiClient, { baseUrl: proxy.url, token, requestTimeoutMs: 200 });
+      const sync = new SyncProvider();
+      expect(await sync.syncAll(1, 1)).toBe(true);
+      const saved = await (await cartWithLines('T3')).saveOrderToKitchen(1, 1, 1);
 
-        let first = true;
-        proxy.decide = (_method, path) => {
-          if (path !== '/api/transactions/sync' || !first) return 'none';
-          first = false;
-          return 'lateDelivery';
-        };
-        expect(await sync.uploadAllUnsyncedData()).toBe(false);
-        const cart = new CartProvider();
-        const [row] = await db.query('SELECT id FROM transactions WHERE transaction_number = ?', [
-          saved.transactionNumber!,
-        ]);
-        await cart.loadActiveOrderById(Number(row.id));
-        expect((await cart.voidActiveTransaction()).success).toBe(true);
-        expect(await sync.uploadAllUnsyncedData()).toBe(true);
-        await proxy.settle();
+      let first = true;
+      proxy.decide = (_method, path) => {
+        if (path !== '/api/transactions/sync' || !first) return 'none';
+        first = false;
+        return 'lateDelivery';
+      };
+      expect(await sync.uploadAllUnsyncedData()).toBe(false);
+      const cart = new CartProvider();
+      const [row] = await db.query('SELECT id FROM transactions WHERE transaction_number = ?', [
+        saved.transactionNumber!,
+      ]);
+      await cart.loadActiveOrderById(Number(row.id));
+      expect((await cart.voidActiveTransaction()).success).toBe(true);
+      expect(await sync.uploadAllUnsyncedData()).toBe(true);
+      await proxy.settle();
 
-        const stored = backOffice.store.db
-          .prepare('SELECT status FROM transactions WHERE transaction_number = ?')
-          .get(saved.transactionNumber) as { status: string };
-        expect(stored.status).toBe('void');
-      } finally {
-        await proxy.close();
-        await backOffice.close();
-      }
-    },
-  );
+      const stored = backOffice.store.db
+        .prepare('SELECT status FROM transactions WHERE transaction_number = ?')
+        .get(saved.transactionNumber) as { status: string };
+      expect(stored.status).toBe('void');
+    } finally {
+      await proxy.close();
+      await backOffice.close();
+    }
+  });
 });

@@ -244,6 +244,24 @@ describe('uploads', () => {
     expect(Object.keys(list[0])).not.toContain('id');
   });
 
+  it('keeps the newest state when an older upload arrives late, and does not confirm the stale one', async () => {
+    const { token } = await login();
+    const send = (readAt: string, status: string) =>
+      post('/api/transactions/sync', { transactions: [trx('L', { status })], read_at: readAt }, token);
+    expect((await send('2026-03-04T10:00:02.000', 'void')).json().data.synced_numbers).toEqual(['L']);
+    expect((await send('2026-03-04T10:00:01.000', 'open')).json().data.synced_numbers).toEqual([]);
+    expect((await send('2026-03-04T10:00:02.000', 'void')).json().data.synced_numbers).toEqual(['L']);
+    expect(store.db.prepare('SELECT status, read_at FROM transactions').all()).toEqual([
+      { status: 'void', read_at: '2026-03-04T10:00:02.000' },
+    ]);
+    expect(count('SELECT COUNT(*) AS n FROM transaction_items')).toBe(1);
+    // An upload without a read time (an older terminal) is applied as before.
+    expect((await post('/api/transactions/sync', { transactions: [trx('L')] }, token)).json().data).toEqual({
+      synced_numbers: ['L'],
+    });
+    expect((await send('yesterday', 'void')).statusCode).toBe(400);
+  });
+
   it('lists only the last 30 days of the token’s outlet', async () => {
     const { token } = await login();
     const other = (await login('kasir2', PINS.cashier2)).token;
@@ -287,6 +305,19 @@ describe('uploads', () => {
     expect(store.db.prepare('SELECT terminal_shift_id, status FROM shifts').all()).toEqual([
       { terminal_shift_id: 7, status: 'closed' },
     ]);
+    const closed = await post(
+      '/api/shifts/sync',
+      { shifts: [{ ...shift, status: 'closed' }], read_at: '2026-03-04T16:00:00.000' },
+      token,
+    );
+    expect(closed.json().data).toEqual({ synced_ids: [7] });
+    const stale = await post(
+      '/api/shifts/sync',
+      { shifts: [shift], read_at: '2026-03-04T15:00:00.000' },
+      token,
+    );
+    expect(stale.json().data).toEqual({ synced_ids: [] });
+    expect(store.db.prepare('SELECT status FROM shifts').all()).toEqual([{ status: 'closed' }]);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import bcrypt from 'bcryptjs';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { BackOfficeStore, Scope, TokenScope } from './store';
-import { BadRequest, readShiftUpload, readTransactionUpload } from './validate';
+import { BadRequest, readShiftUpload, readTransactionUpload, readUploadTime } from './validate';
 
 export interface AppOptions {
   store: BackOfficeStore;
@@ -194,7 +194,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const token = scopeOf(request);
     const list = readTransactionUpload(request.body);
     checkOwnership(store, token, list);
-    const synced = store.upsertTransactions(token.merchantId, list);
+    const synced = store.upsertTransactions(token.merchantId, list, readUploadTime(request.body));
     return ok({ synced_numbers: synced }, `${synced.length} transaksi tersinkron`);
   });
 
@@ -202,7 +202,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const token = scopeOf(request);
     const list = readShiftUpload(request.body);
     checkOwnership(store, token, list);
-    const synced = store.upsertShifts(token.merchantId, list);
+    const synced = store.upsertShifts(token.merchantId, list, readUploadTime(request.body));
     return ok({ synced_ids: synced }, `${synced.length} shift tersinkron`);
   });
 

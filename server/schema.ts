@@ -112,6 +112,7 @@ CREATE TABLE IF NOT EXISTS transactions (
   queue_number INTEGER,
   void_reason TEXT,
   received_at TEXT NOT NULL,
+  read_at TEXT,
   UNIQUE(merchant_id, transaction_number)
 );
 CREATE INDEX IF NOT EXISTS idx_transactions_outlet_date ON transactions(outlet_id, transaction_date);
@@ -144,6 +145,7 @@ CREATE TABLE IF NOT EXISTS shifts (
   difference INTEGER,
   status TEXT NOT NULL,
   received_at TEXT NOT NULL,
+  read_at TEXT,
   UNIQUE(outlet_id, terminal_shift_id)
 );
 -- Only a hash of each bearer token is kept, so a copy of this file gives no working token.
@@ -155,3 +157,12 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL
 );
 `;
+
+/**
+ * Columns added after the first release of this server, for data files made before them; each ALTER fails
+ * harmlessly ("duplicate column") on a file that has the column.
+ */
+export const SERVER_REPAIRS = [
+  'ALTER TABLE transactions ADD COLUMN read_at TEXT',
+  'ALTER TABLE shifts ADD COLUMN read_at TEXT',
+];

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import bcrypt from 'bcryptjs';
 import { createHash, randomBytes } from 'node:crypto';
-import { SERVER_SCHEMA } from './schema';
+import { SERVER_REPAIRS, SERVER_SCHEMA } from './schema';
 import type { MerchantSeed } from './seedFile';
 import type { ShiftUpload, TransactionUpload } from './validate';
 
@@ -47,6 +47,9 @@ const outletFilter = (scope: Scope, column = 'outlet_id') =>
   scope.outletId === null ? { sql: '', params: [] } : { sql: ` AND ${column} = ?`, params: [scope.outletId] };
 
 /** All storage of the back office: one SQLite file (or memory), every write in one transaction. */
+// An upload replaces the held version unless both carry a read time and the upload's is the older.
+const NOT_OLDER = 'excluded.read_at IS NULL OR read_at IS NULL OR excluded.read_at >= read_at';
+
 export class BackOfficeStore {
   readonly db: Database.Database;
 
@@ -58,6 +61,13 @@ export class BackOfficeStore {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SERVER_SCHEMA);
+    for (const sql of SERVER_REPAIRS) {
+      try {
+        this.db.exec(sql);
+      } catch {
+        // the column is there already
+      }
+    }
   }
 
   close() {
@@ -371,22 +381,26 @@ export class BackOfficeStore {
 
   /**
    * Inserts or updates each transaction by its number within the merchant, replacing its lines; all in one
-   * transaction that is committed before this returns. Returns the numbers stored.
+   * transaction that is committed before this returns. Returns the numbers stored. With `readAt` (when the
+   * terminal read the rows it sends) an upload older than the version already held changes nothing and its
+   * numbers are not returned: a request that arrives late, behind a newer one, can't set a sale back.
    */
-  upsertTransactions(merchantId: number, list: TransactionUpload[]): string[] {
+  upsertTransactions(merchantId: number, list: TransactionUpload[], readAt: string | null = null): string[] {
     const receivedAt = localIso(this.clock());
     const upsert = this.db.prepare(
       `INSERT INTO transactions (merchant_id, outlet_id, transaction_number, transaction_date, table_id, employee_id,
          amount, discount_amount, subtotal, payment_type, tax_amount, service_charge, status, kitchen_status,
-         order_channel, channel_reference, queue_number, void_reason, received_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         order_channel, channel_reference, queue_number, void_reason, received_at, read_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(merchant_id, transaction_number) DO UPDATE SET
          outlet_id = excluded.outlet_id, transaction_date = excluded.transaction_date, table_id = excluded.table_id,
          employee_id = excluded.employee_id, amount = excluded.amount, discount_amount = excluded.discount_amount,
          subtotal = excluded.subtotal, payment_type = excluded.payment_type, tax_amount = excluded.tax_amount,
          service_charge = excluded.service_charge, status = excluded.status, kitchen_status = excluded.kitchen_status,
          order_channel = excluded.order_channel, channel_reference = excluded.channel_reference,
-         queue_number = excluded.queue_number, void_reason = excluded.void_reason, received_at = excluded.received_at`,
+         queue_number = excluded.queue_number, void_reason = excluded.void_reason, received_at = excluded.received_at,
+         read_at = excluded.read_at
+       WHERE ${NOT_OLDER}`,
     );
     const idOf = this.db.prepare(
       'SELECT id FROM transactions WHERE merchant_id = ? AND transaction_number = ?',
@@ -397,8 +411,9 @@ export class BackOfficeStore {
          discount_amount, subtotal, sent_quantity, notes, selected_modifiers) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const run = this.db.transaction(() => {
+      const stored: string[] = [];
       for (const t of list) {
-        upsert.run(
+        const { changes } = upsert.run(
           merchantId,
           t.outlet_id,
           t.transaction_number,
@@ -418,7 +433,10 @@ export class BackOfficeStore {
           t.queue_number,
           t.void_reason,
           receivedAt,
+          readAt,
         );
+        if (changes === 0) continue;
+        stored.push(t.transaction_number);
         const { id } = idOf.get(merchantId, t.transaction_number) as { id: number };
         clearItems.run(id);
         for (const i of t.items) {
@@ -437,26 +455,32 @@ export class BackOfficeStore {
           );
         }
       }
-      return list.map((t) => t.transaction_number);
+      return stored;
     });
     return run();
   }
 
-  /** Inserts or updates each shift by outlet and terminal shift id, in one committed transaction. */
-  upsertShifts(merchantId: number, list: ShiftUpload[]): number[] {
+  /**
+   * Inserts or updates each shift by outlet and terminal shift id, in one committed transaction; an upload
+   * older than the version held changes nothing (see upsertTransactions). Returns the ids stored.
+   */
+  upsertShifts(merchantId: number, list: ShiftUpload[], readAt: string | null = null): number[] {
     const receivedAt = localIso(this.clock());
     const upsert = this.db.prepare(
       `INSERT INTO shifts (merchant_id, outlet_id, terminal_shift_id, employee_id, start_time, end_time, starting_cash,
-         expected_cash, actual_cash, difference, status, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         expected_cash, actual_cash, difference, status, received_at, read_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(outlet_id, terminal_shift_id) DO UPDATE SET
          employee_id = excluded.employee_id, start_time = excluded.start_time, end_time = excluded.end_time,
          starting_cash = excluded.starting_cash, expected_cash = excluded.expected_cash,
          actual_cash = excluded.actual_cash, difference = excluded.difference, status = excluded.status,
-         received_at = excluded.received_at`,
+         received_at = excluded.received_at, read_at = excluded.read_at
+       WHERE ${NOT_OLDER}`,
     );
     const run = this.db.transaction(() => {
+      const stored: number[] = [];
       for (const s of list) {
-        upsert.run(
+        const { changes } = upsert.run(
           merchantId,
           s.outlet_id,
           s.id,
@@ -469,9 +493,11 @@ export class BackOfficeStore {
           s.difference,
           s.status,
           receivedAt,
+          readAt,
         );
+        if (changes > 0) stored.push(s.id);
       }
-      return list.map((s) => s.id);
+      return stored;
     });
     return run();
   }

@@ -105,6 +105,16 @@ function listOf(body: unknown, key: string): unknown[] {
   return list;
 }
 
+/** The optional `read_at` of an upload: when the terminal read what it sends, as local ISO date-time text. */
+export function readUploadTime(body: unknown): string | null {
+  if (!isObject(body) || body.read_at === undefined || body.read_at === null) return null;
+  const value = body.read_at;
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?$/.test(value)) {
+    throw new BadRequest('"read_at" must be a local date-time such as 2024-05-01T14:05:09.345');
+  }
+  return value;
+}
+
 /** Reads the whole upload before anything is stored; throws BadRequest naming the first bad field. */
 export function readTransactionUpload(body: unknown): TransactionUpload[] {
   const numbers = new Set<string>();

@@ -50,6 +50,18 @@ async function fetchGood(path: string, failureText: string): Promise<Envelope> {
 }
 
 /** POSTs an upload and returns the confirmed keys listed under `listKey`. */
+let lastReadMs = 0;
+
+/**
+ * When the rows of an upload are read, sent beside them as `read_at`. The back office keeps the newest state
+ * it was sent, so a request that reaches it late, behind a newer one, cannot set a sale or shift back. The
+ * stamps only grow, so two reads never share one, even within a millisecond or on a clock that stands still.
+ */
+function readTime(): string {
+  lastReadMs = Math.max(now().getTime(), lastReadMs + 1);
+  return localIsoString(new Date(lastReadMs));
+}
+
 async function postUpload(path: string, body: Record<string, unknown>, listKey: string, failureText: string) {
   const response = await ApiClient.post(path, body);
   const envelope = decodeEnvelope(response, path);
@@ -173,11 +185,12 @@ export class SyncProvider extends Observable {
   async uploadUnsyncedTransactionsInternal(): Promise<boolean> {
     try {
       const db = await DatabaseHelper.instance.database;
+      const readAt = readTime();
       const records = await readUnsyncedTransactions(db);
       if (records.length === 0) return true;
       const confirmed = await postUpload(
         '/api/transactions/sync',
-        { transactions: records.map((r) => r.body) },
+        { transactions: records.map((r) => r.body), read_at: readAt },
         'synced_numbers',
         'Gagal mengunggah data transaksi ke server',
       );
@@ -193,9 +206,10 @@ export class SyncProvider extends Observable {
   async uploadUnsyncedShiftsInternal(): Promise<boolean> {
     try {
       const db = await DatabaseHelper.instance.database;
+      const readAt = readTime();
       const records = await readUnsyncedShifts(db);
       if (records.length === 0) return true;
-      await this.sendShifts(records);
+      await this.sendShifts(records, readAt);
       return true;
     } catch (error) {
       this.errorMessage = displayError(error);
@@ -208,11 +222,12 @@ export class SyncProvider extends Observable {
     this.begin();
     try {
       const db = await DatabaseHelper.instance.database;
+      const readAt = readTime();
       const record = await readShift(db, shiftId);
       if (!record) throw new SyncFailure('Data shift tidak ditemukan');
       const confirmed = await postUpload(
         '/api/shifts/sync',
-        { shifts: [record.body] },
+        { shifts: [record.body], read_at: readAt },
         'synced_ids',
         'Gagal mengunggah data shift ke server',
       );
@@ -225,11 +240,11 @@ export class SyncProvider extends Observable {
     }
   }
 
-  private async sendShifts(records: UploadRecord[]) {
+  private async sendShifts(records: UploadRecord[], readAt: string) {
     const db = await DatabaseHelper.instance.database;
     const confirmed = await postUpload(
       '/api/shifts/sync',
-      { shifts: records.map((r) => r.body) },
+      { shifts: records.map((r) => r.body), read_at: readAt },
       'synced_ids',
       'Gagal mengunggah data shift ke server',
     );
