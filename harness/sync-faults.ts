@@ -24,4 +24,4 @@ console.log(
 );
 console.log(`differences from sending each once: ${replay.differences.length}`);
 for (const d of replay.differences.slice(0, 10)) console.log(`  ${d}`);
-process.exit(clean(main) && replay.differences.length === 0 ? 0 : 1);
+process.exit(clean(main) && clean(late) && replay.differences.length === 0 ? 0 : 1);
