@@ -36,11 +36,24 @@ export function runBatch(
     }
     return { ok: true, changes, lastInsertIds };
   };
-  const out: DriverBatchResult[] = [];
+  return inSavepoints(request.groups, (group) => group.savepoint, runGroup, control);
+}
+
+/**
+ * The savepoint frame of a batch: the whole batch behind one savepoint (a failure outside an isolated group
+ * undoes all of it and is rethrown), each isolated group behind another that only its own failure undoes.
+ */
+export function inSavepoints<G, R>(
+  groups: readonly G[],
+  isolated: (group: G) => boolean,
+  runGroup: (group: G) => R,
+  control: (sql: string) => void,
+): (R | { ok: false; error: string })[] {
+  const out: (R | { ok: false; error: string })[] = [];
   control('SAVEPOINT tarvo_batch');
   try {
-    for (const group of request.groups) {
-      if (!group.savepoint) {
+    for (const group of groups) {
+      if (!isolated(group)) {
         out.push(runGroup(group));
         continue;
       }

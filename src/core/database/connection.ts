@@ -74,6 +74,17 @@ function batchRequest(groups: readonly BatchGroup[]): DriverRequest {
   };
 }
 
+function bindableGroup(group: BatchGroup): BatchGroup {
+  return {
+    savepoint: group.savepoint,
+    statements: group.statements.map((s) =>
+      s.params && s.params.some((v) => typeof v === 'boolean' || v === undefined)
+        ? { sql: s.sql, params: bindable(s.params) }
+        : s,
+    ),
+  };
+}
+
 function batchResults(response: DriverResponse): BatchGroupResult[] {
   if (response.kind !== 'batch') return [];
   return response.results.map((group) => {
@@ -121,10 +132,7 @@ export class Connection implements SqlDatabase {
   }
 
   batch(groups: readonly BatchGroup[]): Promise<BatchGroupResult[]> {
-    const request = batchRequest(groups);
-    return this.enqueue(async () => {
-      return batchResults(await this.send(request));
-    });
+    return this.enqueue(() => this.sendBatch(groups));
   }
 
   transaction<T>(
@@ -162,7 +170,16 @@ export class Connection implements SqlDatabase {
           inTx({ kind: 'execute', sql, params: bindable(params) }, (r) =>
             r.kind === 'execute' ? r.result : { changes: 0, lastInsertId: 0 },
           ),
-        batch: (groups) => inTx(batchRequest(groups), batchResults),
+        batch: async (groups) => {
+          if (!open) throw new Error('The transaction has already ended; its handle can no longer be used.');
+          state.inFlight += 1;
+          try {
+            return await this.sendBatch(groups);
+          } finally {
+            state.inFlight -= 1;
+            state.lastActivity = Date.now();
+          }
+        },
       };
       try {
         const result = await fn(tx);
@@ -188,6 +205,12 @@ export class Connection implements SqlDatabase {
       this.closed = true;
       await this.driver.close();
     });
+  }
+
+  private sendBatch(groups: readonly BatchGroup[]): Promise<BatchGroupResult[]> {
+    this.roundTrips += 1;
+    if (this.driver.runGroups) return this.driver.runGroups(groups.map(bindableGroup));
+    return this.driver.run(batchRequest(groups)).then(batchResults);
   }
 
   private send(request: DriverRequest) {

@@ -84,6 +84,11 @@ export type DriverResponse =
 
 export interface SqlDriver {
   run(request: DriverRequest): Promise<DriverResponse>;
+  /**
+   * Offered by a driver in the caller's own process: runs a batch from the caller's objects, with no wire
+   * form to build. Parameters are already bindable (booleans as 1/0).
+   */
+  runGroups?(groups: readonly BatchGroup[]): Promise<BatchGroupResult[]>;
   close(): Promise<void>;
 }
 

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
-import { runBatch } from '../../core/database/batch';
+import { inSavepoints, runBatch } from '../../core/database/batch';
 import type {
+  BatchGroup,
+  BatchGroupResult,
   DriverRequest,
   DriverResponse,
   ExecuteResult,
@@ -58,7 +60,25 @@ export function openNodeSqliteDriver(path: string): SqlDriver {
     }
   };
 
+  const runGroups = (groups: readonly BatchGroup[]): BatchGroupResult[] =>
+    inSavepoints(
+      groups,
+      (group) => group.savepoint === true,
+      (group): BatchGroupResult => ({
+        ok: true,
+        results: group.statements.map((s) => execute(s.sql, (s.params ?? []) as SqlValue[])),
+      }),
+      (sql) => execute(sql, []),
+    );
+
   return {
+    runGroups: (groups) => {
+      try {
+        return Promise.resolve(runGroups(groups));
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? new Error(error.message) : new Error(String(error)));
+      }
+    },
     run: (request) => {
       try {
         return Promise.resolve(run(request));
