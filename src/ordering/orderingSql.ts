@@ -1,5 +1,6 @@
 import type { BatchStatement, SqlDatabase, SqlValue } from '../core/platform/database';
 import { optionalInt, requireInt } from '../models/json';
+import type { SplitItem } from './orderTypes';
 import type { CartTotals } from './totals';
 
 // The statements shared by the cart's writes. Each write reads what it needs first and then sends its
@@ -14,17 +15,8 @@ export const OCCUPY_TABLE = "UPDATE tables SET status = 'occupied', updated_at =
 export const FREE_STORED_TABLE =
   "UPDATE tables SET status = 'open', updated_at = ? WHERE id = (SELECT table_id FROM transactions WHERE id = ?)";
 
-/** One cart line as written to transaction_details. */
-export interface OrderLineInput {
-  productId: number;
-  productName: string;
-  productDescription: string | null;
-  /** Unit price, options included. */
-  price: number;
-  quantity: number;
-  notes: string | null;
-  /** The selected_modifiers JSON text. */
-  selectedModifiers: string;
+/** One cart line as written to transaction_details: the columns of a split line, and where it came from. */
+export interface OrderLineInput extends SplitItem {
   /** The stored line it came from, or null for a line not stored yet. */
   detailId: number | null;
 }
