@@ -126,14 +126,9 @@ export function markTransactionsSynced(
   sent: readonly UploadRecord[],
   confirmed: readonly string[],
 ): Promise<number> {
-  const wanted = new Set(confirmed);
-  const candidates = sent.filter((r) => wanted.has(r.key));
-  if (candidates.length === 0) return Promise.resolve(0);
-  const ids = JSON.stringify(candidates.map((r) => r.id));
-  return db.transaction(async (tx) => {
-    const now = await readTransactions(tx, 'id IN (SELECT value FROM json_each(?))', [ids]);
-    return markUnchanged(tx, 'transactions', candidates, now);
-  });
+  return markConfirmed(db, 'transactions', sent, confirmed, (tx, ids) =>
+    readTransactions(tx, 'id IN (SELECT value FROM json_each(?))', [ids]),
+  );
 }
 
 /** Marks as synced the sent shifts that the server confirmed and that have not changed since they were read. */
@@ -142,18 +137,28 @@ export function markShiftsSynced(
   sent: readonly UploadRecord[],
   confirmed: readonly string[],
 ): Promise<number> {
-  const wanted = new Set(confirmed);
-  const candidates = sent.filter((r) => wanted.has(r.key));
-  if (candidates.length === 0) return Promise.resolve(0);
-  const ids = JSON.stringify(candidates.map((r) => r.id));
-  return db.transaction(async (tx) => {
+  return markConfirmed(db, 'shifts', sent, confirmed, async (tx, ids) => {
     const rows = await tx.query(
       `SELECT ${SHIFT_COLUMNS} FROM shifts WHERE id IN (SELECT value FROM json_each(?))`,
       [ids],
     );
-    const now = rows.map((s) => ({ id: s.id as number, key: String(s.id), body: shiftBody(s) }));
-    return markUnchanged(tx, 'shifts', candidates, now);
+    return rows.map((s) => ({ id: s.id as number, key: String(s.id), body: shiftBody(s) }));
   });
+}
+
+/** Reads the confirmed rows again in one transaction and marks those still as they were sent. */
+function markConfirmed(
+  db: SqlDatabase,
+  table: 'transactions' | 'shifts',
+  sent: readonly UploadRecord[],
+  confirmed: readonly string[],
+  readCurrent: (tx: SqlExecutor, idsJson: string) => Promise<UploadRecord[]>,
+): Promise<number> {
+  const wanted = new Set(confirmed);
+  const candidates = sent.filter((r) => wanted.has(r.key));
+  if (candidates.length === 0) return Promise.resolve(0);
+  const ids = JSON.stringify(candidates.map((r) => r.id));
+  return db.transaction(async (tx) => markUnchanged(tx, table, candidates, await readCurrent(tx, ids)));
 }
 
 async function markUnchanged(
