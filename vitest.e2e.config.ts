@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
+    globalSetup: ['e2e/support/globalSetup.ts'],
     environment: 'node',
     testTimeout: 120000,
     hookTimeout: 180000,

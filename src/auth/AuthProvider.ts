@@ -35,6 +35,11 @@ export class AuthProvider extends Observable {
   /** Why the last sign-in failed; cleared when one starts and on logout. */
   errorMessage: string | null = null;
 
+  /** True when the sign-in was online, so requests carry a token; false after an offline sign-in. */
+  get hasToken(): boolean {
+    return this.currentEmployee !== null && ApiClient.token !== null;
+  }
+
   /**
    * Signs in online, or offline when the server cannot be reached or answers nonsense. A refusal by the
    * server is final. Returns true when signed in; false with `errorMessage` set otherwise.

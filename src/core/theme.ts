@@ -21,6 +21,9 @@ export const lightTheme = createTheme({
   },
   shape: { borderRadius: 12 },
   components: {
+    // Buttons and tabs keep their texts exactly as the screens write them.
+    MuiButton: { styleOverrides: { root: { textTransform: 'none', touchAction: 'manipulation' } } },
+    MuiTab: { styleOverrides: { root: { textTransform: 'none', touchAction: 'manipulation' } } },
     MuiCard: {
       defaultProps: { elevation: 0 },
       styleOverrides: { root: { border: '1px solid rgba(195, 198, 215, 0.2)', borderRadius: 12 } },

@@ -185,7 +185,10 @@ describe('when printing fails', () => {
   it('logs a printer that does not answer and ends normally, without a disconnect', async () => {
     install({ reachable: [] });
     await setCashierStation(db, PRINTER.address);
-    await expect(ReceiptHelper.printDirectly(receipt())).resolves.toBeUndefined();
+    await expect(ReceiptHelper.printDirectly(receipt())).resolves.toEqual({
+      printed: false,
+      message: `Failed to connect to Bluetooth printer at ${PRINTER.address}`,
+    });
     expect(services.log.lines()).toEqual([
       `Error printing directly via Bluetooth: Failed to connect to Bluetooth printer at ${PRINTER.address}`,
     ]);
@@ -223,7 +226,7 @@ describe('when printing fails', () => {
   it('logs a shift report Bluetooth failure with its own text', async () => {
     install({ reachable: [] });
     await setCashierStation(db, PRINTER.name);
-    await ReceiptHelper.printShiftReport(shift);
+    expect(await ReceiptHelper.printShiftReport(shift)).toMatchObject({ printed: false });
     expect(services.log.lines()).toEqual([
       `Error printing shift report directly via Bluetooth: Failed to connect to Bluetooth printer at ${PRINTER.address}`,
     ]);
@@ -244,7 +247,7 @@ describe('where a shift report goes', () => {
   it('uses a paired device named "System Default"', async () => {
     install({ devices: [{ name: 'system default', address: '01:02:03:04:05:06' }] });
     await setCashierStation(db, 'System Default', '58mm');
-    await ReceiptHelper.printShiftReport(shift);
+    expect(await ReceiptHelper.printShiftReport(shift)).toEqual({ printed: true });
     expect(link.jobs.map((j) => j.address)).toEqual(['01:02:03:04:05:06']);
     expect(link.decodeLastJob().images[0].width).toBe(384);
   });

@@ -17,6 +17,15 @@ import { generateReceiptPdf } from './receiptDocument';
 import type { ReceiptInputs, ShiftReportInputs } from './receiptInputs';
 import { generateShiftReportPdf, type ShiftReportData } from './shiftReportDocument';
 
+/**
+ * What became of a print job, for the screen to say: `printed` false when the job certainly did not reach a
+ * printer (Bluetooth failed, or the print service refused). A print dialog the user cancels still counts
+ * as printed, since the terminal cannot tell.
+ */
+export type PrintOutcome = { printed: true } | { printed: false; message: string };
+
+const PRINTED: PrintOutcome = { printed: true };
+
 async function printOnSystem(printerName: string, jobName: string, build: PdfCallback) {
   const printer: SystemPrinter | null = await findPrinter(printerName);
   if (printer) await services.printService.printToPrinter(printer, jobName, build);
@@ -35,9 +44,10 @@ export class ReceiptHelper {
 
   /**
    * Prints a receipt or draft bill on the cashier station: Bluetooth printer, named system printer, or the
-   * print dialog. Bluetooth failures are logged and end normally; system-path failures are thrown.
+   * print dialog. Bluetooth failures are logged and answered as not printed; system-path failures are
+   * thrown.
    */
-  static async printDirectly(inputs: ReceiptInputs): Promise<void> {
+  static async printDirectly(inputs: ReceiptInputs): Promise<PrintOutcome> {
     let station: StationTarget;
     try {
       station = await loadCashierStation();
@@ -51,28 +61,32 @@ export class ReceiptHelper {
       await printOnSystem(station.printerName, `Struk_${inputs.transactionNumber}`, () =>
         generateReceiptPdf(inputs),
       );
-      return;
+      return PRINTED;
     }
     try {
       await sendToBluetoothPrinter(address, station.paperSize, () => generateReceiptPdf(inputs));
+      return PRINTED;
     } catch (error) {
       debugLog(`Error printing directly via Bluetooth: ${errorText(error)}`);
+      return { printed: false, message: errorText(error) };
     }
   }
 
   /** Builds the closing report of a shift and prints it like a receipt. Same failure rules as printDirectly. */
-  static async printShiftReport(inputs: ShiftReportInputs): Promise<void> {
+  static async printShiftReport(inputs: ShiftReportInputs): Promise<PrintOutcome> {
     const { pdf, station } = await ReceiptHelper.buildShiftReport(inputs);
     // Unlike receipts, "System Default" is looked up too: a paired printer may carry that name.
     const address = await resolveBluetoothTarget(station.printerName, { earlyExit: false });
     if (address === null) {
       await printOnSystem(station.printerName, `Rekap_Shift_${now().getTime()}`, async () => pdf);
-      return;
+      return PRINTED;
     }
     try {
       await sendToBluetoothPrinter(address, station.paperSize, async () => pdf);
+      return PRINTED;
     } catch (error) {
       debugLog(`Error printing shift report directly via Bluetooth: ${errorText(error)}`);
+      return { printed: false, message: errorText(error) };
     }
   }
 

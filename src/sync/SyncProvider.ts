@@ -116,12 +116,22 @@ export async function fetchDownloadPayload(outletId: number): Promise<DownloadPa
   };
 }
 
+/** A row the back office refused at the last upload, with its reason; the row stays unsynced. */
+export interface UploadRefusal {
+  kind: 'transaction' | 'shift';
+  /** The transaction number, or the local shift id. */
+  key: string;
+  reason: string;
+}
+
 /** Downloads master data and the outlet's transactions; uploads unsynced transactions and shifts. */
 export class SyncProvider extends Observable {
   /** True while a download or an upload runs. */
   isSyncing = false;
   /** Why the last run failed; cleared when a run starts. */
   errorMessage: string | null = null;
+  /** The rows the back office refused at the last upload (empty when it refused none). */
+  uploadRefusals: UploadRefusal[] = [];
 
   private begin() {
     this.isSyncing = true;
