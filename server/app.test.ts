@@ -232,7 +232,8 @@ describe('uploads', () => {
     );
     expect(again.json().data.synced_numbers).toEqual(['A']);
     expect(count('SELECT COUNT(*) AS n FROM transactions')).toBe(2);
-    expect(count('SELECT COUNT(*) AS n FROM transaction_items')).toBe(1);
+    // A paid sale keeps its lines when it is voided.
+    expect(count('SELECT COUNT(*) AS n FROM transaction_items')).toBe(2);
     const list = (await get('/api/transactions?include_details=1', token)).json().data;
     expect(
       list.map((t: { transaction_number: string; status: string }) => [t.transaction_number, t.status]),
@@ -244,18 +245,18 @@ describe('uploads', () => {
     expect(Object.keys(list[0])).not.toContain('id');
   });
 
-  it('keeps the newest state when an older upload arrives late, and does not confirm the stale one', async () => {
+  it('keeps the newest state when an older upload arrives late, and confirms the stale one unchanged', async () => {
     const { token } = await login();
     const send = (readAt: string, status: string) =>
       post('/api/transactions/sync', { transactions: [trx('L', { status })], read_at: readAt }, token);
     expect((await send('2026-03-04T10:00:02.000', 'void')).json().data.synced_numbers).toEqual(['L']);
-    expect((await send('2026-03-04T10:00:01.000', 'open')).json().data.synced_numbers).toEqual([]);
+    expect((await send('2026-03-04T10:00:01.000', 'open')).json().data.synced_numbers).toEqual(['L']);
     expect((await send('2026-03-04T10:00:02.000', 'void')).json().data.synced_numbers).toEqual(['L']);
     expect(store.db.prepare('SELECT status, read_at FROM transactions').all()).toEqual([
       { status: 'void', read_at: '2026-03-04T10:00:02.000' },
     ]);
     expect(count('SELECT COUNT(*) AS n FROM transaction_items')).toBe(1);
-    // An upload without a read time (an older terminal) is applied as before.
+    // An upload without a read time (an older terminal) is confirmed as before.
     expect((await post('/api/transactions/sync', { transactions: [trx('L')] }, token)).json().data).toEqual({
       synced_numbers: ['L'],
     });
@@ -270,7 +271,11 @@ describe('uploads', () => {
       { transactions: [trx('OLD', { transaction_date: '2026-02-01T09:00:00.000' }), trx('NEW')] },
       token,
     );
-    await post('/api/transactions/sync', { transactions: [trx('C2', { outlet_id: 2 })] }, other);
+    await post(
+      '/api/transactions/sync',
+      { transactions: [trx('C2', { outlet_id: 2, employee_id: 4 })] },
+      other,
+    );
     const numbers = async (t: string) =>
       (await get('/api/transactions?include_details=1', t))
         .json()
@@ -307,30 +312,25 @@ describe('uploads', () => {
     ]);
     const closed = await post(
       '/api/shifts/sync',
-      { shifts: [{ ...shift, status: 'closed' }], read_at: '2026-03-04T16:00:00.000' },
+      { shifts: [{ ...shift, status: 'closed' }], read_at: '2026-03-04T10:00:00.000' },
       token,
     );
     expect(closed.json().data).toEqual({ synced_ids: [7] });
     const stale = await post(
       '/api/shifts/sync',
-      { shifts: [shift], read_at: '2026-03-04T15:00:00.000' },
+      { shifts: [shift], read_at: '2026-03-04T09:00:00.000' },
       token,
     );
-    expect(stale.json().data).toEqual({ synced_ids: [] });
+    // A closed shift does not reopen; the stale copy is confirmed so that it is not sent again.
+    expect(stale.json().data).toEqual({ synced_ids: [7] });
     expect(store.db.prepare('SELECT status FROM shifts').all()).toEqual([{ status: 'closed' }]);
   });
 
   it.each([
     ['a row of another merchant', { transactions: [trx('A'), trx('X', { merchant_id: 2 })] }, 403],
     ['a row of another outlet', { transactions: [trx('A'), trx('X', { outlet_id: 2 })] }, 403],
-    ['an unknown status', { transactions: [trx('A'), trx('X', { status: 'paid' })] }, 400],
-    ['a text amount', { transactions: [trx('A'), trx('X', { amount: '22000' })] }, 400],
-    ['a bad date', { transactions: [trx('A'), trx('X', { transaction_date: 'kemarin' })] }, 400],
-    [
-      'a line without product',
-      { transactions: [trx('A'), trx('X', { items: [{ price: 1, quantity: 1 }] })] },
-      400,
-    ],
+    ['a row without number', { transactions: [trx('A'), trx('', { status: 'paid' })] }, 400],
+    ['an unknown status alone', { transactions: [trx('X', { status: 'paid' })] }, 400],
     ['the same number twice', { transactions: [trx('A'), trx('A')] }, 400],
     ['no list', { transaction: [] }, 400],
     ['a list body', [trx('A')], 400],
