@@ -7,6 +7,7 @@ import { addMerchant } from './addMerchant';
 import { buildApp } from './app';
 import { demoSeed, validateSeed, type MerchantSeed } from './seedFile';
 import { BackOfficeStore, hashPin } from './store';
+import { sale } from './testing';
 
 const PINS = { admin: '123456', cashier: '111111', kitchen: '222222', cashier2: '333333' };
 let now = new Date('2026-03-04T10:00:00');
@@ -62,41 +63,7 @@ const post = (url: string, payload: unknown, token: string) =>
     headers: { authorization: `Bearer ${token}` },
   });
 
-const trx = (number: string, extra: Record<string, unknown> = {}) => ({
-  merchant_id: 1,
-  outlet_id: 1,
-  transaction_number: number,
-  transaction_date: '2026-03-04T09:00:00.000',
-  table_id: null,
-  employee_id: 2,
-  amount: 22000,
-  discount_amount: 0,
-  subtotal: 20000,
-  payment_type: 'cash',
-  tax_amount: 2000,
-  service_charge: 0,
-  status: 'closed',
-  kitchen_status: 'queued',
-  order_channel: 'dine_in',
-  channel_reference: null,
-  queue_number: 3,
-  void_reason: null,
-  items: [
-    {
-      product_id: 1,
-      product_name: 'Espresso',
-      product_description: null,
-      price: 20000,
-      quantity: 1,
-      discount_amount: 0,
-      subtotal: 20000,
-      sent_quantity: 1,
-      notes: null,
-      selected_modifiers: '[]',
-    },
-  ],
-  ...extra,
-});
+const trx = sale;
 const count = (sql: string) => (store.db.prepare(sql).get() as { n: number }).n;
 
 describe('sign-in', () => {
@@ -341,6 +308,49 @@ describe('uploads', () => {
     expect(res.json().status).toBe('error');
     expect(typeof res.json().message).toBe('string');
     expect(count('SELECT COUNT(*) AS n FROM transactions')).toBe(0);
+  });
+
+  it('moves a data file whose shifts were keyed on outlet and shift id alone to the per-tablet key', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvo-shifts-'));
+    try {
+      const file = join(dir, 'backoffice.db');
+      const old = new BackOfficeStore(file);
+      old.importSeed(withHashes(demoSeed('DEMO01', PINS)));
+      old.db.exec(`DROP TABLE shifts; CREATE TABLE shifts (id INTEGER PRIMARY KEY AUTOINCREMENT,
+        merchant_id INTEGER NOT NULL, outlet_id INTEGER NOT NULL, terminal_shift_id INTEGER NOT NULL,
+        employee_id INTEGER NOT NULL, start_time TEXT NOT NULL, end_time TEXT, starting_cash INTEGER NOT NULL DEFAULT 0,
+        expected_cash INTEGER, actual_cash INTEGER, difference INTEGER, status TEXT NOT NULL, received_at TEXT NOT NULL,
+        read_at TEXT, UNIQUE(outlet_id, terminal_shift_id));
+        INSERT INTO shifts (merchant_id, outlet_id, terminal_shift_id, employee_id, start_time, status, received_at)
+        VALUES (1, 1, 1, 2, '2026-03-04T07:00:00.000', 'closed', '2026-03-04T09:00:00.000');`);
+      old.close();
+      const reopened = new BackOfficeStore(file, () => now);
+      const shift = {
+        id: 1,
+        merchant_id: 1,
+        outlet_id: 1,
+        employee_id: 1,
+        start_time: '2026-03-04T08:00:00.000',
+      };
+      reopened.upsertShifts(1, [
+        {
+          ...shift,
+          end_time: null,
+          starting_cash: 0,
+          expected_cash: null,
+          actual_cash: null,
+          difference: null,
+          status: 'open',
+        },
+      ]);
+      expect(reopened.db.prepare('SELECT employee_id, status FROM shifts ORDER BY id').all()).toEqual([
+        { employee_id: 2, status: 'closed' },
+        { employee_id: 1, status: 'open' },
+      ]);
+      reopened.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('answers a body that is not JSON with 400 in the envelope', async () => {
