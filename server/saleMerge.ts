@@ -6,7 +6,7 @@ export type MergeAction =
   | 'replace'
   /** a paid sale is voided: status, reason and kitchen status change, its money and lines stay */
   | 'void'
-  /** only the kitchen status moves on */
+  /** only the kitchen status changes, to the newer copy's */
   | 'kitchen'
   /** nothing changes; the upload is still confirmed, and the terminal's next download brings the held state */
   | 'keep';
@@ -19,7 +19,6 @@ export interface HeldVersion {
 
 const SALE_RANK: Record<string, number> = { open: 0, closed: 1, void: 2 };
 const SHIFT_RANK: Record<string, number> = { open: 0, closed: 1 };
-const KITCHEN_RANK: Record<string, number> = { queued: 0, cooking: 1, ready: 2, cleared: 3 };
 
 // Of two versions with the same status the later read wins; one without a read time (an older terminal) wins.
 const notOlder = (readAt: string | null, held: HeldVersion) =>
@@ -27,7 +26,7 @@ const notOlder = (readAt: string | null, held: HeldVersion) =>
 
 /**
  * A sale only moves forward: open → closed → void, and open → void. Among versions of an open bill the
- * newest wins. A paid or voided sale keeps its money and lines; later copies may only move its kitchen status on.
+ * newest wins. A paid or voided sale keeps its money and lines; a newer copy may only change its kitchen status.
  */
 export function mergeSale(
   held: HeldVersion | undefined,
@@ -40,9 +39,7 @@ export function mergeSale(
   if (to < from) return 'keep';
   if (held.status === 'open') return to > from || notOlder(readAt, held) ? 'replace' : 'keep';
   if (to > from) return 'void';
-  const kitchenOn =
-    (KITCHEN_RANK[upload.kitchen_status] ?? 0) > (KITCHEN_RANK[held.kitchen_status ?? ''] ?? 0);
-  return kitchenOn ? 'kitchen' : 'keep';
+  return upload.kitchen_status !== held.kitchen_status && notOlder(readAt, held) ? 'kitchen' : 'keep';
 }
 
 /** A shift only moves from open to closed; among versions with the same status the newest wins. */

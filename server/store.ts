@@ -427,7 +427,9 @@ export class BackOfficeStore {
       `UPDATE transactions SET status = 'void', void_reason = ?, kitchen_status = ?, received_at = ?, read_at = ?
        WHERE id = ?`,
     );
-    const kitchen = db.prepare('UPDATE transactions SET kitchen_status = ?, received_at = ? WHERE id = ?');
+    const kitchen = db.prepare(
+      'UPDATE transactions SET kitchen_status = ?, received_at = ?, read_at = ? WHERE id = ?',
+    );
     const clearItems = db.prepare('DELETE FROM transaction_items WHERE transaction_id = ?');
     const insertItem = db.prepare(
       `INSERT INTO transaction_items (transaction_id, product_id, product_name, product_description, price, quantity,
@@ -487,7 +489,7 @@ export class BackOfficeStore {
             voidSale.run(t.void_reason, t.kitchen_status, receivedAt, readAt, current!.id);
             break;
           case 'kitchen':
-            kitchen.run(t.kitchen_status, receivedAt, current!.id);
+            kitchen.run(t.kitchen_status, receivedAt, readAt, current!.id);
             break;
           case 'keep':
             break;
