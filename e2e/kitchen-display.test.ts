@@ -214,4 +214,34 @@ describe('the kitchen display', () => {
     expect(await page.getByRole('tab').count()).toBe(0);
     expect(await page.getByRole('region').count()).toBe(3);
   });
+
+  it('draws a full board: tickets in every column, a takeaway among them', async () => {
+    await seam(page, 'send', null, [
+      { product: 'Nasi Goreng Spesial', quantity: 1, notes: 'pedas, tanpa acar' },
+      { product: 'Iced Lychee Tea', quantity: 2 },
+    ]);
+    await seam(page, 'send', 'T8', [
+      { product: 'Chicken Katsu Curry', quantity: 1 },
+      { product: 'French Fries', quantity: 1, notes: 'saus terpisah' },
+    ]);
+    await page.clock.fastForward(15_000);
+    await ticket('Menunggu Validasi', 'T8').waitFor();
+    await page.waitForTimeout(500);
+    const t7 = ticket('Sedang Dimasak', 'T7');
+    await t7.getByRole('checkbox', { name: '1x Cappuccino' }).check();
+    await t7.getByRole('button', { name: 'TANDAI SIAP' }).click();
+    await ticket('Siap Saji', 'T7').waitFor();
+    const takeaway = ticket('Menunggu Validasi', 'TAKEAWAY');
+    expect(await takeaway.count()).toBe(1);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.waitForTimeout(500);
+    await takeaway.getByRole('button', { name: 'TERIMA PESANAN' }).click();
+    const cooking = ticket('Sedang Dimasak', 'TAKEAWAY');
+    await cooking.waitFor();
+    expect(await cooking.innerText()).toContain('Takeaway');
+    await cooking.getByRole('checkbox', { name: '2x Iced Lychee Tea' }).check();
+    await page.screenshot({ path: '.tmp/screens/kitchen-1280x800.png' });
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.screenshot({ path: '.tmp/screens/kitchen-800x1280.png' });
+  });
 });

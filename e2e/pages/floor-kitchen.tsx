@@ -111,6 +111,12 @@ const harness = {
     if (!result.success) throw new Error(result.errorMessage);
     cart.stopTransaction();
   },
+  /** Sends what the cart holds now, as the order screen's send button does. */
+  async saveCart() {
+    const e = employee();
+    const result = await cart.saveOrderToKitchen(e.id, e.merchantId, e.outletId ?? 1);
+    if (!result.success) throw new Error(result.errorMessage);
+  },
   async addToCart(product: string, quantity = 1) {
     const [row] = await rows('SELECT * FROM products WHERE name = ?', [product]);
     cart.addItem(Product.fromJson(row), null, quantity, []);

@@ -17,6 +17,7 @@ export interface FloorKitchenSeam {
   pay(tableNumber: string): Promise<void>;
   voidTable(tableNumber: string): Promise<void>;
   addToCart(product: string, quantity?: number): Promise<void>;
+  saveCart(): Promise<void>;
   cart(): {
     page: number;
     active: boolean;

@@ -34,14 +34,23 @@ function QueuedHeader({ order, elapsed }: { order: KitchenOrder; elapsed: string
 
 function CookingHeader({ order, elapsed }: { order: KitchenOrder; elapsed: string }) {
   return (
-    <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'flex-start', gap: 1 }}>
-      <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center', minWidth: 0 }}>
+    <Stack
+      direction="row"
+      sx={{
+        justifyContent: 'space-between',
+        alignItems: 'flex-start',
+        flexWrap: 'wrap',
+        columnGap: 1,
+        rowGap: 0.5,
+      }}
+    >
+      <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center', whiteSpace: 'nowrap' }}>
         <Box
           sx={{
             minWidth: 48,
             height: 48,
-            px: 1,
-            borderRadius: 2,
+            px: 1.5,
+            borderRadius: '8px',
             bgcolor: '#004AC6',
             color: '#FFFFFF',
             display: 'flex',
@@ -53,7 +62,7 @@ function CookingHeader({ order, elapsed }: { order: KitchenOrder; elapsed: strin
         >
           {order.tableNumber ?? 'TAKE'}
         </Box>
-        <Box sx={{ minWidth: 0 }}>
+        <Box>
           <Typography sx={{ fontWeight: 700, color: '#191B23' }}>
             Order #{shortNumber(order.transactionNumber)}
           </Typography>
@@ -62,9 +71,9 @@ function CookingHeader({ order, elapsed }: { order: KitchenOrder; elapsed: strin
           </Typography>
         </Box>
       </Stack>
-      <Stack direction="row" sx={{ gap: 0.5, alignItems: 'center', color: '#004AC6', flexShrink: 0 }}>
+      <Stack direction="row" sx={{ gap: 0.5, alignItems: 'center', color: '#004AC6', ml: 'auto', pt: 0.5 }}>
         <TimerOutlinedIcon fontSize="small" />
-        <Typography variant="body2" sx={{ fontWeight: 600, color: 'inherit' }}>
+        <Typography variant="body2" sx={{ fontWeight: 600, color: 'inherit', whiteSpace: 'nowrap' }}>
           {elapsed}
         </Typography>
       </Stack>

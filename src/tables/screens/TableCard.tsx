@@ -27,7 +27,7 @@ export const TableCard = memo(function TableCard({
       sx={{
         aspectRatio: '1 / 1',
         width: '100%',
-        borderRadius: 3,
+        borderRadius: '12px',
         border: `1px solid ${occupied ? OCCUPIED_BLUE : OPEN_BORDER}`,
         bgcolor: occupied ? OCCUPIED_BLUE : '#FFFFFF',
         boxShadow: '0 1px 3px rgba(25, 27, 35, 0.08)',
