@@ -1,12 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Harness } from './support/browser';
-import { openFloorKitchen, seam } from './support/floorKitchenHarness';
+import type { LaunchedBrowser } from './support/browser';
+import { download, openTerminalInJakarta, sendOrder, voidTable } from './support/orders';
+import { localRows, signIn } from './support/signIn';
 import { DEMO, startTerminal, type RunningTerminal } from './support/terminal';
 
-// The kitchen display over the real board, fed by orders sent through the real cart, in Jakarta time.
+// The kitchen display in the shell, signed in as the kitchen, fed by the cashier's orders through the real
+// cart, in Jakarta time.
 let terminal: RunningTerminal;
-let harness: Harness;
+let browser: LaunchedBrowser;
 let page: Page;
 
 const column = (title: string) => page.getByRole('region', { name: title });
@@ -17,9 +19,8 @@ const ticket = (title: string, table: string) =>
 const jakartaIso = (date: Date) => new Date(date.getTime() + 7 * 3600_000).toISOString().slice(0, 23);
 
 async function lineStatuses(transactionNumber: string) {
-  const rows = await seam(
+  const rows = await localRows(
     page,
-    'rows',
     `SELECT t.kitchen_status AS summary, group_concat(d.kitchen_status) AS lines FROM transactions t
        JOIN transaction_details d ON d.transaction_id = t.id WHERE t.transaction_number = ? GROUP BY t.id`,
     [transactionNumber],
@@ -27,14 +28,29 @@ async function lineStatuses(transactionNumber: string) {
   return rows[0];
 }
 
+/** Sizes the window so that the page area beside the sidebar is `width` wide. */
+async function setAvailableWidth(width: number) {
+  let windowWidth = width + 240;
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await page.setViewportSize({ width: windowWidth, height: 900 });
+    await page.waitForTimeout(100);
+    const actual = Math.round(
+      await page.getByRole('main').evaluate((el) => el.getBoundingClientRect().width),
+    );
+    if (actual === width) return;
+    windowWidth += width - actual;
+  }
+  throw new Error(`could not make the page area ${width} px wide`);
+}
+
 beforeAll(async () => {
   terminal = await startTerminal();
-  harness = await openFloorKitchen(terminal, { start: new Date() });
-  page = harness.page;
-  await seam(page, 'signIn', 'kasir1', DEMO.cashierPin);
+  browser = await openTerminalInJakarta(terminal, { start: new Date() });
+  page = browser.page;
+  await signIn(page, { employeeId: 'dapur1', pin: DEMO.kitchenPin });
 });
 afterAll(async () => {
-  await harness?.close();
+  await browser?.close();
   await terminal?.close();
 });
 
@@ -42,13 +58,13 @@ describe('the kitchen display', () => {
   let first: string;
 
   it('shows an order sent at the till as a queued ticket with its table, lines, notes and "Just now"', async () => {
-    first = await seam(page, 'send', 'T3', [
+    first = await sendOrder(page, 'T3', [
       { product: 'Espresso', quantity: 2, notes: 'less sugar' },
       { product: 'Butter Croissant', quantity: 1 },
     ]);
-    await seam(page, 'signIn', 'dapur1', DEMO.kitchenPin);
-    await seam(page, 'show', 3);
     await page.getByText('Kitchen KDS - Tablet Mode').waitFor();
+    // The board reads the database again every 15 seconds.
+    await page.clock.fastForward(15_000);
     const card = ticket('Menunggu Validasi', 'T3');
     await card.waitFor();
     const text = await card.innerText();
@@ -97,10 +113,9 @@ describe('the kitchen display', () => {
   });
 
   it('gives two tickets for two sends of one order, and a void takes both off at the next reload', async () => {
-    await seam(page, 'signIn', 'kasir1', DEMO.cashierPin);
-    const number = await seam(page, 'send', 'T5', [{ product: 'Cafe Latte', quantity: 1 }]);
+    const number = await sendOrder(page, 'T5', [{ product: 'Cafe Latte', quantity: 1 }]);
     await page.clock.fastForward(2_000);
-    expect(await seam(page, 'send', 'T5', [{ product: 'Cheese Cake', quantity: 1 }])).toBe(number);
+    expect(await sendOrder(page, 'T5', [{ product: 'Cheese Cake', quantity: 1 }])).toBe(number);
     await page.clock.fastForward(15_000);
     const tickets = ticket('Menunggu Validasi', 'T5');
     await tickets.nth(1).waitFor();
@@ -109,15 +124,15 @@ describe('the kitchen display', () => {
       expect.stringContaining('1x Cheese Cake'),
     ]);
 
-    await seam(page, 'voidTable', 'T5');
+    await voidTable(page, 'T5');
     await page.clock.fastForward(15_000);
     await tickets.first().waitFor({ state: 'detached' });
   });
 
   it('ignores a tap that lands on the ticket sliding into the place of the one just accepted', async () => {
-    await seam(page, 'send', 'T6', [{ product: 'Cappuccino', quantity: 1 }]);
+    await sendOrder(page, 'T6', [{ product: 'Cappuccino', quantity: 1 }]);
     await page.clock.fastForward(2_000);
-    await seam(page, 'send', 'T7', [{ product: 'Cappuccino', quantity: 1 }]);
+    await sendOrder(page, 'T7', [{ product: 'Cappuccino', quantity: 1 }]);
     await page.clock.fastForward(15_000);
     await ticket('Menunggu Validasi', 'T7').waitFor();
     // T7's arrival changed the columns: taps wait for them to settle first.
@@ -182,11 +197,10 @@ describe('the kitchen display', () => {
         ],
       })),
     );
-    await seam(page, 'download');
+    await download(page);
     expect(
-      await seam(
+      await localRows(
         page,
-        'rows',
         "SELECT COUNT(*) AS n FROM transactions WHERE transaction_number LIKE '%YESTERDAY%'",
       ),
     ).toEqual([{ n: 3 }]);
@@ -202,25 +216,26 @@ describe('the kitchen display', () => {
   });
 
   it('shows tabs below 800 px of available width and the three columns from 800 px', async () => {
-    await page.setViewportSize({ width: 799, height: 1000 });
+    await setAvailableWidth(799);
     await page.getByRole('tab', { name: 'Antrean (0)' }).waitFor();
     expect(await page.getByText('Kitchen KDS - Tablet Mode').count()).toBe(0);
     await page.getByRole('tab', { name: 'Memasak (2)' }).click();
     await ticket('Sedang Dimasak', 'T6').waitFor();
     expect(await page.getByRole('tab', { name: 'Selesai (0)' }).count()).toBe(1);
 
-    await page.setViewportSize({ width: 800, height: 1000 });
+    await setAvailableWidth(800);
     await page.getByText('Kitchen KDS - Tablet Mode').waitFor();
-    expect(await page.getByRole('tab').count()).toBe(0);
-    expect(await page.getByRole('region').count()).toBe(3);
+    const main = page.getByRole('main');
+    expect(await main.getByRole('tab').count()).toBe(0);
+    expect(await main.getByRole('region').count()).toBe(3);
   });
 
   it('draws a full board: tickets in every column, a takeaway among them', async () => {
-    await seam(page, 'send', null, [
+    await sendOrder(page, null, [
       { product: 'Nasi Goreng Spesial', quantity: 1, notes: 'pedas, tanpa acar' },
       { product: 'Iced Lychee Tea', quantity: 2 },
     ]);
-    await seam(page, 'send', 'T8', [
+    await sendOrder(page, 'T8', [
       { product: 'Chicken Katsu Curry', quantity: 1 },
       { product: 'French Fries', quantity: 1, notes: 'saus terpisah' },
     ]);

@@ -1,37 +1,43 @@
 import type { Page } from 'playwright-core';
+import type { TestSeam } from '../src/app/testSeam';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Harness } from './support/browser';
-import { openFloorKitchen, seam } from './support/floorKitchenHarness';
+import type { LaunchedBrowser } from './support/browser';
+import { addToCart, cartState, openTerminalInJakarta, payTable, saveCart, sendOrder } from './support/orders';
+import { localRows, openShift, signIn } from './support/signIn';
 import { DEMO, startTerminal, type RunningTerminal } from './support/terminal';
 
-// The table floor over the demo outlet's twelve tables, handing tables to the real cart.
+// The table floor in the shell over the demo outlet's twelve tables, signed in as the cashier, handing
+// tables to the real cart.
 let terminal: RunningTerminal;
-let harness: Harness;
+let browser: LaunchedBrowser;
 let page: Page;
 
 const card = (table: string) => page.getByRole('button', { name: new RegExp(`^Meja ${table}, `) });
 const countLine = () => page.getByText(/^\d+ Meja • \d+ Terisi$/).innerText();
 
-/** Opens the floor afresh, as the sidebar does after the order screen. */
+const sidebar = () => page.getByRole('navigation', { name: 'Menu utama' });
+
+/** Opens the floor afresh from the sidebar, as after the order screen. */
 async function showFloor() {
-  await seam(page, 'show', 1);
-  await seam(page, 'show', 4);
+  if ((await cartState(page)).page === 4) await sidebar().getByRole('button', { name: 'POS' }).click();
+  await sidebar().getByRole('button', { name: 'TABLES' }).click();
   await card('T1').waitFor();
 }
 
 async function tableStatus(table: string) {
-  const [row] = await seam(page, 'rows', 'SELECT status FROM tables WHERE table_number = ?', [table]);
+  const [row] = await localRows(page, 'SELECT status FROM tables WHERE table_number = ?', [table]);
   return row.status;
 }
 
 beforeAll(async () => {
   terminal = await startTerminal();
-  harness = await openFloorKitchen(terminal, { start: new Date() });
-  page = harness.page;
-  await seam(page, 'signIn', 'kasir1', DEMO.cashierPin);
+  browser = await openTerminalInJakarta(terminal, { start: new Date() });
+  page = browser.page;
+  await signIn(page, { employeeId: 'kasir1', pin: DEMO.cashierPin });
+  await openShift(page, 100000);
 });
 afterAll(async () => {
-  await harness?.close();
+  await browser?.close();
   await terminal?.close();
 });
 
@@ -57,8 +63,8 @@ describe('the table floor', () => {
 
   it('starts an order for a free table with one tap, the table already chosen', async () => {
     await card('T2').click();
-    await page.getByText('Halaman 1: T2').waitFor();
-    expect(await seam(page, 'cart')).toMatchObject({
+    await page.getByRole('banner').getByText('Point of Sale').waitFor();
+    expect(await cartState(page)).toMatchObject({
       page: 1,
       active: true,
       table: 'T2',
@@ -67,7 +73,7 @@ describe('the table floor', () => {
   });
 
   it('turns a table OCCUPIED after a send, loads its bill on a tap, and frees it after the payment', async () => {
-    await seam(page, 'send', 'T4', [{ product: 'Americano', quantity: 2 }]);
+    await sendOrder(page, 'T4', [{ product: 'Americano', quantity: 2 }]);
     await showFloor();
     await card('T4').getByText('MANAGE').waitFor();
     expect(await card('T4').innerText()).toContain('OCCUPIED');
@@ -79,14 +85,13 @@ describe('the table floor', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
 
     await card('T4').click();
-    await page.getByText('Halaman 1: T4').waitFor();
+    await page.getByRole('banner').getByText('Point of Sale').waitFor();
     await page.waitForFunction(
-      () =>
-        (window as unknown as { harness: { cart(): { lines: string[] } } }).harness.cart().lines.length === 1,
+      () => (window as unknown as { tarvoTest: TestSeam }).tarvoTest.holders.get('cart').items.size === 1,
     );
-    expect(await seam(page, 'cart')).toMatchObject({ table: 'T4', lines: ['2x Americano'] });
+    expect(await cartState(page)).toMatchObject({ table: 'T4', lines: ['2x Americano'] });
 
-    await seam(page, 'pay', 'T4');
+    await payTable(page, 'T4');
     expect(await tableStatus('T4')).toBe('open');
     await showFloor();
     await card('T4').getByText('SEAT GUESTS').waitFor();
@@ -94,14 +99,13 @@ describe('the table floor', () => {
   });
 
   it("asks before leaving another table's bill, and never moves it", async () => {
-    await seam(page, 'send', 'T6', [{ product: 'Espresso', quantity: 1 }]);
+    await sendOrder(page, 'T6', [{ product: 'Espresso', quantity: 1 }]);
     await showFloor();
     await card('T6').click();
     await page.waitForFunction(
-      () =>
-        (window as unknown as { harness: { cart(): { lines: string[] } } }).harness.cart().lines.length === 1,
+      () => (window as unknown as { tarvoTest: TestSeam }).tarvoTest.holders.get('cart').items.size === 1,
     );
-    await seam(page, 'addToCart', 'Thai Tea');
+    await addToCart(page, 'Thai Tea');
     await showFloor();
 
     await card('T7').click();
@@ -112,7 +116,7 @@ describe('the table floor', () => {
     );
     await dialog.getByRole('button', { name: 'Batal' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await seam(page, 'cart')).toMatchObject({
+    expect(await cartState(page)).toMatchObject({
       page: 4,
       table: 'T6',
       lines: ['1x Espresso', '1x Thai Tea'],
@@ -120,15 +124,14 @@ describe('the table floor', () => {
 
     await card('T7').click();
     await page.getByRole('dialog').getByRole('button', { name: 'Buka Meja T7' }).click();
-    await page.getByText('Halaman 1: T7').waitFor();
-    expect(await seam(page, 'cart')).toMatchObject({ table: 'T7', transactionId: null, lines: [] });
+    await page.getByRole('banner').getByText('Point of Sale').waitFor();
+    expect(await cartState(page)).toMatchObject({ table: 'T7', transactionId: null, lines: [] });
     // Sending the new table's order leaves T6's bill where it was.
-    await seam(page, 'addToCart', 'Cheese Cake');
-    await seam(page, 'saveCart');
+    await addToCart(page, 'Cheese Cake');
+    await saveCart(page);
     expect(
-      await seam(
+      await localRows(
         page,
-        'rows',
         `SELECT tb.table_number AS table_number, t.status AS status FROM transactions t JOIN tables tb ON tb.id = t.table_id
           WHERE t.status = 'open' ORDER BY t.id`,
       ),

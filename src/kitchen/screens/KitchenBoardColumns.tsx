@@ -18,7 +18,7 @@ export function KitchenBoardColumns({
 }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Typography variant="h1" sx={{ fontSize: 28, mb: 2 }}>
+      <Typography variant="h1" component="h2" sx={{ fontSize: 28, mb: 2 }}>
         Kitchen KDS - Tablet Mode
       </Typography>
       <Box

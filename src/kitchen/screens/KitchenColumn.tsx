@@ -9,7 +9,7 @@ export function ColumnHeader({ column, count }: { column: KitchenColumnSpec; cou
   return (
     <Stack direction="row" sx={{ alignItems: 'center', gap: 1, px: 0.5, pb: 1.5 }}>
       <Box sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: column.dot }} />
-      <Typography variant="h6" component="h2" sx={{ fontSize: 18, flex: 1 }}>
+      <Typography variant="h6" component="h3" sx={{ fontSize: 18, flex: 1 }}>
         {column.title}
       </Typography>
       <Box

@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
 import { useMemo } from 'react';
 import { useShared } from '../../app/HoldersContext';
-import { usePageWidth, useWakeLock } from '../../shell/ui';
+import { useWakeLock } from '../../app/wakeLock';
+import { usePageWidth } from '../../shell/ui';
 import type { KitchenOrder } from '../KitchenOrder';
 import { ticketKey } from '../KitchenProvider';
 import { COLUMNS_MIN_WIDTH, KITCHEN_COLUMNS } from './kitchenColumns';
@@ -20,7 +21,7 @@ function splitIntoColumns(orders: readonly KitchenOrder[]): KitchenOrder[][] {
 export function KitchenView() {
   const kitchen = useShared('kitchen');
   const width = usePageWidth();
-  useWakeLock();
+  useWakeLock(true);
   const now = useBoardRefresh(kitchen);
   const orders = kitchen.orders;
   const columns = useMemo(() => splitIntoColumns(orders), [orders]);

@@ -8,4 +8,3 @@ export { useConfirm, type ConfirmOptions } from './OnceDialog';
 export { PageNotBuilt } from './PageNotBuilt';
 export { DEFAULT_SNACK_MS, SNACK_COLOURS, SnackbarHost, useSnackbar, type SnackTone } from './snackbar';
 export { PageWidthContext, useElementWidth, usePageWidth, useWindowWidth } from './width';
-export { useWakeLock } from './wakeLock';

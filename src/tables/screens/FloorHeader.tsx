@@ -47,7 +47,7 @@ export function FloorHeader({
       sx={{ justifyContent: 'space-between', alignItems: 'flex-end', flexWrap: 'wrap', gap: 2, mb: 2 }}
     >
       <Box>
-        <Typography variant="h1" component="h1" sx={{ fontSize: 28, color: '#191B23', minHeight: 34 }}>
+        <Typography variant="h1" component="h2" sx={{ fontSize: 28, color: '#191B23', minHeight: 34 }}>
           {title}
         </Typography>
         <Typography sx={{ color: 'text.secondary' }}>

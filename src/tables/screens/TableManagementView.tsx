@@ -1,8 +1,9 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useShared } from '../../app/HoldersContext';
+import { useWakeLock } from '../../app/wakeLock';
 import { TableSectionModel } from '../../models/TableSectionModel';
-import { useElementWidth, useWakeLock } from '../../shell/ui';
+import { useElementWidth } from '../../shell/ui';
 import { AreaChips } from './AreaChips';
 import { FloorHeader } from './FloorHeader';
 import { TableCard } from './TableCard';
@@ -20,7 +21,7 @@ export function TableManagementView() {
   const [tap, tapping, dialog] = useTableTap();
   const gridRef = useRef<HTMLDivElement>(null);
   const gridWidth = useElementWidth(gridRef);
-  useWakeLock();
+  useWakeLock(true);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void tablesHolder.loadTables());
