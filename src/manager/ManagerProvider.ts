@@ -137,12 +137,8 @@ export class ManagerProvider extends Observable {
       return { kind: 'failed', message: message(error) };
     }
     if (!device) return { kind: 'cancelled' };
-    let reachable = false;
-    try {
-      reachable = await link.connect(device.address);
-    } finally {
-      await link.disconnect();
-    }
+    const reachable = await link.connect(device.address).catch(() => false);
+    await link.disconnect();
     await this.scanAvailablePrinters();
     return reachable ? { kind: 'paired', device } : { kind: 'unreachable', device };
   }
