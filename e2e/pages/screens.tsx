@@ -5,7 +5,10 @@ import { HoldersProvider, useShared } from '../../src/app/HoldersContext';
 import { DatabaseHelper } from '../../src/core/database/DatabaseHelper';
 import { ApiClient } from '../../src/core/network/ApiClient';
 import type { SqlValue } from '../../src/core/platform/database';
-import { installServices } from '../../src/core/platform/services';
+import { systemClock } from '../../src/core/platform/clock';
+import { installServices, now } from '../../src/core/platform/services';
+import { localIsoString } from '../../src/core/format';
+import { ReceiptHelper } from '../../src/printing/ReceiptHelper';
 import { lightTheme } from '../../src/core/theme';
 import { HistoryView } from '../../src/history/screens/HistoryView';
 import { ManagerView } from '../../src/manager/screens/ManagerView';
@@ -99,6 +102,35 @@ function succeeded(result: { success: boolean; errorMessage?: string; transactio
 }
 
 const harness = {
+  /** Points the API client at the back office under test. */
+  setApi(url: string) {
+    ApiClient.baseUrl = url;
+  },
+  /** Moves the terminal's clock to a local ISO date-time, from where it runs on (null: the real clock). */
+  setClock(at: string | null) {
+    const offset = at === null ? 0 : new Date(at).getTime() - Date.now();
+    installServices({ clock: at === null ? systemClock : { now: () => new Date(Date.now() + offset) } });
+  },
+  /** The figures the shift report of the open shift would print now. */
+  async shiftReport() {
+    const shift = shifts.activeShift;
+    if (!shift) throw new Error('no open shift');
+    const { data } = await ReceiptHelper.buildShiftReport({
+      actualCash: 0,
+      cardTotal: 0,
+      cashTotal: 0,
+      cashierName: employee().name,
+      difference: 0,
+      employeeId: shift.employeeId,
+      endTime: localIsoString(now()),
+      expectedCash: 0,
+      qrisTotal: 0,
+      transactionCount: 0,
+      startTime: shift.startTime,
+      startingCash: shift.startingCash,
+    });
+    return { voidCount: data.voidCount, voidTotal: data.voidTotal, grand: data.sums?.grand ?? 0 };
+  },
   /** Signs in online (then downloads the master data, as the shell does) or offline. */
   async signIn(employeeId: string, pin: string, options: { offline?: boolean } = {}) {
     auth.logout();
@@ -135,11 +167,15 @@ const harness = {
     for (const line of sale.lines)
       cart.addItem(await product(line.productId), line.notes ?? null, line.quantity, []);
     const outlet = e.outletId ?? 1;
+    const total = cart.grandTotal;
     const number = sale.pay
-      ? succeeded(await cart.processPayment(cart.grandTotal, e.id, e.merchantId, outlet, sale.pay))
+      ? succeeded(await cart.processPayment(total, e.id, e.merchantId, outlet, sale.pay))
       : succeeded(await cart.saveOrderToKitchen(e.id, e.merchantId, outlet));
     cart.stopTransaction();
-    return number;
+    const [row] = await db.query<{ id: number }>('SELECT id FROM transactions WHERE transaction_number = ?', [
+      number,
+    ]);
+    return { number, id: row.id, total };
   },
   /** Pays `quantity` of the open bill's line of `productId` on its own. */
   async splitPay(transactionId: number, productId: number, quantity: number, pay: PaymentType) {
@@ -168,6 +204,14 @@ const harness = {
     await cart.loadActiveOrderById(transactionId);
     if (extra) cart.addItem(await product(extra.productId), null, extra.quantity, []);
   },
+  /** Pays a stored open bill as it stands, as the order screen would. */
+  async payBill(transactionId: number, pay: PaymentType) {
+    const e = employee();
+    await cart.loadActiveOrderById(transactionId);
+    succeeded(await cart.processPayment(cart.grandTotal, e.id, e.merchantId, e.outletId ?? 1, pay));
+    cart.stopTransaction();
+  },
+  reloadHistory: () => registry.get('history').loadHistory(),
   cart: () => ({
     id: cart.activeTransactionId,
     lines: cart.items.size,

@@ -10,7 +10,15 @@ import { discountOf, seatingText, showsQueueNumber, statusView, subtotalOf } fro
 function InfoRow({ label, children, strong }: { label: string; children: ReactNode; strong?: boolean }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography sx={{ fontSize: strong ? 18 : 14, fontWeight: strong ? 800 : 500 }}>{label}</Typography>
+      <Typography
+        sx={{
+          fontSize: strong ? 18 : 14,
+          fontWeight: strong ? 800 : 500,
+          color: strong ? '#191B23' : undefined,
+        }}
+      >
+        {label}
+      </Typography>
       <Typography
         sx={{
           fontSize: strong ? 18 : 14,
