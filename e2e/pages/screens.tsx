@@ -192,12 +192,16 @@ const harness = {
       notes: line.notes,
       selectedModifiers: encodeSelectedModifiers(line.selectedModifiers),
     };
-    const total = item.price * quantity * 2;
-    const number = succeeded(
-      await cart.processSplitPayment(total, e.id, e.merchantId, e.outletId ?? 1, pay, [item]),
+    const result = await cart.processSplitPayment(
+      item.price * quantity * 2,
+      e.id,
+      e.merchantId,
+      e.outletId ?? 1,
+      pay,
+      [item],
     );
     cart.stopTransaction();
-    return number;
+    return { number: succeeded(result), total: result.splitGrandTotal ?? 0 };
   },
   /** Loads a bill into the cart and adds an unsent line, as the order screen would hold it. */
   async holdInCart(transactionId: number, extra?: SaleLine) {
@@ -212,6 +216,11 @@ const harness = {
     cart.stopTransaction();
   },
   reloadHistory: () => registry.get('history').loadHistory(),
+  /** Voids a paid sale through the history's holder, as its void dialog does. */
+  async voidSale(transactionId: number, reason: string) {
+    if (!(await registry.get('history').voidTransaction(transactionId, reason)))
+      throw new Error(registry.get('history').errorMessage ?? 'not voided');
+  },
   cart: () => ({
     id: cart.activeTransactionId,
     lines: cart.items.size,
