@@ -113,6 +113,19 @@ export class AppSettings {
     return prefs().setString('last_outlet_name', value);
   }
 
+  /**
+   * The last change number heard from one back office for one merchant and outlet (`scope`); undefined when
+   * none was heard, or when that back office only lists everything.
+   */
+  static changeCursor(scope: string): number | undefined {
+    return prefs().getInt(`change_cursor:${scope}`);
+  }
+  static setChangeCursor(scope: string, value: number | null) {
+    return value === null
+      ? prefs().remove(`change_cursor:${scope}`)
+      : prefs().setInt(`change_cursor:${scope}`, value);
+  }
+
   /** Hands out the next queue number of the local day; the first of each day is 1. */
   static getNextQueueNumber(): number {
     const p = prefs();
