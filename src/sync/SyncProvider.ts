@@ -222,7 +222,10 @@ export class SyncProvider extends Observable {
       const payload = await fetchDownloadPayload(outletId, withChanges);
       const db = await DatabaseHelper.instance.database;
       const outcome = await applyDownload(db, payload, merchantId, outletId, localDateString(now()));
-      if (withChanges) await AppSettings.setChangeCursor(scope, payload.nextCursor);
+      if (withChanges) {
+        await AppSettings.setChangeCursor(scope, payload.nextCursor);
+        await AppSettings.setListsChanges(ApiClient.baseUrl, payload.nextCursor !== null);
+      }
       for (const number of outcome.keptLocal) {
         debugLog(
           `Keeping local transaction ${number}: it has changes not yet uploaded, so the server copy waits`,
@@ -255,7 +258,15 @@ export class SyncProvider extends Observable {
   async uploadAllUnsyncedData(): Promise<boolean> {
     this.begin();
     this.uploadRefusals = [];
-    const transactionsOk = await this.uploadUnsyncedTransactionsInternal();
+    let transactionsOk = await this.uploadUnsyncedTransactionsInternal();
+    if (transactionsOk) {
+      try {
+        await this.sendKitchenMoves(await DatabaseHelper.instance.database);
+      } catch (error) {
+        this.errorMessage = displayError(error);
+        transactionsOk = false;
+      }
+    }
     const shiftsOk = await this.uploadUnsyncedShiftsInternal();
     return this.finish(transactionsOk && shiftsOk);
   }
@@ -273,6 +284,9 @@ export class SyncProvider extends Observable {
 
   private async sendUnsyncedTransactions(): Promise<void> {
     const db = await DatabaseHelper.instance.database;
+    // Kitchen moves go as changes of one batch only to a back office known to take them; to any other they
+    // go with the whole copy, as every change did before.
+    if (AppSettings.listsChanges(ApiClient.baseUrl) !== true) await sendKitchenMovesWhole(db);
     const readAt = readTime();
     const records = await readUnsyncedTransactions(db);
     if (records.length === 0) return;
@@ -312,6 +326,7 @@ export class SyncProvider extends Observable {
       result.heard = true;
       const nextCursor = readNextCursor(envelope);
       const db = await DatabaseHelper.instance.database;
+      await AppSettings.setListsChanges(ApiClient.baseUrl, nextCursor !== null);
       if (nextCursor === null) {
         if (cursor !== undefined) await AppSettings.setChangeCursor(scope, null);
         await sendKitchenMovesWhole(db);
@@ -344,6 +359,7 @@ export class SyncProvider extends Observable {
    * that may pass keeps the moves for the next round and throws.
    */
   private async sendKitchenMoves(db: SqlDatabase): Promise<void> {
+    if (AppSettings.listsChanges(ApiClient.baseUrl) !== true) return;
     for (const sale of await readPendingKitchenMoves(db)) {
       for (const batch of sale.batches) {
         const path = '/api/transactions/kitchen-status';

@@ -197,12 +197,10 @@ describe("the kitchen's tablet", () => {
     server.store.upsertTransactions(1, [paidBill('K')], '2026-03-04T10:00:01.000');
 
     const paths = watchRequests();
-    // A push on the kitchen's tablet sends no copy of the sale.
+    // A push on the kitchen's tablet sends the move, and no copy of the sale.
     expect(await t.sync.uploadAllUnsyncedData()).toBe(true);
-    expect(paths.filter((p) => p.startsWith('/api/transactions/sync'))).toEqual([]);
-
-    await follow();
-    expect(paths).toContain('/api/transactions/kitchen-status');
+    expect(paths).toEqual(['/api/transactions/kitchen-status']);
+    expect(await follow()).toMatchObject({ heard: true, error: null });
     expect(paths.filter((p) => p.startsWith('/api/transactions/sync'))).toEqual([]);
     const agreed = {
       status: 'closed',
@@ -211,7 +209,6 @@ describe("the kitchen's tablet", () => {
       lines: `1:${BATCH_A}:cooking 2:${BATCH_A}:cooking 3:${BATCH_B}:queued`,
     };
     expect(held('K')).toEqual(agreed);
-    await follow();
     expect(await local('K')).toEqual([{ ...agreed, sync_status: 1 }]);
     await kitchen.loadKitchenOrders();
     expect(kitchen.orders.map((o) => [o.createdAt, o.itemKitchenStatus])).toEqual([

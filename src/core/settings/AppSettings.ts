@@ -126,6 +126,17 @@ export class AppSettings {
       : prefs().setInt(`change_cursor:${scope}`, value);
   }
 
+  /**
+   * Whether the back office at `baseUrl` lists changes (and takes kitchen-status changes of one batch), as its
+   * last transaction list said; undefined before it was asked.
+   */
+  static listsChanges(baseUrl: string): boolean | undefined {
+    return prefs().getBool(`lists_changes:${baseUrl}`);
+  }
+  static setListsChanges(baseUrl: string, value: boolean) {
+    return prefs().setBool(`lists_changes:${baseUrl}`, value);
+  }
+
   /** Hands out the next queue number of the local day; the first of each day is 1. */
   static getNextQueueNumber(): number {
     const p = prefs();
