@@ -1,0 +1,74 @@
+import type Database from 'better-sqlite3';
+import { localIso, normalLocalIso } from './dates';
+import type { ShiftUpload, TransactionUpload } from './validate';
+
+/** How far ahead of the back office's clock a terminal's clock may run before its read time is refused. */
+export const READ_AHEAD_LIMIT_MS = 5 * 60_000;
+/** How far ahead a sale or shift may be dated: a day covers any time zone slip, not a year 9999. */
+export const DATE_AHEAD_LIMIT_MS = 24 * 3600_000;
+
+/**
+ * The checks of an upload's rows against what the back office holds: staff, tables and products must be
+ * the merchant's own (staff and tables of the row's outlet), and no date may lie beyond tomorrow.
+ */
+export class UploadChecks {
+  private readonly employee;
+  private readonly table;
+  private readonly product;
+
+  constructor(
+    db: Database.Database,
+    private readonly now: () => Date,
+  ) {
+    this.employee = db.prepare(
+      'SELECT 1 FROM employees WHERE id = ? AND merchant_id = ? AND (outlet_id IS NULL OR outlet_id = ?)',
+    );
+    this.table = db.prepare('SELECT 1 FROM tables WHERE id = ? AND merchant_id = ? AND outlet_id = ?');
+    this.product = db.prepare('SELECT 1 FROM products WHERE id = ? AND merchant_id = ?');
+  }
+
+  private latestDate(): string {
+    return localIso(new Date(this.now().getTime() + DATE_AHEAD_LIMIT_MS));
+  }
+
+  private dateProblem(field: string, value: string | null): string | null {
+    if (value === null) return null;
+    const latest = this.latestDate();
+    return normalLocalIso(value) > latest ? `${field} (${value}) lies in the future, after ${latest}` : null;
+  }
+
+  private employeeProblem(merchantId: number, outletId: number, employeeId: number): string | null {
+    return this.employee.get(employeeId, merchantId, outletId)
+      ? null
+      : `employee_id ${employeeId} is no employee of this outlet`;
+  }
+
+  transactionProblem(merchantId: number, t: TransactionUpload): string | null {
+    const employee = this.employeeProblem(merchantId, t.outlet_id, t.employee_id);
+    if (employee) return employee;
+    if (t.table_id !== null && !this.table.get(t.table_id, merchantId, t.outlet_id)) {
+      return `table_id ${t.table_id} is no table of this outlet`;
+    }
+    const foreign = t.items.findIndex((i) => !this.product.get(i.product_id, merchantId));
+    if (foreign >= 0)
+      return `items[${foreign}].product_id ${t.items[foreign].product_id} is no product of this merchant`;
+    return this.dateProblem('transaction_date', t.transaction_date);
+  }
+
+  shiftProblem(merchantId: number, s: ShiftUpload): string | null {
+    return (
+      this.employeeProblem(merchantId, s.outlet_id, s.employee_id) ??
+      this.dateProblem('start_time', s.start_time) ??
+      this.dateProblem('end_time', s.end_time)
+    );
+  }
+
+  /** The read time of an upload may not run ahead of this clock by more than the limit. */
+  readAtProblem(readAt: string | null): string | null {
+    if (readAt === null) return null;
+    const latest = localIso(new Date(this.now().getTime() + READ_AHEAD_LIMIT_MS));
+    return normalLocalIso(readAt) > latest
+      ? `"read_at" (${readAt}) is more than five minutes ahead of the back office's clock (${localIso(this.now())}); set the tablet's clock right`
+      : null;
+  }
+}
