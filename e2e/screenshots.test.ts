@@ -34,13 +34,15 @@ describe('screenshots of the login screen, the shell and the shift screen', () =
       await openShift(page, 200000);
       await page.getByRole('alert').waitFor({ state: 'hidden' });
       await page.screenshot({ path: `${OUT}/shift-close-${width}x${height}.png` });
-      if (width < 800) {
+      expect(await page.getByRole('banner').isVisible()).toBe(true);
+      if (width === 800) {
+        // One pixel narrower the sidebar becomes a drawer.
+        await page.setViewportSize({ width: 799, height });
         await page.getByRole('button', { name: 'Buka menu' }).click();
         await page.getByRole('navigation', { name: 'Menu utama' }).waitFor();
         await page.waitForTimeout(300);
-        await page.screenshot({ path: `${OUT}/drawer-${width}x${height}.png` });
+        await page.screenshot({ path: `${OUT}/drawer-799x${height}.png` });
       }
-      expect(await page.getByRole('banner').isVisible()).toBe(true);
     } finally {
       await browser.close();
     }
