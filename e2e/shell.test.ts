@@ -92,12 +92,42 @@ describe('the main shell', () => {
     await page().setViewportSize({ width: 1280, height: 800 });
   });
 
-  it('brings a kitchen employee to the kitchen display with only KITCHEN and LOGOUT', async () => {
+  it('brings a kitchen employee to the kitchen display with only KITCHEN and LOGOUT, and keeps the screen on', async () => {
+    // A stand-in wake lock that counts requests and lets the test drop the lock as a hidden page would.
+    await page().addInitScript(() => {
+      const w = window as unknown as { wakeRequests: number; wakeSentinels: { released: boolean }[] };
+      w.wakeRequests = 0;
+      w.wakeSentinels = [];
+      Object.defineProperty(navigator, 'wakeLock', {
+        value: {
+          request: async () => {
+            w.wakeRequests += 1;
+            const sentinel = { released: false, release: async () => void (sentinel.released = true) };
+            w.wakeSentinels.push(sentinel);
+            return sentinel;
+          },
+        },
+      });
+    });
+    await page().reload();
+    const wake = () =>
+      page().evaluate(() => {
+        const w = window as unknown as { wakeRequests: number; wakeSentinels: { released: boolean }[] };
+        return { requests: w.wakeRequests, held: w.wakeSentinels.filter((s) => !s.released).length };
+      });
+    expect(await wake()).toEqual({ requests: 0, held: 0 });
     await signIn(page(), { employeeId: 'dapur1', pin: DEMO.kitchenPin });
     await expect.poll(title).toBe('Kitchen Display');
     expect(await nav().getByRole('button').allTextContents()).toEqual(['KITCHEN', 'LOGOUT']);
+    await expect.poll(wake).toEqual({ requests: 1, held: 1 });
+    await page().evaluate(() => {
+      (window as unknown as { wakeSentinels: { released: boolean }[] }).wakeSentinels[0].released = true;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(wake).toEqual({ requests: 2, held: 1 });
     await nav().getByRole('button', { name: 'LOGOUT' }).click();
     await loginShown();
+    await expect.poll(wake).toEqual({ requests: 2, held: 0 });
   });
 
   it('gives a cashier the cashier sidebar on the shift page, and asks before a logout that would drop unsent lines', async () => {
