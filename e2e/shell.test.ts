@@ -131,8 +131,21 @@ describe('the main shell', () => {
   });
 
   it('gives a cashier the cashier sidebar on the shift page, and asks before a logout that would drop unsent lines', async () => {
+    // The last logout left page 0; the shell must open on the shift page without drawing page 0 first.
+    await page().evaluate(() => {
+      const w = window as unknown as Seam & { titles: string[] };
+      w.tarvoTest.holders.get('navigation').setIndex(0);
+      w.titles = [];
+      new MutationObserver(() => {
+        const text = document.querySelector('header h1')?.textContent;
+        if (text && w.titles.at(-1) !== text) w.titles.push(text);
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await signIn(page(), { employeeId: 'kasir1', pin: DEMO.cashierPin });
     expect(await title()).toBe('Tutup Shift');
+    expect(await page().evaluate(() => (window as unknown as { titles: string[] }).titles)).toEqual([
+      'Tutup Shift',
+    ]);
     expect(await page().getByText('CASHIER TERMINAL').isVisible()).toBe(true);
     expect(await nav().getByRole('button').allTextContents()).toEqual([
       'PENGATURAN',
