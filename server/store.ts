@@ -427,8 +427,9 @@ export class BackOfficeStore {
       `UPDATE transactions SET status = 'void', void_reason = ?, kitchen_status = ?, received_at = ?, read_at = ?
        WHERE id = ?`,
     );
+    // The read time moves with the kitchen status, so that a late copy of an older status changes nothing.
     const kitchen = db.prepare(
-      'UPDATE transactions SET kitchen_status = ?, received_at = ?, read_at = ? WHERE id = ?',
+      'UPDATE transactions SET kitchen_status = ?, received_at = ?, read_at = COALESCE(?, read_at) WHERE id = ?',
     );
     const clearItems = db.prepare('DELETE FROM transaction_items WHERE transaction_id = ?');
     const insertItem = db.prepare(

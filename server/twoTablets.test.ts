@@ -68,6 +68,25 @@ describe('a sale seen by two tablets', () => {
     expect(held('T1')).toEqual({ ...asPaid, status: 'void' });
   });
 
+  it('takes the kitchen status of a paid sale from the newest read, also when it goes back to cooking', async () => {
+    const kitchenOf = (number: string) =>
+      (
+        server.store.db
+          .prepare('SELECT kitchen_status FROM transactions WHERE transaction_number = ?')
+          .get(number) as {
+          kitchen_status: string;
+        }
+      ).kitchen_status;
+    // Paid at once, then the kitchen takes its lines: the summary moves from cleared back to cooking.
+    await upload(till, [{ ...paid, kitchen_status: 'cleared' }], '2026-03-04T09:30:00.000');
+    await upload(till, [{ ...paid, kitchen_status: 'cooking' }], '2026-03-04T09:35:00.000');
+    expect(kitchenOf(paid.transaction_number)).toBe('cooking');
+    // A late copy of the older status changes nothing.
+    await upload(till, [{ ...paid, kitchen_status: 'cleared' }], '2026-03-04T09:31:00.000');
+    expect(kitchenOf(paid.transaction_number)).toBe('cooking');
+    expect(held(paid.transaction_number)).toEqual(asPaid);
+  });
+
   it('lets the newest version of an open bill win, whichever arrives first', async () => {
     const older = sale('T2', { status: 'open', payment_type: 'unpaid' });
     const newer = { ...paid, transaction_number: 'T2', status: 'open', payment_type: 'unpaid' };

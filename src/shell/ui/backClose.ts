@@ -8,6 +8,7 @@ import { useEffect, useRef } from 'react';
 const stack: { id: number; close(): void }[] = [];
 let nextId = 1;
 let ignoreNextPop = 0;
+let guarded = false;
 
 function onPopState() {
   if (ignoreNextPop > 0) {
@@ -15,7 +16,9 @@ function onPopState() {
     return;
   }
   const top = stack.pop();
-  top?.close();
+  if (top) top.close();
+  // Nothing left to close: while signed in the back button stays inside the app.
+  else if (guarded) window.history.pushState({ guard: true }, '');
 }
 
 let listening = false;
@@ -52,4 +55,20 @@ export function useBackClose(open: boolean, onClose: () => void): void {
 /** Whether any overlay is open (the shell keeps the back button inside the app while one is). */
 export function overlayCount(): number {
   return stack.length;
+}
+
+/**
+ * While `active` (an employee is signed in), a back press with no dialog or drawer open does not leave the
+ * app: one guard entry sits under the overlays' entries and is put back whenever it is popped.
+ */
+export function useBackGuard(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    listen();
+    guarded = true;
+    window.history.pushState({ guard: true }, '');
+    return () => {
+      guarded = false;
+    };
+  }, [active]);
 }
