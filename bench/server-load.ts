@@ -2,52 +2,24 @@
 // settings back to back for 10 s. Prints requests a second, p50 and p99, and checks that every confirmed
 // sale is stored exactly once.   npx tsx bench/server-load.ts [server checkout, default .]
 import Database from 'better-sqlite3';
+import { localIso } from '../server/dates';
+import { sale as fixtureSale } from '../server/testing';
 import { ms, percentile, startBackOfficeChild, timedRequest } from './backOfficeChild';
 
 const root = process.argv[2] ?? '.';
 const SECONDS = 10;
 
-function localIso(date: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(
-    date.getMinutes(),
-  )}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
-}
-
-const sale = (number: string) => ({
-  merchant_id: 1,
-  outlet_id: 1,
-  transaction_number: number,
-  transaction_date: localIso(new Date()),
-  table_id: null,
-  employee_id: 2,
-  amount: 44000,
-  discount_amount: 0,
-  subtotal: 40000,
-  payment_type: 'cash',
-  tax_amount: 4000,
-  service_charge: 0,
-  status: 'closed',
-  kitchen_status: 'queued',
-  order_channel: 'takeaway',
-  channel_reference: 'Pelanggan',
-  queue_number: 1,
-  void_reason: null,
-  items: [
-    {
-      product_id: 1,
-      product_name: 'Espresso',
-      product_description: null,
-      price: 20000,
-      quantity: 2,
-      discount_amount: 0,
-      subtotal: 40000,
-      sent_quantity: 2,
-      notes: null,
-      selected_modifiers: '[]',
-    },
-  ],
-});
+// The fixture sale of the tests, dated now: two espressos, 10 % tax.
+const sale = (number: string) => {
+  const base = fixtureSale(number, {
+    amount: 44000,
+    subtotal: 40000,
+    tax_amount: 4000,
+    transaction_date: localIso(new Date()),
+  });
+  base.items = [{ ...base.items[0], quantity: 2, subtotal: 40000, sent_quantity: 2 }];
+  return base;
+};
 
 async function run(clients: number) {
   const server = await startBackOfficeChild(root);
