@@ -34,24 +34,24 @@ export class UploadChecks {
   private dateProblem(field: string, value: string | null): string | null {
     if (value === null) return null;
     const latest = this.latestDate();
-    return normalLocalIso(value) > latest ? `${field} (${value}) lies in the future, after ${latest}` : null;
+    return normalLocalIso(value) > latest ? `${field} (${value}) ada di masa depan, setelah ${latest}` : null;
   }
 
   private employeeProblem(merchantId: number, outletId: number, employeeId: number): string | null {
     return this.employee.get(employeeId, merchantId, outletId)
       ? null
-      : `employee_id ${employeeId} is no employee of this outlet`;
+      : `employee_id ${employeeId} bukan karyawan outlet ini`;
   }
 
   transactionProblem(merchantId: number, t: TransactionUpload): string | null {
     const employee = this.employeeProblem(merchantId, t.outlet_id, t.employee_id);
     if (employee) return employee;
     if (t.table_id !== null && !this.table.get(t.table_id, merchantId, t.outlet_id)) {
-      return `table_id ${t.table_id} is no table of this outlet`;
+      return `table_id ${t.table_id} bukan meja outlet ini`;
     }
     const foreign = t.items.findIndex((i) => !this.product.get(i.product_id, merchantId));
     if (foreign >= 0)
-      return `items[${foreign}].product_id ${t.items[foreign].product_id} is no product of this merchant`;
+      return `items[${foreign}].product_id ${t.items[foreign].product_id} bukan produk merchant ini`;
     return this.dateProblem('transaction_date', t.transaction_date);
   }
 
@@ -68,7 +68,7 @@ export class UploadChecks {
     if (readAt === null) return null;
     const latest = localIso(new Date(this.now().getTime() + READ_AHEAD_LIMIT_MS));
     return normalLocalIso(readAt) > latest
-      ? `"read_at" (${readAt}) is more than five minutes ahead of the back office's clock (${localIso(this.now())}); set the tablet's clock right`
+      ? `"read_at" (${readAt}) lebih dari lima menit di depan jam server (${localIso(this.now())}); setel jam tablet dengan benar`
       : null;
   }
 }
