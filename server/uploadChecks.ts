@@ -15,6 +15,8 @@ export class UploadChecks {
   private readonly employee;
   private readonly table;
   private readonly product;
+  private readonly heldSeller;
+  private readonly heldShift;
 
   constructor(
     db: Database.Database,
@@ -25,6 +27,12 @@ export class UploadChecks {
     );
     this.table = db.prepare('SELECT 1 FROM tables WHERE id = ? AND merchant_id = ? AND outlet_id = ?');
     this.product = db.prepare('SELECT 1 FROM products WHERE id = ? AND merchant_id = ?');
+    this.heldSeller = db.prepare(
+      'SELECT employee_id FROM transactions WHERE merchant_id = ? AND transaction_number = ? AND employee_id = ?',
+    );
+    this.heldShift = db.prepare(
+      'SELECT 1 FROM shifts WHERE outlet_id = ? AND terminal_shift_id = ? AND employee_id = ? AND start_time = ?',
+    );
   }
 
   private latestDate(): string {
@@ -43,8 +51,10 @@ export class UploadChecks {
       : `employee_id ${employeeId} bukan karyawan outlet ini`;
   }
 
+  // A sale or shift already held keeps the employee it was stored with, also one who has moved outlets since.
   transactionProblem(merchantId: number, t: TransactionUpload): string | null {
-    const employee = this.employeeProblem(merchantId, t.outlet_id, t.employee_id);
+    const sameSeller = this.heldSeller.get(merchantId, t.transaction_number, t.employee_id) !== undefined;
+    const employee = sameSeller ? null : this.employeeProblem(merchantId, t.outlet_id, t.employee_id);
     if (employee) return employee;
     if (t.table_id !== null && !this.table.get(t.table_id, merchantId, t.outlet_id)) {
       return `table_id ${t.table_id} bukan meja outlet ini`;
@@ -56,8 +66,9 @@ export class UploadChecks {
   }
 
   shiftProblem(merchantId: number, s: ShiftUpload): string | null {
+    const held = this.heldShift.get(s.outlet_id, s.id, s.employee_id, s.start_time) !== undefined;
     return (
-      this.employeeProblem(merchantId, s.outlet_id, s.employee_id) ??
+      (held ? null : this.employeeProblem(merchantId, s.outlet_id, s.employee_id)) ??
       this.dateProblem('start_time', s.start_time) ??
       this.dateProblem('end_time', s.end_time)
     );

@@ -75,6 +75,20 @@ describe('garbage in an upload', () => {
     expect(stored()).toEqual(['GOOD']);
   });
 
+  it('takes a void of a sale whose seller has moved outlets since, but no new sale of theirs here', async () => {
+    await upload({ transactions: [sale('MOVED')] });
+    server.store.db.prepare('UPDATE employees SET outlet_id = 2 WHERE id = 2').run();
+    try {
+      const voided = await upload({
+        transactions: [sale('MOVED', { status: 'void', void_reason: 'Salah' })],
+      });
+      expect(voided.body.data).toEqual({ synced_numbers: ['MOVED'] });
+      expect((await upload({ transactions: [sale('NEW')] })).status).toBe(400);
+    } finally {
+      server.store.db.prepare('UPDATE employees SET outlet_id = 1 WHERE id = 2').run();
+    }
+  });
+
   it('takes the money forms a split bill leaves: the lines left plus their tax, and 0 with no lines', async () => {
     const partlyPaid = sale('OPEN', {
       status: 'open',
