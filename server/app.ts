@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { changedTransactions, readChangedSince } from './changeRoutes';
+import { changedTransactions, readChangedSince, readChangeWait } from './changeRoutes';
 import { HttpRefusal, ok, outletScope, refusal, scopeOf, UNAUTHORIZED } from './http';
 import { DEFAULT_LOGIN_LIMITS, registerLoginRoutes, type LoginLimits } from './loginRoutes';
 import type { BackOfficeStore, TokenScope } from './store';
@@ -104,7 +104,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const include = query.include_details;
     const changedAfter = readChangedSince(query.changed_since);
     if (changedAfter !== undefined) {
-      return changedTransactions(store, scope, include === '1' || include === 'true', changedAfter);
+      const withItems = include === '1' || include === 'true';
+      return changedTransactions(store, scope, withItems, changedAfter, readChangeWait(query.wait_ms));
     }
     return ok(
       store.transactions(

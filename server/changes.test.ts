@@ -148,6 +148,26 @@ describe('changes since a cursor', () => {
       expect(res.json().status).toBe('error');
     }
   });
+  it('holds an empty answer open with wait_ms until a change comes, and refuses a wait beyond 5 s', async () => {
+    const cursor = (await changes(0)).next_cursor;
+    const started = Date.now();
+    const held = get(`/api/transactions?include_details=1&changed_since=${cursor}&wait_ms=3000`);
+    await new Promise((r) => setTimeout(r, 300));
+    await upload(openBill('W-1'));
+    const res = await held;
+    expect(res.json().data.map((t: { transaction_number: string }) => t.transaction_number)).toEqual(['W-1']);
+    expect(Date.now() - started).toBeLessThan(2000);
+    const quiet = Date.now();
+    const empty = await get(
+      `/api/transactions?include_details=1&changed_since=${res.json().next_cursor}&wait_ms=200`,
+    );
+    expect(empty.json().data).toEqual([]);
+    expect(Date.now() - quiet).toBeGreaterThanOrEqual(200);
+    for (const bad of ['5001', '-1', 'x']) {
+      const refused = await get(`/api/transactions?include_details=1&changed_since=0&wait_ms=${bad}`);
+      expect(refused.statusCode, bad).toBe(400);
+    }
+  });
 });
 
 describe('kitchen status of one batch', () => {

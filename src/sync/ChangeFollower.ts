@@ -5,6 +5,8 @@ import type { FollowResult } from './SyncProvider';
 /** How long without an answer from the back office before the board shows the time it last heard in red. */
 export const STALE_AFTER_MS = 30_000;
 
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /**
  * Follows the other tablets through the back office: runs one round of the change exchange at a time, keeps
  * when the back office last answered, and tells the screens' holders to reload when something came in.
@@ -14,12 +16,13 @@ export class ChangeFollower extends Observable {
   /** When the back office last answered a change fetch; null before the first answer. */
   lastHeardAt: Date | null = null;
   private readonly startedAt = now();
-  private round: Promise<void> | null = null;
+  private round: Promise<boolean> | null = null;
+  private again = false;
   private lastError: string | null = null;
 
   constructor(
-    /** One round; null when there is nothing to follow (no online sign-in). */
-    private readonly exchange: () => Promise<FollowResult | null>,
+    /** One round, the back office holding its answer up to `waitMs` for news; null when nothing to follow. */
+    private readonly exchange: (waitMs: number) => Promise<FollowResult | null>,
     /** Called after a round that changed the local database. */
     private readonly onChanged: () => void,
     /** Whether this tablet holds work the back office has not seen. */
@@ -28,22 +31,35 @@ export class ChangeFollower extends Observable {
     super();
   }
 
-  /** Runs one round, or joins the one running. Never throws. */
-  follow(): Promise<void> {
-    this.round ??= this.runRound().finally(() => {
+  /**
+   * Runs one round, or joins the one running; `waitMs` lets the back office hold the answer until news comes.
+   * Resolves true when the round changed the local database. Never throws.
+   */
+  follow(waitMs = 0): Promise<boolean> {
+    this.round ??= this.runRound(waitMs).finally(() => {
       this.round = null;
       this.notifyListeners();
+      if (this.again) {
+        this.again = false;
+        void this.nudge();
+      }
     });
     return this.round;
   }
 
-  /** Runs a round soon after local work was written, so that it reaches the other tablets at once. */
+  /**
+   * Runs a round soon after local work was written, so that it reaches the other tablets at once; while a
+   * round runs, right after it.
+   */
   async nudge(): Promise<void> {
-    if (this.round) return;
+    if (this.round) {
+      this.again = true;
+      return;
+    }
     try {
       if (await this.hasPendingWork()) await this.follow();
     } catch (error) {
-      debugLog(`Change sync check failed: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Change sync check failed: ${message(error)}`);
     }
   }
 
@@ -53,18 +69,14 @@ export class ChangeFollower extends Observable {
     return at.getTime() - last.getTime() > STALE_AFTER_MS;
   }
 
-  private async runRound(): Promise<void> {
+  private async runRound(waitMs: number): Promise<boolean> {
     let result: FollowResult | null;
     try {
-      result = await this.exchange();
+      result = await this.exchange(waitMs);
     } catch (error) {
-      result = {
-        heard: false,
-        changed: false,
-        error: error instanceof Error ? error.message : String(error),
-      };
+      result = { heard: false, changed: false, error: message(error) };
     }
-    if (!result) return;
+    if (!result) return false;
     if (result.heard) this.lastHeardAt = now();
     // A round fails every few seconds while the back office is away; the log says so once, and when it is back.
     if (result.error !== this.lastError) {
@@ -72,5 +84,6 @@ export class ChangeFollower extends Observable {
       this.lastError = result.error;
     }
     if (result.changed) this.onChanged();
+    return result.changed;
   }
 }

@@ -106,8 +106,11 @@ async function postUpload(
 
 const TRANSACTIONS_PATH = '/api/transactions?include_details=1';
 const changesPath = (cursor: number) => `${TRANSACTIONS_PATH}&changed_since=${cursor}`;
-/** How often a back office that only lists everything is asked again by the following loop. */
-export const FULL_FOLLOW_MS = 30_000;
+/**
+ * How often a back office that only lists everything is asked again by the following loop: often enough that
+ * the board never shows it as out of reach.
+ */
+export const FULL_FOLLOW_MS = 25_000;
 
 /**
  * Fetches everything a download applies, in order, before the database is touched; throws on any refusal.
@@ -301,20 +304,24 @@ export class SyncProvider extends Observable {
     await markTransactionsSynced(db, records, confirmed);
   }
 
+  /** When the following last fell back on the full download; a back office without changes waits for it. */
   private lastFullFollow = Number.NEGATIVE_INFINITY;
+  private listsNoChanges = false;
 
   /**
    * One round of following the other tablets, in the background: sends this tablet's unsent transactions
    * (when automatic transaction sync is on), fetches what the back office says changed since the last round
-   * and applies it, then sends the kitchen moves made here on the back office's copies. A back office whose
-   * answer has no cursor gets the full download instead (with its `isSyncing`), at most every 30 seconds.
-   * Otherwise leaves `isSyncing` and `errorMessage` alone; waits out no running download or upload but skips
-   * the round. Never throws; the result says whether the back office answered.
+   * and applies it, then sends the kitchen moves made here on the back office's copies. With `waitMs` the
+   * back office may hold the answer that long until something changes. A back office whose answer has no
+   * cursor gets the full download instead (with its `isSyncing`), and is asked again only every 25 seconds.
+   * Otherwise leaves `isSyncing` and `errorMessage` alone; skips the round while a download or upload runs.
+   * Never throws; the result says whether the back office answered.
    */
-  async followChanges(merchantId: number, outletId: number): Promise<FollowResult> {
+  async followChanges(merchantId: number, outletId: number, waitMs = 0): Promise<FollowResult> {
     const result: FollowResult = { heard: false, changed: false, error: null };
     // A download applying an older list after these changes would set them back behind the cursor.
     if (this.isSyncing) return result;
+    if (this.listsNoChanges && now().getTime() - this.lastFullFollow < FULL_FOLLOW_MS) return result;
     const fail = (error: unknown) => {
       result.error ??= displayError(error);
     };
@@ -322,15 +329,16 @@ export class SyncProvider extends Observable {
     const scope = cursorScope(merchantId, outletId);
     const cursor = AppSettings.changeCursor(scope);
     try {
-      const envelope = await fetchGood(changesPath(cursor ?? 0), 'Failed to fetch transactions');
+      const path = changesPath(cursor ?? 0) + (waitMs > 0 ? `&wait_ms=${Math.round(waitMs)}` : '');
+      const envelope = await fetchGood(path, 'Failed to fetch transactions');
       result.heard = true;
       const nextCursor = readNextCursor(envelope);
       const db = await DatabaseHelper.instance.database;
       await AppSettings.setListsChanges(ApiClient.baseUrl, nextCursor !== null);
+      this.listsNoChanges = nextCursor === null;
       if (nextCursor === null) {
         if (cursor !== undefined) await AppSettings.setChangeCursor(scope, null);
         await sendKitchenMovesWhole(db);
-        if (now().getTime() - this.lastFullFollow < FULL_FOLLOW_MS) return result;
         this.lastFullFollow = now().getTime();
         result.changed = await this.syncAll(merchantId, outletId);
         if (!result.changed) fail(this.errorMessage);

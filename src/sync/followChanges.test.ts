@@ -160,7 +160,7 @@ describe('following changes', () => {
     expect(await t.rows('SELECT status FROM tables WHERE id = 2')).toEqual([{ status: 'open' }]);
   });
 
-  it('gives a back office whose answer has no next_cursor the full download, at most every 30 seconds', async () => {
+  it('gives a back office whose answer has no next_cursor the full download, at most every 25 seconds', async () => {
     await insertLocalTransaction(t.db, { number: 'GONE', syncStatus: 1 });
     server.store.upsertTransactions(1, [openBill('A')]);
     const paths = watchRequests(true);
@@ -174,8 +174,8 @@ describe('following changes', () => {
 
     paths.length = 0;
     await follow();
-    expect(paths.filter((p) => p === '/api/categories')).toEqual([]);
-    t.clock.advance(30_001);
+    expect(paths).toEqual([]);
+    t.clock.advance(25_001);
     await follow();
     expect(paths.filter((p) => p === '/api/categories')).toEqual(['/api/categories']);
   });

@@ -13,11 +13,11 @@ export function followerOf(registry: HolderRegistry): ChangeFollower {
   let follower = followers.get(registry);
   if (!follower) {
     follower = new ChangeFollower(
-      async () => {
+      async (waitMs) => {
         const auth = registry.get('auth');
         const employee = auth.currentEmployee;
         if (!employee || !auth.hasToken) return null;
-        return registry.get('sync').followChanges(employee.merchantId, employee.outletId ?? 1);
+        return registry.get('sync').followChanges(employee.merchantId, employee.outletId ?? 1, waitMs);
       },
       () => {
         if (registry.has('kitchen')) void registry.get('kitchen').loadKitchenOrders();
@@ -33,24 +33,33 @@ export function followerOf(registry: HolderRegistry): ChangeFollower {
 
 /** Holders whose notifications may follow a local write that the other tablets should see soon. */
 const WRITERS = ['cart', 'kitchen', 'history', 'tables'] as const;
-const NUDGE_DELAY_MS = 300;
+const NUDGE_DELAY_MS = 100;
 
 /**
  * Follows the other tablets every `intervalMs` while `active`, the page is visible and the browser online;
- * at once when it starts, becomes visible or comes back online, and soon after a local write. Does not
- * redraw the caller after a round (the frame mounts it); `useLastHeard` does.
+ * at once when it starts, becomes visible or comes back online, and soon after a local write. With `waitMs`
+ * each round lets the back office hold its answer that long until something changes, and a round that
+ * brought news is followed by the next at once: the rounds then cover the whole interval instead of
+ * sampling it. Does not redraw the caller after a round (the frame mounts it); `useLastHeard` does.
  */
-export function useChangeFollowing(intervalMs: number, active: boolean): void {
+export function useChangeFollowing(intervalMs: number, active: boolean, waitMs = 0): void {
   const registry = useRegistry();
   const follower = followerOf(registry);
   useEffect(() => {
     if (!active) return;
     const shown = () => document.visibilityState === 'visible' && navigator.onLine;
-    const round = () => {
-      if (shown()) void follower.follow();
+    let stopped = false;
+    let next: ReturnType<typeof setTimeout> | undefined;
+    const loop = async () => {
+      const started = Date.now();
+      const news = shown() ? await follower.follow(waitMs) : false;
+      if (stopped) return;
+      next = setTimeout(() => void loop(), news ? 0 : Math.max(0, intervalMs - (Date.now() - started)));
     };
-    round();
-    const timer = setInterval(round, intervalMs);
+    void loop();
+    const round = () => {
+      if (shown()) void follower.follow(waitMs);
+    };
     let nudge: ReturnType<typeof setTimeout> | undefined;
     const soon = () => {
       clearTimeout(nudge);
@@ -64,13 +73,14 @@ export function useChangeFollowing(intervalMs: number, active: boolean): void {
     document.addEventListener('visibilitychange', round);
     window.addEventListener('online', round);
     return () => {
-      clearInterval(timer);
+      stopped = true;
+      clearTimeout(next);
       clearTimeout(nudge);
       for (const stop of unsubscribe) stop();
       document.removeEventListener('visibilitychange', round);
       window.removeEventListener('online', round);
     };
-  }, [registry, follower, intervalMs, active]);
+  }, [registry, follower, intervalMs, active, waitMs]);
 }
 
 /** The follower of this registry, with the component redrawn after each round. */
