@@ -85,7 +85,8 @@ describe('the kitchen display', () => {
     await ticket('Menunggu Validasi', 'T3').getByRole('button', { name: 'TERIMA PESANAN' }).click();
     const cooking = ticket('Sedang Dimasak', 'T3');
     await cooking.waitFor();
-    expect(await lineStatuses(first)).toEqual({ summary: 'cooking', lines: 'cooking,cooking' });
+    // The card moves at the tap; the write follows.
+    await expect.poll(() => lineStatuses(first)).toEqual({ summary: 'cooking', lines: 'cooking,cooking' });
     expect(await cooking.innerText()).toContain(`Order #${first.slice(-4)}`);
     const ready = cooking.getByRole('button', { name: 'TANDAI SIAP' });
     expect(await ready.isDisabled()).toBe(true);
@@ -100,7 +101,7 @@ describe('the kitchen display', () => {
 
     const served = ticket('Siap Saji', 'T3');
     await served.waitFor();
-    expect(await lineStatuses(first)).toEqual({ summary: 'ready', lines: 'ready,ready' });
+    await expect.poll(() => lineStatuses(first)).toEqual({ summary: 'ready', lines: 'ready,ready' });
     const clear = served.getByRole('button', { name: 'SIAP DISAJIKAN' });
     expect(await served.getByRole('checkbox', { name: '2x Espresso' }).isChecked()).toBe(false);
     expect(await clear.isDisabled()).toBe(true);
@@ -108,7 +109,7 @@ describe('the kitchen display', () => {
     await served.getByRole('checkbox', { name: '1x Butter Croissant' }).check();
     await clear.click();
     await served.waitFor({ state: 'detached' });
-    expect(await lineStatuses(first)).toEqual({ summary: 'cleared', lines: 'cleared,cleared' });
+    await expect.poll(() => lineStatuses(first)).toEqual({ summary: 'cleared', lines: 'cleared,cleared' });
     expect(await page.getByRole('article').count()).toBe(0);
   });
 
