@@ -260,4 +260,21 @@ describe('the kitchen display', () => {
     await page.setViewportSize({ width: 800, height: 1280 });
     await page.screenshot({ path: '.tmp/screens/kitchen-800x1280.png' });
   });
+
+  it('draws a long column a dozen cards at a time, and the rest as the cook scrolls down', async () => {
+    await setAvailableWidth(1040);
+    for (let i = 0; i < 30; i += 1) {
+      await sendOrder(page, null, [{ product: 'Thai Tea', quantity: i + 1 }]);
+    }
+    await page.clock.fastForward(15_000);
+    const queued = column('Menunggu Validasi');
+    await queued.getByLabel('31 pesanan').waitFor();
+    expect(await queued.getByRole('article').count()).toBeLessThan(31);
+    const last = queued.getByText('30x Thai Tea');
+    for (let step = 0; step < 5 && (await last.count()) === 0; step += 1) {
+      await queued.getByRole('article').last().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(100);
+    }
+    expect(await queued.getByRole('article').count()).toBe(31);
+  });
 });
