@@ -9,6 +9,8 @@ const scripts = [
   'bench/sync-download.ts',
   'bench/sync-upload.ts',
   'bench/shell-bench.ts',
+  'bench/login-flood.ts',
+  'bench/server-load.ts',
 ];
 
 let failed = 0;

@@ -41,8 +41,8 @@ describe('rows the back office refuses', () => {
     await t.db.execute("UPDATE shifts SET start_time = '2026-03-04T17:00:00.000'");
     expect(await t.sync.uploadAllUnsyncedData()).toBe(false);
     expect(t.sync.uploadRefusals).toEqual([
-      { kind: 'transaction', key: 'BAD', reason: expect.stringContaining('price × quantity') },
-      { kind: 'shift', key: '1', reason: expect.stringContaining('before start_time') },
+      { kind: 'transaction', key: 'BAD', reason: expect.stringContaining('harga × jumlah') },
+      { kind: 'shift', key: '1', reason: expect.stringContaining('sebelum start_time') },
     ]);
     expect(t.sync.errorMessage).toContain('1 shift ditolak');
     expect(await syncStatus('GOOD')).toBe(1);
