@@ -1,0 +1,59 @@
+import type { Page } from 'playwright-core';
+
+export interface SaleSpec {
+  lines: { productId: number; quantity: number }[];
+  /** Omitted: saved to the kitchen as an open bill. */
+  pay?: 'cash' | 'qris' | 'card';
+}
+
+export interface MadeSale {
+  number: string;
+  id: number;
+  total: number;
+}
+
+/**
+ * Makes a sale in the built terminal through its own CartProvider (the test seam's holders), as the order
+ * screen does, for the signed-in employee. The product is its database row with the selling price.
+ */
+export function makeSale(page: Page, spec: SaleSpec): Promise<MadeSale> {
+  return page.evaluate(async (sale) => {
+    type Seam = {
+      query(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
+      holders: { get(name: string): Record<string, never> };
+    };
+    const seam = (window as unknown as { tarvoTest: Seam }).tarvoTest;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const cart = seam.holders.get('cart') as any;
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const employee = (seam.holders.get('auth') as any).currentEmployee;
+    cart.startNewTransaction();
+    for (const line of sale.lines) {
+      const [row] = await seam.query('SELECT * FROM products WHERE id = ?', [line.productId]);
+      const product = {
+        id: row.id,
+        categoryId: row.category_id,
+        name: row.name,
+        description: row.description,
+        normalPrice: row.normal_price,
+        specialPrice: row.special_price,
+        stock: row.stock,
+        imageUrl: row.image_url,
+        isActive: true,
+        price: (row.special_price ?? row.normal_price) as number,
+      };
+      cart.addItem(product, null, line.quantity, []);
+    }
+    const total = cart.grandTotal as number;
+    const outlet = employee.outletId ?? 1;
+    const result = sale.pay
+      ? await cart.processPayment(total, employee.id, employee.merchantId, outlet, sale.pay)
+      : await cart.saveOrderToKitchen(employee.id, employee.merchantId, outlet);
+    cart.stopTransaction();
+    if (!result.success) throw new Error(result.errorMessage);
+    const [stored] = await seam.query('SELECT id FROM transactions WHERE transaction_number = ?', [
+      result.transactionNumber,
+    ]);
+    return { number: result.transactionNumber as string, id: stored.id as number, total };
+  }, spec);
+}
