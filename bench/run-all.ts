@@ -8,6 +8,7 @@ const scripts = [
   'bench/printing-receipt.ts',
   'bench/sync-download.ts',
   'bench/sync-upload.ts',
+  'bench/history-page.ts',
 ];
 
 let failed = 0;
