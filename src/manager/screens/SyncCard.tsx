@@ -3,6 +3,7 @@ import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import { Alert, Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useShared } from '../../app/HoldersContext';
+import { employeePinKey, terminalPinAttempts } from '../../auth/terminalPinAttempts';
 import { useBusy, useConfirm, useSnackbar } from '../../shell/ui';
 import type { ManagerProvider } from '../ManagerProvider';
 import { SIGN_IN_ONLINE_TO_SYNC } from '../syncAccess';
@@ -73,7 +74,15 @@ export function SyncCard({ panel }: { panel: ManagerProvider }) {
       setAskingPin(false);
       const employee = auth.currentEmployee;
       if (!employee) return;
-      if (!(await verifyAdminPin(pin, employee.id))) {
+      // Wrong PINs count with those of the sign-in, so guessing here meets the same back-off.
+      const tried = await terminalPinAttempts.attempt(employeePinKey(employee.employeeId), () =>
+        verifyAdminPin(pin, employee.id),
+      );
+      if (!tried.allowed) {
+        snackbar.show(tried.message, 'error');
+        return;
+      }
+      if (!tried.matches) {
         snackbar.show('PIN salah! Gagal menyetorkan data.', 'error', 4000);
         return;
       }
