@@ -120,7 +120,7 @@ export function SyncCard({ panel }: { panel: ManagerProvider }) {
           startIcon={icon(<CloudDownloadIcon />)}
           disabled={working || !online}
           onClick={pull}
-          sx={{ minHeight: 52, fontWeight: 800, flex: 1 }}
+          sx={{ minHeight: 52, fontWeight: 800, flex: 1, minWidth: 200 }}
         >
           TARIK DATA (PULL)
         </Button>
@@ -130,7 +130,7 @@ export function SyncCard({ panel }: { panel: ManagerProvider }) {
           startIcon={icon(<CloudUploadIcon />)}
           disabled={working || !online || nothingToPush || askingPin}
           onClick={() => setAskingPin(true)}
-          sx={{ minHeight: 52, fontWeight: 800, flex: 1 }}
+          sx={{ minHeight: 52, fontWeight: 800, flex: 1, minWidth: 200 }}
         >
           SETOR DATA (PUSH)
         </Button>
