@@ -11,6 +11,7 @@ const scripts = [
   'bench/shell-bench.ts',
   'bench/login-flood.ts',
   'bench/server-load.ts',
+  'bench/history-page.ts',
 ];
 
 let failed = 0;
