@@ -8,6 +8,10 @@ const scripts = [
   'bench/printing-receipt.ts',
   'bench/sync-download.ts',
   'bench/sync-upload.ts',
+  'bench/shell-bench.ts',
+  'bench/login-flood.ts',
+  'bench/server-load.ts',
+  'bench/history-page.ts',
   'bench/kitchen-board.ts',
 ];
 

@@ -74,7 +74,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     request.scope = scope;
   });
 
-  await app.register(rateLimit, { global: false });
+  // Room for the counters of a flood from many addresses at many IDs, so that none is pushed out early.
+  await app.register(rateLimit, { global: false, cache: 50_000 });
   const now = options.now ?? (() => store.clock());
   registerLoginRoutes(app, store, {
     tokenTtlMs: options.tokenTtlMs,

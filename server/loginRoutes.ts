@@ -10,7 +10,10 @@ export interface LoginLimits {
   perAddressPerMinute: number;
   perEmployeePerMinute: number;
   outletListsPerMinute: number;
-  /** PIN checks running or waiting at once; past this a sign-in is asked to come back in a second. */
+  /**
+   * PIN checks running or waiting at once; past this a sign-in is asked to come back in a second, unless it
+   * comes from an address where a sign-in worked in the last day.
+   */
   maxPendingPinChecks: number;
 }
 
@@ -22,6 +25,7 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
 };
 
 const LOGIN_FAILED = 'ID Karyawan atau PIN salah';
+const KNOWN_ADDRESS_MS = 24 * 3600_000;
 // Compared against when the ID is unknown, so that the answer time does not tell which IDs exist.
 const DUMMY_HASH = hashSync('no such employee', 10);
 
@@ -66,6 +70,17 @@ export function registerLoginRoutes(
   const outletLists = app.createRateLimit({ max: limits.outletListsPerMinute, timeWindow: minute });
   const wrongPins = new PinAttemptLimiter(() => options.now().getTime());
   let pendingChecks = 0;
+  // Addresses with a sign-in that worked in the last day: an outlet's tablets. A flood from elsewhere fills
+  // the PIN checks' bound, but not for them.
+  const knownAddresses = new Map<string, number>();
+  const isKnown = (ip: string) => {
+    const at = knownAddresses.get(ip);
+    return at !== undefined && options.now().getTime() - at < KNOWN_ADDRESS_MS;
+  };
+  const rememberAddress = (ip: string) => {
+    if (knownAddresses.size >= 10_000) knownAddresses.clear();
+    knownAddresses.set(ip, options.now().getTime());
+  };
 
   function employeeKey(request: FastifyRequest) {
     const { code, employeeId } = loginFields(request.body);
@@ -79,7 +94,7 @@ export function registerLoginRoutes(
     if (wait !== undefined) return tooManyAttempts(reply, wait);
     const locked = wrongPins.retryAfterSeconds(key);
     if (locked > 0) return tooManyAttempts(reply, locked);
-    if (pendingChecks >= limits.maxPendingPinChecks) return tooManyAttempts(reply, 1);
+    if (pendingChecks >= limits.maxPendingPinChecks && !isKnown(request.ip)) return tooManyAttempts(reply, 1);
 
     const merchant = store.merchantByCode(code);
     if (!merchant) return reply.code(401).send(refusal('Kode merchant tidak ditemukan'));
@@ -97,6 +112,7 @@ export function registerLoginRoutes(
     }
     if (employee.is_active !== 1) return reply.code(401).send(refusal('Akun karyawan tidak aktif'));
     wrongPins.recordSuccess(key);
+    rememberAddress(request.ip);
     await byAddress(request, { refund: true });
     await byEmployee(request, { refund: true });
     const token = store.issueToken(

@@ -6,7 +6,7 @@ export type MergeAction =
   | 'replace'
   /** a paid sale is voided: status, reason and kitchen status change, its money and lines stay */
   | 'void'
-  /** only the kitchen status moves on */
+  /** only the kitchen status changes, to the newer copy's */
   | 'kitchen'
   /** nothing changes; the upload is still confirmed, and the terminal's next download brings the held state */
   | 'keep';
@@ -26,9 +26,7 @@ const notOlder = (readAt: string | null, held: HeldVersion) =>
 
 /**
  * A sale only moves forward: open → closed → void, and open → void. Among versions of an open bill the
- * newest wins. A paid or voided sale keeps its money and lines; a later read may only change its kitchen
- * status. That status is not forward-only: a sale paid at once starts as cleared and comes back to queued,
- * cooking and ready while the kitchen works its lines.
+ * newest wins. A paid or voided sale keeps its money and lines; a newer copy may only change its kitchen status.
  */
 export function mergeSale(
   held: HeldVersion | undefined,
@@ -41,8 +39,7 @@ export function mergeSale(
   if (to < from) return 'keep';
   if (held.status === 'open') return to > from || notOlder(readAt, held) ? 'replace' : 'keep';
   if (to > from) return 'void';
-  const kitchenChanged = upload.kitchen_status !== held.kitchen_status;
-  return kitchenChanged && notOlder(readAt, held) ? 'kitchen' : 'keep';
+  return upload.kitchen_status !== held.kitchen_status && notOlder(readAt, held) ? 'kitchen' : 'keep';
 }
 
 /** A shift only moves from open to closed; among versions with the same status the newest wins. */

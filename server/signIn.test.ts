@@ -58,6 +58,30 @@ describe('sign-in limits', () => {
     expect(lists.filter((a) => a.status === 429)).toHaveLength(1);
   });
 
+  it('keeps the PIN checks’ bound for addresses without a sign-in that worked', async () => {
+    now = new Date('2026-03-04T10:00:00');
+    server = await startTestBackOffice({ clock: () => now, loginLimits: { maxPendingPinChecks: 1 } });
+    const from = (remoteAddress: string, employeeId: string, pin: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress,
+        payload: { merchant_code: DEMO.merchantCode, employee_id: employeeId, pin },
+      });
+    expect((await from('10.0.0.1', 'admin', DEMO.adminPin)).statusCode).toBe(200);
+    // One check in progress fills the bound of 1: a PIN check takes tens of milliseconds.
+    const inFlight = from('10.0.0.2', 'tamu', '999999');
+    await new Promise((done) => setTimeout(done, 5));
+    const [stranger, tablet] = await Promise.all([
+      from('10.0.0.3', 'kasir1', DEMO.cashierPin),
+      from('10.0.0.1', 'kasir1', DEMO.cashierPin),
+    ]);
+    expect((await inFlight).statusCode).toBe(401);
+    expect(stranger.statusCode).toBe(429);
+    expect(stranger.headers['retry-after']).toBe('1');
+    expect(tablet.statusCode).toBe(200);
+  });
+
   it('limits the tries at one employee, also from many addresses', async () => {
     await start();
     const answers = [];

@@ -1,9 +1,10 @@
 import { startBackOffice, type RunningBackOffice } from './backOffice';
 import { readConfig } from './config';
+import type { LoginLimits } from './loginRoutes';
 
 /** The reference back office on a free loopback port over an in-memory store with the demo merchant. */
 export function startTestBackOffice(
-  options: { clock?: () => Date; tokenTtlMs?: number } = {},
+  options: { clock?: () => Date; tokenTtlMs?: number; loginLimits?: Partial<LoginLimits> } = {},
 ): Promise<RunningBackOffice> {
   const config = {
     ...readConfig({}),
@@ -13,6 +14,7 @@ export function startTestBackOffice(
     logLevel: 'silent',
   };
   if (options.tokenTtlMs !== undefined) config.tokenTtlMs = options.tokenTtlMs;
+  config.loginLimits = { ...config.loginLimits, ...options.loginLimits };
   return startBackOffice(config, { clock: options.clock });
 }
 

@@ -38,8 +38,8 @@ describe('garbage in an upload', () => {
     ['a negative price', { items: line({ price: -20000, subtotal: -20000 }) }, 'price'],
     ['a negative quantity', { items: line({ quantity: -1, subtotal: -20000 }) }, 'quantity'],
     ['quantity 0', { items: line({ quantity: 0, subtotal: 0 }) }, 'quantity'],
-    ['a line subtotal that is not price × quantity', { items: line({ quantity: 2 }) }, 'price × quantity'],
-    ['an amount that does not add up', { amount: 25000 }, 'subtotal − discount + tax + service charge'],
+    ['a line subtotal that is not price × quantity', { items: line({ quantity: 2 }) }, 'harga × jumlah'],
+    ['an amount that does not add up', { amount: 25000 }, 'subtotal − diskon + pajak + biaya layanan'],
     ['a discount above the subtotal', { discount_amount: 30000, amount: 0, tax_amount: 10000 }, 'discount'],
     ['an employee of another outlet', { employee_id: 4 }, 'employee_id'],
     ['an employee that does not exist', { employee_id: 999 }, 'employee_id'],
@@ -56,7 +56,7 @@ describe('garbage in an upload', () => {
     ['month 13', { transaction_date: '2024-13-01T09:00:00.000' }, 'transaction_date'],
     ['30 February', { transaction_date: '2024-02-30T09:00:00.000' }, 'transaction_date'],
     ['25 o’clock', { transaction_date: '2024-05-01T25:00:00.000' }, 'transaction_date'],
-    ['the year 9999', { transaction_date: '9999-12-31T23:59:59.000' }, 'future'],
+    ['the year 9999', { transaction_date: '9999-12-31T23:59:59.000' }, 'masa depan'],
   ])('refuses %s with its reason, and stores the good row beside it', async (_name, extra, reason) => {
     const resolved = JSON.parse(
       JSON.stringify(extra).replace('"table_id":-1', `"table_id":${otherOutletTable}`),
@@ -75,6 +75,20 @@ describe('garbage in an upload', () => {
     expect(stored()).toEqual(['GOOD']);
   });
 
+  it('takes a void of a sale whose seller has moved outlets since, but no new sale of theirs here', async () => {
+    await upload({ transactions: [sale('MOVED')] });
+    server.store.db.prepare('UPDATE employees SET outlet_id = 2 WHERE id = 2').run();
+    try {
+      const voided = await upload({
+        transactions: [sale('MOVED', { status: 'void', void_reason: 'Salah' })],
+      });
+      expect(voided.body.data).toEqual({ synced_numbers: ['MOVED'] });
+      expect((await upload({ transactions: [sale('NEW')] })).status).toBe(400);
+    } finally {
+      server.store.db.prepare('UPDATE employees SET outlet_id = 1 WHERE id = 2').run();
+    }
+  });
+
   it('takes the money forms a split bill leaves: the lines left plus their tax, and 0 with no lines', async () => {
     const partlyPaid = sale('OPEN', {
       status: 'open',
@@ -91,7 +105,7 @@ describe('garbage in an upload', () => {
     [
       'a shift that ends before it starts',
       { end_time: '2026-03-04T07:00:00.000', status: 'closed' },
-      'before',
+      'sebelum',
     ],
     ['negative starting cash', { starting_cash: -1 }, 'starting_cash'],
     ['a start on 30 February', { start_time: '2026-02-30T08:00:00.000' }, 'start_time'],

@@ -84,9 +84,9 @@ class Reader {
   }
   int(key: string, min = 0, max = MAX_MONEY): number {
     const v = this.obj[key];
-    if (typeof v !== 'number' || !Number.isSafeInteger(v)) this.fail(key, 'must be an integer');
-    if (v < min) this.fail(key, `must be at least ${min}`);
-    if (v > max) this.fail(key, `must be at most ${max}`);
+    if (typeof v !== 'number' || !Number.isSafeInteger(v)) this.fail(key, 'harus bilangan bulat');
+    if (v < min) this.fail(key, `tidak boleh kurang dari ${min}`);
+    if (v > max) this.fail(key, `tidak boleh lebih dari ${max}`);
     return v;
   }
   intOr(key: string, fallback: number | null, min = 0, max = MAX_MONEY): number | null {
@@ -101,26 +101,26 @@ class Reader {
   }
   text(key: string): string {
     const v = this.obj[key];
-    if (typeof v !== 'string' || v === '') this.fail(key, 'must be a non-empty text');
-    if (v.length > MAX_TEXT) this.fail(key, 'is too long');
+    if (typeof v !== 'string' || v === '') this.fail(key, 'harus berupa teks yang tidak kosong');
+    if (v.length > MAX_TEXT) this.fail(key, 'terlalu panjang');
     return v;
   }
   textOrNull(key: string): string | null {
     const v = this.obj[key];
     if (v === undefined || v === null) return null;
-    if (typeof v !== 'string') this.fail(key, 'must be a text or null');
-    if (v.length > MAX_TEXT) this.fail(key, 'is too long');
+    if (typeof v !== 'string') this.fail(key, 'harus berupa teks atau null');
+    if (v.length > MAX_TEXT) this.fail(key, 'terlalu panjang');
     return v;
   }
   oneOf(key: string, values: string[]): string {
     const v = this.text(key);
-    if (!values.includes(v)) this.fail(key, `must be one of ${values.join(', ')}`);
+    if (!values.includes(v)) this.fail(key, `harus salah satu dari ${values.join(', ')}`);
     return v;
   }
   dateTime(key: string): string {
     const v = this.text(key);
     if (!isRealLocalDateTime(v))
-      this.fail(key, 'must be a real local date-time such as 2024-05-01T14:05:09.345');
+      this.fail(key, 'harus tanggal dan jam lokal yang nyata, misalnya 2024-05-01T14:05:09.345');
     return v;
   }
 }
@@ -182,7 +182,7 @@ function readRows<T>(
 }
 
 function readItem(rawItem: unknown, at: string): ItemUpload {
-  if (!isObject(rawItem)) throw new RowProblem(`${at} must be an object`);
+  if (!isObject(rawItem)) throw new RowProblem(`${at} harus berupa objek`);
   const i = new Reader(rawItem, at);
   const price = i.int('price');
   const quantity = i.int('quantity', 1, MAX_QUANTITY);
@@ -190,11 +190,11 @@ function readItem(rawItem: unknown, at: string): ItemUpload {
   if (subtotal !== price * quantity) {
     i.fail(
       'subtotal',
-      `must be price × quantity (${price} × ${quantity} = ${price * quantity}), not ${subtotal}`,
+      `harus harga × jumlah (${price} × ${quantity} = ${price * quantity}), bukan ${subtotal}`,
     );
   }
   const discount = i.intOr('discount_amount', 0) as number;
-  if (discount > subtotal) i.fail('discount_amount', `is above the line subtotal ${subtotal}`);
+  if (discount > subtotal) i.fail('discount_amount', `melebihi subtotal baris (${subtotal})`);
   return {
     product_id: i.id('product_id'),
     product_name: i.text('product_name'),
@@ -216,7 +216,7 @@ function readItem(rawItem: unknown, at: string): ItemUpload {
  */
 function checkMoney(t: TransactionUpload, r: Reader) {
   if (t.discount_amount > t.subtotal) {
-    r.fail('discount_amount', `(${t.discount_amount}) is above the subtotal (${t.subtotal})`);
+    r.fail('discount_amount', `(${t.discount_amount}) melebihi subtotal (${t.subtotal})`);
   }
   const expected = t.subtotal - t.discount_amount + t.tax_amount + t.service_charge;
   if (t.amount === expected) return;
@@ -226,7 +226,7 @@ function checkMoney(t: TransactionUpload, r: Reader) {
   if (!afterSplit) {
     r.fail(
       'amount',
-      `must be subtotal − discount + tax + service charge (${t.subtotal} − ${t.discount_amount} + ${t.tax_amount} + ${t.service_charge} = ${expected}), not ${t.amount}`,
+      `harus subtotal − diskon + pajak + biaya layanan (${t.subtotal} − ${t.discount_amount} + ${t.tax_amount} + ${t.service_charge} = ${expected}), bukan ${t.amount}`,
     );
   }
 }
@@ -259,7 +259,7 @@ function readTransaction(raw: Obj, where: string): TransactionUpload {
     items: [],
   };
   const items: unknown = raw.items === undefined || raw.items === null ? [] : raw.items;
-  if (!Array.isArray(items)) return r.fail('items', 'must be a list');
+  if (!Array.isArray(items)) return r.fail('items', 'harus berupa daftar');
   t.items = items.map((item, j) => readItem(item, `${where}.items[${j}]`));
   checkMoney(t, r);
   return t;
@@ -292,7 +292,7 @@ function readShift(raw: Obj, where: string): ShiftUpload {
     status: r.oneOf('status', ['open', 'closed']),
   };
   if (s.end_time !== null && normalLocalIso(s.end_time) < normalLocalIso(s.start_time)) {
-    r.fail('end_time', `(${s.end_time}) is before start_time (${s.start_time})`);
+    r.fail('end_time', `(${s.end_time}) sebelum start_time (${s.start_time})`);
   }
   return s;
 }

@@ -69,6 +69,24 @@ export class PinAttemptLimiter {
     this.records.delete(key);
   }
 
+  /**
+   * Runs one PIN check for `key` unless it must wait; records its outcome. `check` resolves true on the
+   * right PIN. A refused try comes back with the seconds to wait and the text to show.
+   */
+  async attempt(
+    key: string,
+    check: () => Promise<boolean>,
+  ): Promise<
+    { allowed: true; matches: boolean } | { allowed: false; retryAfterSeconds: number; message: string }
+  > {
+    const wait = this.retryAfterSeconds(key);
+    if (wait > 0) return { allowed: false, retryAfterSeconds: wait, message: tooManyAttemptsMessage(wait) };
+    const matches = await check();
+    if (matches) this.recordSuccess(key);
+    else this.recordFailure(key);
+    return { allowed: true, matches };
+  }
+
   private waitAfter(failures: number): number {
     const r = this.rules;
     if (failures <= r.freeFailures) return 0;

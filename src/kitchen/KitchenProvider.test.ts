@@ -120,20 +120,16 @@ describe('KitchenProvider board', () => {
     ]);
   });
 
-  it('shows a paid open bill as one new queued ticket, whatever its batches had reached', async () => {
+  it('keeps the batches of a paid open bill where the kitchen had them', async () => {
     const order = await twoSaves();
     await kitchen.updateKitchenStatusForBatch(order.id, '2026-03-04T10:00:00.000', 'cooking');
     await payOpenOrder(db, order.id, 'cash');
     await kitchen.loadKitchenOrders();
-    // The paid lines carry the database's timestamp in whole seconds: one ticket unless a second ticks over.
     expect(
-      kitchen.orders.every((o) => o.transactionId === order.id && o.itemKitchenStatus === 'queued'),
-    ).toBe(true);
-    expect(kitchen.orders.every((o) => o.createdAt !== '2026-03-04T10:00:00.000')).toBe(true);
-    expect(kitchen.orders.flatMap((o) => o.items.map((item) => item.productName))).toEqual([
-      'Espresso',
-      'Americano',
-      'Butter Croissant',
+      kitchen.orders.map((o) => [o.createdAt, o.itemKitchenStatus, o.items.map((item) => item.productName)]),
+    ).toEqual([
+      ['2026-03-04T10:00:00.000', 'cooking', ['Espresso']],
+      ['2026-03-04T10:05:00.000', 'queued', ['Americano', 'Butter Croissant']],
     ]);
   });
 

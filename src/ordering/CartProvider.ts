@@ -19,7 +19,15 @@ import {
   toSentCartLine,
   type StoredOrderHeader,
 } from './orderingReads';
-import { moveOpenOrder, recordPayment, saveOpenOrder, voidOpenOrder } from './orderingStore';
+import { readOpenOrdersAndTables } from './menuStore';
+import {
+  moveOpenOrder,
+  recordPayment,
+  saveOpenOrder,
+  TABLE_TAKEN_MESSAGE,
+  TableTakenError,
+  voidOpenOrder,
+} from './orderingStore';
 import { recordSplitPayment } from './splitStore';
 import type { OrderResult, PaymentType, SplitItem } from './orderTypes';
 import { computeCartTotals, computeSplitTotals, type CartTotals } from './totals';
@@ -55,6 +63,9 @@ export class CartProvider extends Observable {
   // One write at a time: a second tap on pay or send while the first is being written must not store the
   // order twice.
   private writing = false;
+  // The stored lines as loaded, so that a line removed in the cart still counts as a change to send.
+  private readonly loadedDetailIds = new Set<number>();
+  private moveError: string | null = null;
 
   constructor(
     private readonly openDatabase: () => Promise<SqlDatabase> = () => DatabaseHelper.instance.database,
@@ -140,6 +151,22 @@ export class CartProvider extends Observable {
   /** True when some line holds more than the kitchen has received. */
   get hasNewItems(): boolean {
     return [...this.lines.values()].some((line) => line.quantity > line.sentQuantity);
+  }
+
+  /**
+   * True when the cart differs from what the kitchen has: new lines or portions, stored lines lowered or
+   * removed. Such changes are lost when the cart is reset or another bill is loaded over it.
+   */
+  get hasUnsentChanges(): boolean {
+    const lines = [...this.lines.values()];
+    if (lines.some((line) => line.quantity !== line.sentQuantity)) return true;
+    const present = new Set(lines.map((line) => line.detailId));
+    return [...this.loadedDetailIds].some((id) => !present.has(id));
+  }
+
+  /** Why the last table move failed, when the store said so (an occupied target); null otherwise. */
+  get lastMoveError(): string | null {
+    return this.moveError;
   }
 
   /** Adds to the unsent line of the same product and options, or appends a new line. */
@@ -245,6 +272,7 @@ export class CartProvider extends Observable {
 
   private resetCart() {
     this.lines.clear();
+    this.loadedDetailIds.clear();
     this.transactionId = null;
     this.transactionNumber = null;
     this.queueNumber = null;
@@ -317,6 +345,7 @@ export class CartProvider extends Observable {
   /** The start of a load: no lines and no stored order; the table and the queue number stay. */
   private forgetOrder() {
     this.lines.clear();
+    this.loadedDetailIds.clear();
     this.transactionId = null;
     this.transactionNumber = null;
     this.reference = null;
@@ -335,6 +364,7 @@ export class CartProvider extends Observable {
   private async loadLines(db: SqlDatabase, transactionId: number) {
     for (const row of await readOrderLines(db, transactionId)) {
       const line = toSentCartLine(row);
+      if (line.detailId !== null) this.loadedDetailIds.add(line.detailId);
       this.lines.set(sentLineKey(line.product.id, line.selectedModifiers, line.detailId ?? 0), line);
     }
   }
@@ -450,9 +480,11 @@ export class CartProvider extends Observable {
 
   /**
    * Makes the order the new table's; a stored order is moved in the database at once. Returns false (and
-   * puts the previous table back) when the move fails or another write is running.
+   * puts the previous table back) when the move fails or another write is running; `lastMoveError` then
+   * says "Meja tujuan sedang terisi. ..." when the table had been taken in the meantime.
    */
   changeTable(newTable: TableModel): Promise<boolean> {
+    this.moveError = null;
     return this.exclusive(false, async () => {
       const previous = { table: this.table, takeaway: this.takeaway, channel: this.channel };
       this.table = newTable;
@@ -470,6 +502,7 @@ export class CartProvider extends Observable {
         return true;
       } catch (error) {
         debugLog(`Failed to change table in database: ${errorText(error)}`);
+        this.moveError = error instanceof TableTakenError ? TABLE_TAKEN_MESSAGE : null;
         this.table = previous.table;
         this.takeaway = previous.takeaway;
         this.channel = previous.channel;
@@ -477,6 +510,17 @@ export class CartProvider extends Observable {
         return false;
       }
     });
+  }
+
+  /** Writes every open transaction and every table to the debug log after `label` (around a move). */
+  async logOrdersAndTables(label: string): Promise<void> {
+    try {
+      const { orders, tables } = await readOpenOrdersAndTables(await this.openDatabase());
+      debugLog(`${label}: open transactions: ${JSON.stringify(orders)}`);
+      debugLog(`${label}: tables: ${JSON.stringify(tables)}`);
+    } catch (error) {
+      debugLog(`${label}: ${errorText(error)}`);
+    }
   }
 
   /**

@@ -45,12 +45,20 @@ export function ownerSql(owner: Owner): { sql: string; param: SqlValue } {
     : { sql: '(SELECT id FROM transactions WHERE transaction_number = ?)', param: owner.number };
 }
 
-export function paidLine(owner: Owner, line: OrderLineInput): BatchStatement {
+/**
+ * A paid line. Without `createdAt` the timestamps and kitchen status take their column defaults; with it the
+ * line joins the batch of that moment.
+ */
+export function paidLine(owner: Owner, line: OrderLineInput, createdAt?: string): BatchStatement {
   const ref = ownerSql(owner);
+  const batch =
+    createdAt === undefined
+      ? { columns: '', values: '', params: [] }
+      : { columns: ', created_at', values: ', ?', params: [createdAt] };
   return {
     sql:
       'INSERT INTO transaction_details (transaction_id, product_id, product_name, product_description, price, ' +
-      `quantity, discount_amount, subtotal, sent_quantity, notes, selected_modifiers) VALUES (${ref.sql}, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+      `quantity, discount_amount, subtotal, sent_quantity, notes, selected_modifiers${batch.columns}) VALUES (${ref.sql}, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?${batch.values})`,
     params: [
       ref.param,
       line.productId,
@@ -62,6 +70,7 @@ export function paidLine(owner: Owner, line: OrderLineInput): BatchStatement {
       line.quantity,
       line.notes,
       line.selectedModifiers,
+      ...batch.params,
     ],
   };
 }

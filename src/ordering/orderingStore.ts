@@ -10,6 +10,7 @@ import {
   paidLine,
   readStoredOrder,
   returnStock,
+  type StoredOrder,
   runWrite,
   type OrderHeaderInput,
   type OrderLineInput,
@@ -34,7 +35,7 @@ export interface PaymentInput {
 
 /**
  * Writes a paid, closed transaction with its lines and lowers the stock (never below 0); a stored open order
- * first gets its stock back and its lines replaced. Frees the stored and the selected table. One transaction;
+ * first gets its stock back, keeps the rows the kitchen already has and writes the rest. Frees the stored and the selected table. One transaction;
  * throws on any failure, leaving nothing written. Returns the queue number used.
  */
 export async function recordPayment(db: SqlDatabase, input: PaymentInput): Promise<{ queueNumber: number }> {
@@ -46,9 +47,8 @@ export async function recordPayment(db: SqlDatabase, input: PaymentInput): Promi
     const queueNumber =
       stored?.queueNumber ?? input.takeQueueNumber(await highestQueueNumberOn(tx, header.at));
     const statements: BatchStatement[] = [];
-    let owner: Owner;
     if (input.activeTransactionId === null) {
-      owner = { number: header.transactionNumber };
+      const owner: Owner = { number: header.transactionNumber };
       statements.push({
         sql:
           'INSERT INTO transactions (merchant_id, outlet_id, transaction_number, transaction_date, table_id, employee_id, ' +
@@ -72,37 +72,33 @@ export async function recordPayment(db: SqlDatabase, input: PaymentInput): Promi
           queueNumber,
         ],
       });
+      for (const line of lines) statements.push(paidLine(owner, line));
     } else {
-      owner = { id: input.activeTransactionId };
+      const owner = { id: input.activeTransactionId };
       for (const line of stored?.lines ?? []) statements.push(returnStock(line.productId, line.quantity));
-      statements.push(
-        {
-          sql:
-            'UPDATE transactions SET table_id = ?, amount = ?, discount_amount = ?, subtotal = ?, payment_type = ?, ' +
-            "tax_amount = ?, service_charge = ?, status = 'closed', sync_status = 0, order_channel = ?, " +
-            'channel_reference = ?, queue_number = ?, updated_at = ? WHERE id = ?',
-          params: [
-            header.tableId,
-            t.grandTotal,
-            t.discountAmount,
-            t.subtotal,
-            input.paymentType,
-            t.taxAmount,
-            t.serviceFee,
-            header.orderChannel,
-            header.channelReference,
-            queueNumber,
-            header.at,
-            input.activeTransactionId,
-          ],
-        },
-        {
-          sql: 'DELETE FROM transaction_details WHERE transaction_id = ?',
-          params: [input.activeTransactionId],
-        },
-      );
+      statements.push({
+        sql:
+          'UPDATE transactions SET table_id = ?, amount = ?, discount_amount = ?, subtotal = ?, payment_type = ?, ' +
+          "tax_amount = ?, service_charge = ?, status = 'closed', sync_status = 0, order_channel = ?, " +
+          'channel_reference = ?, queue_number = ?, updated_at = ? WHERE id = ?',
+        params: [
+          header.tableId,
+          t.grandTotal,
+          t.discountAmount,
+          t.subtotal,
+          input.paymentType,
+          t.taxAmount,
+          t.serviceFee,
+          header.orderChannel,
+          header.channelReference,
+          queueNumber,
+          header.at,
+          input.activeTransactionId,
+        ],
+      });
+      statements.push(...paidStoredLines(owner, stored?.lines ?? [], lines, header.at));
     }
-    for (const line of lines) statements.push(paidLine(owner, line), lowerStock(line));
+    for (const line of lines) statements.push(lowerStock(line));
     // The stored table is freed before the selected one, so that a move and a payment in one step leave no
     // table occupied.
     if (stored?.tableId != null) statements.push(freeTable(stored.tableId, header.at));
@@ -110,6 +106,48 @@ export async function recordPayment(db: SqlDatabase, input: PaymentInput): Promi
     await runWrite(tx, statements);
     return { queueNumber };
   });
+}
+
+/**
+ * The lines of a stored order as paid. Lines the kitchen already has keep their row, and with it their
+ * kitchen status and batch (created_at), so that a paid bill is not cooked again; lines removed in the cart
+ * are deleted, and lines added at payment form one new batch.
+ */
+function paidStoredLines(
+  owner: { id: number },
+  storedLines: StoredOrder['lines'],
+  lines: readonly OrderLineInput[],
+  at: string,
+): BatchStatement[] {
+  const statements: BatchStatement[] = [];
+  const kept = new Set(lines.map((line) => line.detailId).filter((detailId) => detailId !== null));
+  const storedIds = new Set(storedLines.map((row) => row.detailId));
+  for (const row of storedLines) {
+    if (!kept.has(row.detailId)) {
+      statements.push({ sql: 'DELETE FROM transaction_details WHERE id = ?', params: [row.detailId] });
+    }
+  }
+  for (const line of lines) {
+    if (line.detailId !== null && storedIds.has(line.detailId)) {
+      statements.push({
+        sql:
+          'UPDATE transaction_details SET price = ?, quantity = ?, subtotal = ?, sent_quantity = ?, notes = ?, ' +
+          'updated_at = ? WHERE id = ?',
+        params: [
+          line.price,
+          line.quantity,
+          line.price * line.quantity,
+          line.quantity,
+          line.notes,
+          at,
+          line.detailId,
+        ],
+      });
+    } else {
+      statements.push(paidLine(owner, line, at));
+    }
+  }
+  return statements;
 }
 
 export interface SaveInput {
@@ -219,9 +257,20 @@ export async function saveOpenOrder(db: SqlDatabase, input: SaveInput): Promise<
   });
 }
 
+/** Refusal of a move onto a table that another order holds. */
+export class TableTakenError extends Error {
+  constructor() {
+    super(TABLE_TAKEN_MESSAGE);
+    this.name = 'TableTakenError';
+  }
+}
+
+export const TABLE_TAKEN_MESSAGE = 'Meja tujuan sedang terisi. Silakan pilih meja yang kosong.';
+
 /**
  * Moves a stored open order to another table: the order's row, the table it was stored on and the previous
- * selection become free, the new table occupied. One transaction; throws on failure.
+ * selection become free, the new table occupied. One transaction; throws TableTakenError when another order
+ * holds the target table by the time the move runs, and an Error on any other failure.
  */
 export async function moveOpenOrder(
   db: SqlDatabase,
@@ -229,6 +278,15 @@ export async function moveOpenOrder(
 ): Promise<void> {
   const { transactionId, previousTableId, newTableId, at } = input;
   await db.transaction(async (tx) => {
+    // The screen's table list may be minutes old: another order can have taken the table since.
+    const [target] = await tx.query(
+      'SELECT t.status, (SELECT COUNT(*) FROM transactions o WHERE o.table_id = t.id AND o.status = ? AND o.id <> ?) AS orders ' +
+        'FROM tables t WHERE t.id = ?',
+      ['open', transactionId, newTableId],
+    );
+    if (target && (target.status === 'occupied' || requireInt(target, 'orders') > 0)) {
+      throw new TableTakenError();
+    }
     const statements: BatchStatement[] = [
       // Runs before table_id changes: the table the order actually sat on is freed even when the cart's
       // selection had drifted from it.

@@ -2,6 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import PrintIcon from '@mui/icons-material/Print';
 import { Box, Button, Dialog, Divider, IconButton, Stack, Typography } from '@mui/material';
 import { useCallback } from 'react';
+import { useBackClose } from '../shell/ui';
 import { PdfPreview } from './PdfPreview';
 import { generateReceiptPdf } from './receiptDocument';
 import type { ReceiptPreviewInputs } from './receiptInputs';
@@ -28,12 +29,21 @@ export function ReceiptPreviewDialog({ open, onClose, ...inputs }: ReceiptPrevie
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const build = useCallback(() => generateReceiptPdf({ ...inputs, discount: 0, serviceCharge: 0 }), [key]);
 
+  useBackClose(open, onClose);
+
   return (
     <Dialog
       open={open}
-      onClose={onClose}
+      // Only its own buttons and the back button close it: a stray tap beside it must not lose the receipt.
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick') onClose();
+      }}
       maxWidth={false}
-      slotProps={{ paper: { sx: { width: '45vw', height: '85vh', borderRadius: 2, p: 2 } } }}
+      slotProps={{
+        paper: {
+          sx: { width: '45vw', minWidth: 'min(360px, 100vw - 32px)', height: '85vh', borderRadius: 2, p: 2 },
+        },
+      }}
     >
       <Stack sx={{ height: '100%', minHeight: 0 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', pb: 1 }}>

@@ -73,7 +73,7 @@ function withExtraMargin(block: Content, top: number, bottom: number): Content {
 
 /**
  * Turns a list of blocks and gaps into the builder's content: each gap becomes top margin of the block after
- * it, and gaps after the last block become its bottom margin.
+ * it, and gaps after the last block become a blank block of that height.
  */
 export function layout(items: readonly (Content | Gap)[]): Content[] {
   const out: Content[] = [];
@@ -86,8 +86,16 @@ export function layout(items: readonly (Content | Gap)[]): Content[] {
     out.push(withExtraMargin(item as Content, pending, 0));
     pending = 0;
   }
-  if (pending > 0 && out.length > 0) out[out.length - 1] = withExtraMargin(out[out.length - 1], 0, pending);
+  if (pending > 0) out.push(blankSpace(pending));
   return out;
+}
+
+/**
+ * Empty space as a block of its own. With an automatic page height the builder ends the page at the last
+ * block's content and drops its bottom margin, so the feed after a footer must be drawn, not margined.
+ */
+function blankSpace(points: number): Content {
+  return { canvas: [{ type: 'rect', x: 0, y: 0, w: 1, h: points, lineWidth: 0, lineColor: '#FFFFFF' }] };
 }
 
 /** A row with its label at the left edge and its value at the right edge; the value never wraps. */

@@ -20,6 +20,8 @@ export function MainShellView() {
   const auth = useShared('auth');
   const navigation = useShared('navigation');
   const cart = useShared('cart');
+  // The kitchen and table switches come with each download: the sidebar follows them once it has finished.
+  useShared('sync');
   const employee = auth.currentEmployee;
   const role = shellRole(employee?.role);
   const index = navigation.currentIndex;

@@ -77,6 +77,10 @@ export function LoginView() {
         return;
       }
       const outletName = loader.selectedName;
+      // The shell replaces this screen as soon as the sign-in notifies, before this function goes on; the
+      // page is chosen first so that the shell opens on the shift screen instead of flashing the last one.
+      const previousPage = navigation.currentIndex;
+      navigation.setIndex(PageIndex.shift);
       const ok = await auth.login(code, id, secret, outletId);
       if (ok) {
         await AppSettings.setLastMerchantCode(code);
@@ -85,9 +89,9 @@ export function LoginView() {
           await AppSettings.setLastOutletName(outletName);
         }
         setPin('');
-        navigation.setIndex(PageIndex.shift);
         snackbar.show('Login berhasil! Selamat bekerja.', 'success');
       } else {
+        navigation.setIndex(previousPage);
         snackbar.show(auth.errorMessage ?? 'Login gagal', 'error');
       }
     });

@@ -19,7 +19,9 @@ function SummaryRow({
       <Typography sx={{ fontSize: strong ? 16 : 14, fontWeight: strong ? 700 : 500, color: '#434655' }}>
         {label}
       </Typography>
-      <Typography sx={{ fontSize: strong ? 18 : 14, fontWeight: 700, color: colour ?? '#191B23' }}>
+      <Typography
+        sx={{ fontSize: strong ? 18 : 14, fontWeight: 700, color: colour ?? '#191B23', whiteSpace: 'nowrap' }}
+      >
         {formatRupiah(value)}
       </Typography>
     </Box>
@@ -43,13 +45,13 @@ export function CashCalculationCard(props: {
   const { isAdmin, summary, actualCash, onActualCash } = props;
   const difference = differenceText((actualCash ?? 0) - summary.expectedCash);
   return (
-    <Card sx={{ flex: '1 1 0', minWidth: 0 }}>
+    <Card sx={{ flex: '3 1 340px', minWidth: 0 }}>
       <CardContent sx={{ p: 3 }}>
         <Typography variant="h6" component="h2" sx={{ mb: 2 }}>
           Kalkulasi Kasir
         </Typography>
         {isAdmin ? (
-          <Box sx={{ bgcolor: '#F9FAFB', border: '1px solid #E5E7EB', borderRadius: 2, p: 2, mb: 2 }}>
+          <Box sx={{ bgcolor: '#F9FAFB', border: '1px solid #E5E7EB', borderRadius: '8px', p: 2, mb: 2 }}>
             <SummaryRow label="Kas Awal (Modal)" value={summary.startingCash} />
             <SummaryRow label="Total Tunai (Cash)" value={summary.cashTotal} colour="#10B981" />
             <SummaryRow label="Total QRIS" value={summary.qrisTotal} />
@@ -58,7 +60,7 @@ export function CashCalculationCard(props: {
             <SummaryRow label="Ekspektasi Kas Laci (Tunai)" value={summary.expectedCash} strong />
           </Box>
         ) : (
-          <Box sx={{ bgcolor: '#FFF7ED', border: '1px solid #FED7AA', borderRadius: 2, p: 2, mb: 2 }}>
+          <Box sx={{ bgcolor: '#FFF7ED', border: '1px solid #FED7AA', borderRadius: '8px', p: 2, mb: 2 }}>
             <Typography sx={{ fontSize: 14, color: '#9D4300', fontWeight: 500 }}>
               Blind Close Mode: Hitung uang laci kasir dan masukkan total kas aktual di bawah ini.
             </Typography>
@@ -87,7 +89,7 @@ export function CashCalculationCard(props: {
             sx={{
               mt: 2,
               p: 2,
-              borderRadius: 2,
+              borderRadius: '8px',
               border: '1px solid #E5E7EB',
               display: 'flex',
               justifyContent: 'space-between',
@@ -95,7 +97,9 @@ export function CashCalculationCard(props: {
             }}
           >
             <Typography sx={{ fontWeight: 600, color: '#434655' }}>Selisih Kas</Typography>
-            <Typography sx={{ fontWeight: 800, color: difference.colour }}>{difference.text}</Typography>
+            <Typography sx={{ fontWeight: 800, color: difference.colour, textAlign: 'right' }}>
+              {difference.text}
+            </Typography>
           </Box>
         )}
       </CardContent>

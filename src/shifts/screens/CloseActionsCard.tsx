@@ -9,7 +9,7 @@ export function CloseActionsCard(props: {
 }) {
   const { printReport, onPrintReport, busy, onClose } = props;
   return (
-    <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box sx={{ flex: '2 1 280px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Card>
         <CardContent sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: 2.5 }}>
           <Typography

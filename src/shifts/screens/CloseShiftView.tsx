@@ -21,6 +21,9 @@ export function CloseShiftView({ isAdmin, summary }: { isAdmin: boolean; summary
       sx={{
         display: 'flex',
         flexDirection: wide ? 'row' : 'column',
+        // Side by side from a screen of 800; the parts still wrap when the page beside the sidebar is too
+        // narrow for both, rather than squeezing the figures into two-line labels.
+        flexWrap: 'wrap',
         alignItems: wide ? 'flex-start' : 'stretch',
         gap: 3,
         p: { xs: 2, sm: 3 },

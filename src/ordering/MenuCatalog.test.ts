@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { SqlDatabase } from '../core/platform/database';
+import { services } from '../core/platform/services';
+import { openTestDatabase } from '../testing/testDatabase';
+import { MenuCatalog } from './MenuCatalog';
+
+let db: SqlDatabase;
+beforeEach(async () => {
+  ({ db } = await openTestDatabase());
+});
+
+describe('the menu of the order screen', () => {
+  it('puts "All Items" first, lists active products by name, and filters by text and category', async () => {
+    await db.execute("UPDATE products SET is_active = 0 WHERE name = 'Espresso'");
+    const catalog = new MenuCatalog(async () => db);
+    await catalog.loadMenuData();
+    expect(catalog.categories[0]).toEqual({ id: 0, name: 'All Items' });
+    const names = catalog.allProducts.map((p) => p.name);
+    expect(names).toEqual([...names].sort());
+    expect(names).not.toContain('Espresso');
+    expect(catalog.filteredProducts).toEqual(catalog.allProducts);
+
+    catalog.setSearchText('LAT');
+    expect(catalog.filteredProducts.every((p) => p.name.toLowerCase().includes('lat'))).toBe(true);
+    expect(catalog.filteredProducts.length).toBeGreaterThan(0);
+    const category = catalog.filteredProducts[0].categoryId;
+    catalog.selectCategory(category);
+    expect(catalog.filteredProducts.every((p) => p.categoryId === category)).toBe(true);
+    catalog.setSearchText('no such dish');
+    expect(catalog.filteredProducts).toEqual([]);
+  });
+
+  it('keeps the loaded menu when a reload fails, and answers null for modifiers that cannot be read', async () => {
+    let broken = false;
+    const catalog = new MenuCatalog(async () => {
+      if (broken) throw new Error('disk gone');
+      return db;
+    });
+    await catalog.loadMenuData();
+    const loaded = catalog.allProducts.length;
+    broken = true;
+    await catalog.loadMenuData();
+    expect(catalog.allProducts.length).toBe(loaded);
+    expect(catalog.isLoadingMenu).toBe(false);
+    expect(services.log.lines().at(-1)).toBe('Failed to load menu: disk gone');
+    expect(await catalog.getProductModifiers(1)).toBeNull();
+    expect(services.log.lines().at(-1)).toBe('Failed to load product modifiers: disk gone');
+  });
+
+  it("reads a product's groups in id order, each with its options", async () => {
+    await db.execute(
+      "INSERT INTO modifier_groups (id, name, is_required, min_selections, max_selections) VALUES (9, 'Ukuran', 1, 1, 1), (4, 'Gula', 0, 0, 1)",
+    );
+    await db.execute(
+      "INSERT INTO modifier_options (id, group_id, name, price_impact) VALUES (2, 9, 'Large', 5000), (1, 9, 'Regular', 0), (3, 4, 'Less', 0)",
+    );
+    await db.execute('INSERT INTO product_modifier_mappings (product_id, group_id) VALUES (1, 9), (1, 4)');
+    const entries = await new MenuCatalog(async () => db).getProductModifiers(1);
+    expect(entries!.map((e) => [e.group.name, e.group.isRequired, e.options.map((o) => o.name)])).toEqual([
+      ['Gula', false, ['Less']],
+      ['Ukuran', true, ['Regular', 'Large']],
+    ]);
+  });
+});

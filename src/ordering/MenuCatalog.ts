@@ -1,0 +1,77 @@
+import { DatabaseHelper } from '../core/database/DatabaseHelper';
+import { Observable } from '../core/observable';
+import type { SqlDatabase } from '../core/platform/database';
+import { debugLog } from '../core/platform/services';
+import type { Product } from '../models/Product';
+import { readMenu, readProductModifiers, type MenuCategory, type ModifierGroupEntry } from './menuStore';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The category bar's first entry, which shows every product. */
+export const ALL_ITEMS: MenuCategory = { id: 0, name: 'All Items' };
+
+/**
+ * The menu of the order-taking screen: categories, active products, and the products that the search text
+ * and the chosen category let through. One per screen; it lives as long as the screen.
+ */
+export class MenuCatalog extends Observable {
+  categories: MenuCategory[] = [];
+  allProducts: Product[] = [];
+  filteredProducts: Product[] = [];
+  selectedCategoryId = 0;
+  searchText = '';
+  isLoadingMenu = false;
+
+  constructor(
+    private readonly openDatabase: () => Promise<SqlDatabase> = () => DatabaseHelper.instance.database,
+  ) {
+    super();
+  }
+
+  /** Reads the categories and active products; a failure is logged and what was loaded before stays. */
+  async loadMenuData(): Promise<void> {
+    this.isLoadingMenu = true;
+    this.notifyListeners();
+    try {
+      const menu = await readMenu(await this.openDatabase());
+      this.categories = [ALL_ITEMS, ...menu.categories];
+      this.allProducts = menu.products;
+      this.applyFilter();
+    } catch (error) {
+      debugLog(`Failed to load menu: ${errorText(error)}`);
+    }
+    this.isLoadingMenu = false;
+    this.notifyListeners();
+  }
+
+  setSearchText(text: string) {
+    this.searchText = text;
+    this.applyFilter();
+    this.notifyListeners();
+  }
+
+  selectCategory(id: number) {
+    this.selectedCategoryId = id;
+    this.applyFilter();
+    this.notifyListeners();
+  }
+
+  private applyFilter() {
+    const text = this.searchText.toLowerCase();
+    const category = this.selectedCategoryId;
+    this.filteredProducts = this.allProducts.filter(
+      (product) =>
+        product.name.toLowerCase().includes(text) && (category === 0 || product.categoryId === category),
+    );
+  }
+
+  /** A product's modifier groups with their options; null (and a log line) when they cannot be read. */
+  async getProductModifiers(productId: number): Promise<ModifierGroupEntry[] | null> {
+    try {
+      return await readProductModifiers(await this.openDatabase(), productId);
+    } catch (error) {
+      debugLog(`Failed to load product modifiers: ${errorText(error)}`);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,138 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
+import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
+import { Box, Button, Stack, Typography } from '@mui/material';
+import type { CartItem } from '../../models/CartItem';
+import type { CartProvider } from '../CartProvider';
+import { CartActions } from './CartActions';
+import { CartHeader } from './CartHeader';
+import { CartLineRow } from './CartLineRow';
+import { CartTotals } from './CartTotals';
+import { DiscountRow } from './DiscountRow';
+import { OrderDetails } from './OrderDetails';
+
+export interface CartPanelProps {
+  cart: CartProvider;
+  compact: boolean;
+  busy: boolean;
+  directPayment: boolean;
+  bypassKitchen: boolean;
+  splitBlockedReason: string | null;
+  onBackToMenu(): void;
+  onStart(): void;
+  onReset(): void;
+  onTable(): void;
+  onEditNotes(key: string, line: CartItem): void;
+  onSend(): void;
+  onDraftBill(): void;
+  onPay(): void;
+  onVoid(): void;
+  onSplit(): void;
+}
+
+/** The order being taken: status, channel and name, table, lines, discount, totals and the buttons. */
+export function CartPanel(props: CartPanelProps) {
+  const { cart, busy } = props;
+  const active = cart.isTransactionActive;
+  const lines = [...cart.items];
+  const quantity = lines.reduce((sum, [, line]) => sum + line.quantity, 0);
+  return (
+    <Stack
+      sx={{ height: '100%', minHeight: 0, bgcolor: 'background.paper' }}
+      aria-label="Keranjang"
+      role="region"
+    >
+      <CartHeader
+        active={active}
+        queueNumber={cart.activeQueueNumber}
+        transactionNumber={cart.activeTransactionNumber}
+        busy={busy}
+        onReset={props.onReset}
+        onStart={props.onStart}
+      />
+      {!active ? (
+        <Stack
+          sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}
+          spacing={1.5}
+        >
+          <RemoveShoppingCartIcon sx={{ fontSize: 56, color: '#9CA3AF' }} />
+          <Typography sx={{ fontWeight: 700, color: 'text.primary' }}>Keranjang Belum Aktif</Typography>
+          <Typography sx={{ fontSize: 14 }}>
+            Silakan mulai transaksi baru terlebih dahulu untuk memasukkan pesanan.
+          </Typography>
+        </Stack>
+      ) : (
+        <>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
+            {props.compact && (
+              <Button
+                startIcon={<ArrowBackIcon />}
+                onClick={props.onBackToMenu}
+                sx={{ mt: 1, minHeight: 48 }}
+              >
+                Kembali ke Menu
+              </Button>
+            )}
+            <OrderDetails
+              channel={cart.orderChannel}
+              reference={cart.channelReference}
+              showTableButton={cart.orderChannel === 'dine_in' && cart.orderingMode !== 'name_based'}
+              tableNumber={cart.selectedTable?.tableNumber ?? null}
+              busy={busy}
+              onChannel={(channel) => cart.setOrderChannel(channel)}
+              onReference={(text) => cart.setChannelReference(text)}
+              onTable={props.onTable}
+            />
+            {lines.length === 0 ? (
+              <Stack sx={{ alignItems: 'center', py: 5 }} spacing={1}>
+                <ShoppingBasketIcon sx={{ fontSize: 48, color: '#9CA3AF' }} />
+                <Typography>Keranjang kosong</Typography>
+              </Stack>
+            ) : (
+              <Box sx={{ pt: 1 }}>
+                {lines.map(([key, line]) => (
+                  <CartLineRow
+                    key={key}
+                    lineKey={key}
+                    line={line}
+                    onIncrement={(k) => cart.incrementQty(k)}
+                    onDecrement={(k) => cart.decrementQty(k)}
+                    onRemove={(k) => cart.removeItem(k)}
+                    onEditNotes={props.onEditNotes}
+                  />
+                ))}
+              </Box>
+            )}
+          </Box>
+          <Stack spacing={1.25} sx={{ p: 2, borderTop: '1px solid', borderColor: 'divider' }}>
+            {lines.length > 0 && (
+              <DiscountRow percent={cart.quickDiscountPercent} onChange={(p) => cart.setQuickDiscount(p)} />
+            )}
+            <CartTotals
+              subtotal={cart.subtotal}
+              discountAmount={cart.discountAmount}
+              taxRate={cart.taxRate}
+              taxAmount={cart.taxAmount}
+              grandTotal={cart.grandTotal}
+            />
+            <CartActions
+              hasLines={lines.length > 0}
+              stored={cart.activeTransactionId !== null}
+              quantity={quantity}
+              showSend={!props.directPayment && !cart.isTakeaway}
+              bypassKitchen={props.bypassKitchen}
+              hasNewItems={cart.hasNewItems}
+              splitBlockedReason={props.splitBlockedReason}
+              busy={busy}
+              onSend={props.onSend}
+              onDraftBill={props.onDraftBill}
+              onPay={props.onPay}
+              onVoid={props.onVoid}
+              onSplit={props.onSplit}
+            />
+          </Stack>
+        </>
+      )}
+    </Stack>
+  );
+}

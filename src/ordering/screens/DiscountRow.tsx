@@ -1,0 +1,55 @@
+import { Chip, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { parsePercent } from '../../shell/ui';
+
+const CHIPS = [0, 10, 20, 30, 50];
+
+/** The value the field's text stands for: empty is 0, unreadable text is null. */
+function readField(text: string): number | null {
+  return text.trim() === '' ? 0 : parsePercent(text);
+}
+
+/** "Diskon:" with its field (12,5 and 12.5 both read as 12.5) and the five quick chips. */
+export function DiscountRow({ percent, onChange }: { percent: number; onChange(percent: number): void }) {
+  const [text, setText] = useState(() => String(percent));
+  // The cart redraws on every change; the field follows it only when it says something else, so that "12,"
+  // or "12,5" being typed is never rewritten under the cashier's finger.
+  useEffect(() => {
+    setText((current) => (readField(current) === percent ? current : String(percent)));
+  }, [percent]);
+  return (
+    <Stack spacing={1}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <Typography sx={{ fontWeight: 600, color: 'text.primary' }}>Diskon:</Typography>
+        <TextField
+          value={text}
+          size="small"
+          onChange={(event) => {
+            const next = event.target.value;
+            setText(next);
+            const value = readField(next);
+            if (value !== null && value >= 0 && value <= 100) onChange(value);
+          }}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal', 'aria-label': 'Diskon (%)', autoComplete: 'off' },
+            input: { endAdornment: <InputAdornment position="end">%</InputAdornment> },
+          }}
+          sx={{ width: 110 }}
+        />
+      </Stack>
+      <Stack direction="row" spacing={0.75}>
+        {CHIPS.map((value) => (
+          <Chip
+            key={value}
+            label={`${value}%`}
+            color={percent === value ? 'primary' : 'default'}
+            variant={percent === value ? 'filled' : 'outlined'}
+            aria-pressed={percent === value}
+            onClick={() => onChange(value)}
+            sx={{ flex: 1, minHeight: 40, fontWeight: 600, touchAction: 'manipulation' }}
+          />
+        ))}
+      </Stack>
+    </Stack>
+  );
+}

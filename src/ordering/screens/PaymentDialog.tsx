@@ -1,0 +1,217 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import InfoIcon from '@mui/icons-material/Info';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import {
+  Alert,
+  Box,
+  Button,
+  ButtonBase,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { formatRupiah } from '../../core/format';
+import { AppSettings } from '../../core/settings/AppSettings';
+import { MoneyField, useBackClose } from '../../shell/ui';
+import type { PaymentType } from '../orderTypes';
+import { initialType, offeredTypes, ONLINE_CHANNELS, quickCashAmounts } from './paymentChoices';
+
+/** What the cashier confirmed; absent when the dialog was cancelled. */
+export interface PaymentChoice {
+  paymentType: PaymentType;
+  cashReceived: number;
+}
+
+const TYPE_BUTTONS: Record<PaymentType, { label: string; icon: ReactNode }> = {
+  cash: { label: 'Tunai', icon: <PaymentsIcon /> },
+  qris: { label: 'QRIS', icon: <QrCodeScannerIcon /> },
+  card: { label: 'Kartu', icon: <CreditCardIcon /> },
+};
+
+interface Request {
+  totalAmount: number;
+  orderChannel: string;
+  resolve(choice: PaymentChoice | null): void;
+}
+
+/**
+ * The payment dialog as a question: `ask(total, channel)` opens it and resolves once, with the choice or
+ * null for "BATAL" (and the back button). Tapping outside does not close it.
+ */
+export function usePaymentDialog(): [
+  ask: (totalAmount: number, orderChannel: string) => Promise<PaymentChoice | null>,
+  element: ReactNode,
+] {
+  const [request, setRequest] = useState<Request | null>(null);
+  const ask = useCallback(
+    (totalAmount: number, orderChannel: string) =>
+      new Promise<PaymentChoice | null>((resolve) => setRequest({ totalAmount, orderChannel, resolve })),
+    [],
+  );
+  const element = request && (
+    <PaymentDialog
+      key={`${request.totalAmount}-${request.orderChannel}`}
+      {...request}
+      onDone={(choice) => {
+        request.resolve(choice);
+        setRequest(null);
+      }}
+    />
+  );
+  return [ask, element];
+}
+
+function PaymentDialog({
+  totalAmount,
+  orderChannel,
+  onDone,
+}: {
+  totalAmount: number;
+  orderChannel: string;
+  onDone(choice: PaymentChoice | null): void;
+}) {
+  const defaultMethod = AppSettings.defaultPaymentMethod;
+  const [paymentType, setPaymentType] = useState<PaymentType>(() => initialType(orderChannel, defaultMethod));
+  const [cashField, setCashField] = useState<number | null>(totalAmount);
+  const [cashReceived, setCashReceived] = useState(totalAmount);
+  // The first answer wins: a second tap during the closing fade must not pay twice.
+  const answered = useRef(false);
+  const finish = (choice: PaymentChoice | null) => {
+    if (answered.current) return;
+    answered.current = true;
+    onDone(choice);
+  };
+  useBackClose(true, () => finish(null));
+
+  const cash = paymentType === 'cash';
+  const short = cash && cashReceived < totalAmount;
+  const online = ONLINE_CHANNELS.includes(orderChannel);
+
+  const choose = (type: PaymentType) => {
+    setPaymentType(type);
+    setCashReceived(type === 'cash' ? (cashField ?? totalAmount) : totalAmount);
+  };
+
+  return (
+    <Dialog
+      open
+      maxWidth={false}
+      slotProps={{ paper: { sx: { width: 400, maxWidth: 'calc(100vw - 32px)' } } }}
+    >
+      <DialogTitle>Pembayaran Transaksi</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2}>
+          <Box sx={{ bgcolor: '#EEF2FF', borderRadius: 2, p: 2, textAlign: 'center' }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>TOTAL TAGIHAN</Typography>
+            <Typography sx={{ fontSize: 30, fontWeight: 800, color: '#004AC6' }}>
+              {formatRupiah(totalAmount)}
+            </Typography>
+          </Box>
+          {online && (
+            <Alert icon={<InfoIcon />} severity="info">
+              Pesanan via {orderChannel.toUpperCase()} dibayar otomatis secara non-tunai lewat platform.
+            </Alert>
+          )}
+          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>METODE PEMBAYARAN</Typography>
+          <Stack direction="row" spacing={1}>
+            {offeredTypes(orderChannel, defaultMethod).map((type) => {
+              const selected = type === paymentType;
+              return (
+                <Button
+                  key={type}
+                  variant={selected ? 'contained' : 'outlined'}
+                  startIcon={TYPE_BUTTONS[type].icon}
+                  aria-pressed={selected}
+                  onClick={() => choose(type)}
+                  sx={{ flex: 1, minHeight: 52, fontWeight: 700 }}
+                >
+                  {TYPE_BUTTONS[type].label}
+                </Button>
+              );
+            })}
+          </Stack>
+          {cash ? (
+            <>
+              <Typography sx={{ fontSize: 12, fontWeight: 700 }}>NOMINAL UANG DITERIMA</Typography>
+              <MoneyField
+                value={cashField}
+                onValueChange={(value) => {
+                  setCashField(value);
+                  setCashReceived(value ?? 0);
+                }}
+                fullWidth
+                slotProps={{
+                  htmlInput: { 'aria-label': 'Nominal uang diterima' },
+                  input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
+                }}
+              />
+              <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+                {quickCashAmounts(totalAmount).map((amount) => {
+                  const selected = amount === cashReceived;
+                  return (
+                    <ButtonBase
+                      key={amount}
+                      onClick={() => {
+                        setCashField(amount);
+                        setCashReceived(amount);
+                      }}
+                      aria-pressed={selected}
+                      sx={{
+                        minHeight: 48,
+                        borderRadius: 2,
+                        border: '1px solid',
+                        borderColor: selected ? '#004AC6' : 'divider',
+                        bgcolor: selected ? '#004AC6' : 'background.paper',
+                        color: selected ? '#FFFFFF' : 'text.primary',
+                        fontWeight: 700,
+                        fontSize: 14,
+                        touchAction: 'manipulation',
+                      }}
+                    >
+                      {amount === totalAmount ? 'UANG PAS' : formatRupiah(amount)}
+                    </ButtonBase>
+                  );
+                })}
+              </Box>
+              <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'baseline' }}>
+                <Typography sx={{ fontSize: 12, fontWeight: 700 }}>KEMBALIAN</Typography>
+                <Typography
+                  aria-label="Kembalian"
+                  sx={{ fontSize: 20, fontWeight: 800, color: short ? '#BA1A1A' : '#10B981' }}
+                >
+                  {short
+                    ? `Kurang ${formatRupiah(totalAmount - cashReceived)}`
+                    : formatRupiah(cashReceived - totalAmount)}
+                </Typography>
+              </Stack>
+            </>
+          ) : (
+            <Alert icon={<CheckCircleIcon />} severity="success">
+              Pembayaran via {paymentType.toUpperCase()} terpilih. Verifikasi selesai di EDC / Aplikasi QRIS.
+            </Alert>
+          )}
+        </Stack>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => finish(null)} sx={{ minHeight: 48 }}>
+          BATAL
+        </Button>
+        <Button
+          variant="contained"
+          disabled={short}
+          onClick={() => finish({ paymentType, cashReceived: cash ? cashReceived : totalAmount })}
+          sx={{ minHeight: 48, fontWeight: 700 }}
+        >
+          PROSES BAYAR
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,256 @@
+import { useState, type ReactNode } from 'react';
+import { useShared } from '../../app/HoldersContext';
+import { formatRupiah } from '../../core/format';
+import { debugLog, now } from '../../core/platform/services';
+import { AppSettings } from '../../core/settings/AppSettings';
+import type { TableModel } from '../../models/TableModel';
+import { ReceiptHelper, type PrintOutcome } from '../../printing/ReceiptHelper';
+import type { ReceiptInputs } from '../../printing/receiptInputs';
+import { PageIndex } from '../../shell/NavigationProvider';
+import { useConfirm, useSnackbar } from '../../shell/ui';
+import { nameLabel } from './OrderDetails';
+import { usePaymentDialog } from './PaymentDialog';
+import { captureReceipt, cartSignature } from './receiptOfCart';
+import type { TransactionDone } from './TransactionDoneDialog';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Prints a receipt or draft bill; a thrown error counts as not printed. */
+async function printReceipt(inputs: ReceiptInputs): Promise<PrintOutcome> {
+  try {
+    return await ReceiptHelper.printDirectly(inputs);
+  } catch (error) {
+    debugLog(`Printing error: ${errorText(error)}`);
+    return { printed: false, message: errorText(error) };
+  }
+}
+
+/**
+ * The order screen's operations on the cart: send, pay, draft bill, void, reset and the table choice, each
+ * with its guards and messages. Every write runs inside `run`, so its buttons stay off until it settles.
+ */
+export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | undefined>) {
+  const cart = useShared('cart');
+  const auth = useShared('auth');
+  const shifts = useShared('shifts');
+  const tables = useShared('tables');
+  const navigation = useShared('navigation');
+  const snackbar = useSnackbar();
+  const [ask, confirmElement] = useConfirm();
+  const [askPayment, paymentElement] = usePaymentDialog();
+  const [done, setDone] = useState<TransactionDone | null>(null);
+
+  const error = (text: string) => snackbar.show(text, 'error');
+
+  const needsTable = () =>
+    cart.orderingMode === 'table_based' && !cart.isTakeaway && cart.selectedTable === null;
+
+  /** The signed-in employee with an open shift, or null after saying what is missing. */
+  const readyEmployee = () => {
+    const employee = auth.currentEmployee;
+    if (!employee) {
+      error('Silakan login terlebih dahulu.');
+      return null;
+    }
+    if (!shifts.activeShift) {
+      error('Shift kasir belum dibuka! Silakan buka shift terlebih dahulu.');
+      navigation.setIndex(PageIndex.shift);
+      return null;
+    }
+    return employee;
+  };
+
+  const send = () =>
+    run(async () => {
+      if (needsTable()) return error('Silakan pilih meja terlebih dahulu untuk pesanan Dine-In.');
+      const needsName = !(cart.orderingMode !== 'name_based' && cart.orderChannel === 'dine_in');
+      if (needsName && (cart.channelReference ?? '').trim() === '') {
+        return error(
+          `Silakan isi ${nameLabel(cart.orderChannel)} terlebih dahulu untuk menyimpan pesanan antrean.`,
+        );
+      }
+      const employee = readyEmployee();
+      if (!employee) return;
+      const result = await cart.saveOrderToKitchen(employee.id, employee.merchantId, employee.outletId ?? 1);
+      if (!result.success) return error(result.errorMessage ?? 'Gagal menyimpan pesanan.');
+      snackbar.show(
+        AppSettings.bypassKitchen
+          ? `Pesanan berhasil disimpan! No: ${result.transactionNumber}`
+          : `Pesanan berhasil dikirim ke dapur! No: ${result.transactionNumber}`,
+        'success',
+      );
+      void tables.loadTables();
+      cart.stopTransaction();
+    });
+
+  const pay = () =>
+    run(async () => {
+      if (needsTable()) return error('Silakan pilih meja terlebih dahulu untuk pesanan Dine-In.');
+      const employee = readyEmployee();
+      if (!employee) return;
+      const shown = cartSignature(cart);
+      const choice = await askPayment(cart.grandTotal, cart.orderChannel);
+      if (!choice) return;
+      if (cartSignature(cart) !== shown) {
+        return error('Pesanan berubah saat pembayaran dibuka. Periksa keranjang, lalu tekan BAYAR lagi.');
+      }
+      const receipt = captureReceipt(cart);
+      const result = await cart.processPayment(
+        choice.cashReceived,
+        employee.id,
+        employee.merchantId,
+        employee.outletId ?? 1,
+        choice.paymentType,
+      );
+      if (!result.success) return error(result.errorMessage ?? 'Transaksi gagal.');
+      const queueNumber = result.queueNumber ?? 1;
+      const change = result.changeAmount ?? 0;
+      const transactionNumber = result.transactionNumber ?? '';
+      snackbar.show(
+        `Pembayaran Sukses! No: ${transactionNumber}` +
+          (choice.paymentType === 'cash' ? ` (Kembalian: ${formatRupiah(change)})` : ''),
+        'success',
+      );
+      const outcome = await printReceipt({
+        ...receipt,
+        cashReceived: choice.cashReceived,
+        cashierName: employee.name,
+        change,
+        paymentType: choice.paymentType,
+        queueNumber,
+        dateTime: now(),
+        transactionNumber,
+      });
+      if (!outcome.printed) {
+        error(`Struk tidak tercetak: ${outcome.message}. Cetak ulang dari Riwayat Transaksi.`);
+      }
+      void tables.loadTables();
+      cart.stopTransaction();
+      setDone({
+        transactionNumber,
+        tableLabel: receipt.tableLabel,
+        queueNumber,
+        printFailure: outcome.printed ? null : outcome.message,
+      });
+    });
+
+  const draftBill = () =>
+    run(async () => {
+      const employee = auth.currentEmployee;
+      if (!employee) return;
+      const outcome = await printReceipt({
+        ...captureReceipt(cart),
+        cashReceived: 0,
+        change: 0,
+        cashierName: employee.name,
+        paymentType: 'unpaid',
+        queueNumber: cart.activeQueueNumber,
+        dateTime: now(),
+        transactionNumber: cart.activeTransactionNumber ?? '',
+      });
+      if (outcome.printed) snackbar.show('Bil proforma berhasil dikirim ke printer.', 'success');
+      else error(`Gagal mencetak bil: ${outcome.message}`);
+    });
+
+  const voidOrder = () =>
+    run(async () => {
+      const yes = await ask({
+        title: 'Batal/Void Pesanan Meja',
+        message: `Apakah Anda yakin ingin membatalkan seluruh pesanan meja untuk transaksi ${cart.activeTransactionNumber ?? ''}? Tindakan ini akan mengembalikan stok menu dan mengosongkan meja.`,
+        cancelText: 'TIDAK',
+        confirmText: 'YA, VOID',
+        destructive: true,
+      });
+      if (!yes) return;
+      const result = await cart.voidActiveTransaction();
+      if (!result.success) return error(result.errorMessage ?? 'Gagal membatalkan pesanan');
+      snackbar.show(`Pesanan ${result.transactionNumber} berhasil dibatalkan (void).`, 'success');
+      void tables.loadTables();
+    });
+
+  /** Changes not yet sent are lost by what follows: ask first. */
+  const discardAllowed = (title: string, confirmText: string) =>
+    !cart.hasUnsentChanges
+      ? Promise.resolve(true)
+      : ask({
+          title,
+          message: 'Keranjang berisi pesanan yang belum dikirim ke dapur. Perubahan itu akan hilang.',
+          confirmText,
+          cancelText: 'BATAL',
+          destructive: true,
+        });
+
+  const reset = () =>
+    run(async () => {
+      if (await discardAllowed('Reset Transaksi?', 'YA, RESET')) cart.stopTransaction();
+    });
+
+  /** A row of the table selector was tapped; answers whether the selector should close. */
+  const pickTable = (table: TableModel | null): boolean => {
+    const current = cart.selectedTable;
+    if (table === null) {
+      void cart.setSelectedTable(null);
+      return true;
+    }
+    if (current?.id === table.id) return true;
+    if (cart.activeTransactionId === null || current === null) {
+      void run(async () => {
+        if (table.isOccupied && !(await discardAllowed('Muat Bill Meja Ini?', 'YA, MUAT BILL'))) return;
+        await cart.setSelectedTable(table);
+      });
+      return true;
+    }
+    if (table.isOccupied) {
+      error('Meja tujuan sedang terisi. Silakan pilih meja yang kosong.');
+      return false;
+    }
+    void run(() => moveTo(current, table));
+    return true;
+  };
+
+  const moveTo = async (current: TableModel, target: TableModel) => {
+    debugLog(
+      `Showing table transfer confirmation dialog from MEJA ${current.tableNumber} to MEJA ${target.tableNumber}`,
+    );
+    const yes = await ask({
+      title: 'Pindahkan Meja?',
+      message: `Apakah Anda yakin ingin memindahkan pesanan dari MEJA ${current.tableNumber} ke MEJA ${target.tableNumber}?`,
+      cancelText: 'BATAL',
+      confirmText: 'YA, PINDAHKAN',
+    });
+    debugLog(`Transfer confirmation result: ${yes}`);
+    if (!yes) return;
+    await cart.logOrdersAndTables('DEBUG BEFORE');
+    debugLog(
+      `Executing changeTable directly from ${current.id} (MEJA ${current.tableNumber}) to ${target.id} (MEJA ${target.tableNumber})...`,
+    );
+    const moved = await cart.changeTable(target);
+    debugLog(`Database table change success: ${moved}`);
+    await cart.logOrdersAndTables('DEBUG AFTER');
+    if (moved) {
+      await tables.loadTables();
+      snackbar.show(`Pesanan berhasil dipindahkan ke MEJA ${target.tableNumber}`, 'success');
+    } else {
+      error(cart.lastMoveError ?? 'Gagal memindahkan meja.');
+      void tables.loadTables();
+    }
+  };
+
+  const elements: ReactNode = (
+    <>
+      {confirmElement}
+      {paymentElement}
+    </>
+  );
+  return {
+    send,
+    pay,
+    draftBill,
+    voidOrder,
+    reset,
+    pickTable,
+    done,
+    clearDone: () => setDone(null),
+    elements,
+  };
+}
