@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 
 /** Cards drawn at first in a column, and added each time the cook scrolls near the end of them. */
 export const CARDS_PER_STEP = 12;
@@ -15,15 +15,13 @@ export function useRevealedCount(
 ): number {
   const [count, setCount] = useState(CARDS_PER_STEP);
   const more = total > count;
-  const moreRef = useRef(more);
-  moreRef.current = more;
   useEffect(() => {
     const root = scroller.current;
     const target = marker.current;
     if (!more || !root || !target) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (moreRef.current && entries.some((entry) => entry.isIntersecting)) {
+        if (entries.some((entry) => entry.isIntersecting)) {
           setCount((shown) => shown + CARDS_PER_STEP);
         }
       },
