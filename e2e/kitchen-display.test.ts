@@ -63,8 +63,8 @@ describe('the kitchen display', () => {
       { product: 'Butter Croissant', quantity: 1 },
     ]);
     await page.getByText('Kitchen KDS - Tablet Mode').waitFor();
-    // The board reads the database again every 15 seconds.
-    await page.clock.fastForward(15_000);
+    // The board reads the database again whenever the page comes back into view (and every 15 seconds).
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const card = ticket('Menunggu Validasi', 'T3');
     await card.waitFor();
     const text = await card.innerText();
