@@ -12,6 +12,8 @@ const scripts = [
   'bench/shell-bench.ts',
   'bench/login-flood.ts',
   'bench/server-load.ts',
+  'bench/history-page.ts',
+  'bench/kitchen-board.ts',
 ];
 
 let failed = 0;

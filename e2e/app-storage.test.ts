@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, type LaunchedBrowser } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { launchChromium } from './support/browser';
 import { localRows, waitForApp } from './support/signIn';
-import { openTerminal, startTerminal, type RunningTerminal } from './support/terminal';
+import { terminalForFile } from './support/session';
 
 interface Counts {
   tables: number;
@@ -16,23 +16,13 @@ const COUNTS = `SELECT (SELECT COUNT(*) FROM tables) AS tables, (SELECT COUNT(*)
   (SELECT MIN(created_at) FROM employees) AS created`;
 
 describe('the built terminal in Chromium', () => {
-  let terminal: RunningTerminal;
-  let browser: LaunchedBrowser;
+  const session = terminalForFile();
 
-  beforeAll(async () => {
-    terminal = await startTerminal();
-    browser = await openTerminal(terminal);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await terminal?.close();
-  });
-
-  const counts = async () => (await localRows<Counts>(browser.page, COUNTS))[0];
-  const merchantField = () => browser.page.getByLabel('MERCHANT CODE');
+  const counts = async () => (await localRows<Counts>(session.browser.page, COUNTS))[0];
+  const merchantField = () => session.browser.page.getByLabel('MERCHANT CODE');
 
   it('creates the database in OPFS with the seed rows, and keeps rows and preferences across a reload', async () => {
-    const { page } = browser;
+    const { page } = session.browser;
     await waitForApp(page);
     expect(await counts()).toMatchObject({ tables: 12, products: 20, employees: 1, stations: 3 });
 
@@ -64,20 +54,20 @@ describe('the built terminal in Chromium', () => {
     await expect.poll(() => merchantField().inputValue()).toBe('KOPI01');
 
     // A restart of the whole browser on the same profile keeps them too.
-    await browser.context.close();
-    browser = await launchChromium({ userDataDir: browser.userDataDir });
-    await browser.page.goto(terminal.url);
-    await waitForApp(browser.page);
+    await session.browser.context.close();
+    session.browser = await launchChromium({ userDataDir: session.browser.userDataDir });
+    await session.browser.page.goto(session.terminal.url);
+    await waitForApp(session.browser.page);
     expect((await counts()).created).toBe(created);
     await expect.poll(() => merchantField().inputValue()).toBe('KOPI01');
   });
 
   it('tells a second tab that the terminal is open elsewhere instead of failing on locks', async () => {
-    await browser.page.goto(terminal.url);
-    await waitForApp(browser.page);
+    await session.browser.page.goto(session.terminal.url);
+    await waitForApp(session.browser.page);
     expect((await counts()).tables).toBe(12);
-    const second = await browser.context.newPage();
-    await second.goto(terminal.url);
+    const second = await session.browser.context.newPage();
+    await second.goto(session.terminal.url);
     await expect
       .poll(() => second.getByRole('alert').first().textContent(), { timeout: 30000 })
       .toContain('Terminal sudah terbuka di tab atau jendela lain');

@@ -63,8 +63,8 @@ describe('the kitchen display', () => {
       { product: 'Butter Croissant', quantity: 1 },
     ]);
     await page.getByText('Kitchen KDS - Tablet Mode').waitFor();
-    // The board reads the database again every 15 seconds.
-    await page.clock.fastForward(15_000);
+    // The board reads the database again whenever the page comes back into view (and every 15 seconds).
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     const card = ticket('Menunggu Validasi', 'T3');
     await card.waitFor();
     const text = await card.innerText();
@@ -85,7 +85,8 @@ describe('the kitchen display', () => {
     await ticket('Menunggu Validasi', 'T3').getByRole('button', { name: 'TERIMA PESANAN' }).click();
     const cooking = ticket('Sedang Dimasak', 'T3');
     await cooking.waitFor();
-    expect(await lineStatuses(first)).toEqual({ summary: 'cooking', lines: 'cooking,cooking' });
+    // The card moves at the tap; the write follows.
+    await expect.poll(() => lineStatuses(first)).toEqual({ summary: 'cooking', lines: 'cooking,cooking' });
     expect(await cooking.innerText()).toContain(`Order #${first.slice(-4)}`);
     const ready = cooking.getByRole('button', { name: 'TANDAI SIAP' });
     expect(await ready.isDisabled()).toBe(true);
@@ -100,7 +101,7 @@ describe('the kitchen display', () => {
 
     const served = ticket('Siap Saji', 'T3');
     await served.waitFor();
-    expect(await lineStatuses(first)).toEqual({ summary: 'ready', lines: 'ready,ready' });
+    await expect.poll(() => lineStatuses(first)).toEqual({ summary: 'ready', lines: 'ready,ready' });
     const clear = served.getByRole('button', { name: 'SIAP DISAJIKAN' });
     expect(await served.getByRole('checkbox', { name: '2x Espresso' }).isChecked()).toBe(false);
     expect(await clear.isDisabled()).toBe(true);
@@ -108,7 +109,7 @@ describe('the kitchen display', () => {
     await served.getByRole('checkbox', { name: '1x Butter Croissant' }).check();
     await clear.click();
     await served.waitFor({ state: 'detached' });
-    expect(await lineStatuses(first)).toEqual({ summary: 'cleared', lines: 'cleared,cleared' });
+    await expect.poll(() => lineStatuses(first)).toEqual({ summary: 'cleared', lines: 'cleared,cleared' });
     expect(await page.getByRole('article').count()).toBe(0);
   });
 
@@ -258,5 +259,22 @@ describe('the kitchen display', () => {
     await page.screenshot({ path: '.tmp/screens/kitchen-1280x800.png' });
     await page.setViewportSize({ width: 800, height: 1280 });
     await page.screenshot({ path: '.tmp/screens/kitchen-800x1280.png' });
+  });
+
+  it('draws a long column a dozen cards at a time, and the rest as the cook scrolls down', async () => {
+    await setAvailableWidth(1040);
+    for (let i = 0; i < 30; i += 1) {
+      await sendOrder(page, null, [{ product: 'Thai Tea', quantity: i + 1 }]);
+    }
+    await page.clock.fastForward(15_000);
+    const queued = column('Menunggu Validasi');
+    await queued.getByLabel('31 pesanan').waitFor();
+    expect(await queued.getByRole('article').count()).toBeLessThan(31);
+    const last = queued.getByText('30x Thai Tea');
+    for (let step = 0; step < 5 && (await last.count()) === 0; step += 1) {
+      await queued.getByRole('article').last().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(100);
+    }
+    expect(await queued.getByRole('article').count()).toBe(31);
   });
 });

@@ -135,6 +135,21 @@ describe('the login screen', () => {
     expect(await field('EMPLOYEE ID').inputValue()).toBe('');
   });
 
+  it('installs as a standalone landscape app with PNG icons', async () => {
+    const manifest = await page().evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href;
+      return href ? ((await (await fetch(href)).json()) as Record<string, unknown>) : null;
+    });
+    expect(manifest).toMatchObject({ name: 'Tarvo POS', display: 'standalone', orientation: 'landscape' });
+    const icons = manifest?.icons as { src: string; sizes: string; type: string }[];
+    for (const size of ['192x192', '512x512']) {
+      const icon = icons.find((i) => i.sizes === size && i.type === 'image/png');
+      expect(icon).toBeDefined();
+      const status = await page().evaluate(async (src) => (await fetch(src)).status, icon!.src);
+      expect(status).toBe(200);
+    }
+  });
+
   it('loads from its own cache with the network cut after the first load', async () => {
     await waitForServiceWorker(page());
     await browser.context.setOffline(true);

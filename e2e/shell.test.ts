@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TestSeam } from '../src/app/testSeam';
-import type { LaunchedBrowser } from './support/browser';
 import { signIn } from './support/signIn';
-import { DEMO, openTerminal, startTerminal, type RunningTerminal } from './support/terminal';
+import { terminalForFile } from './support/session';
+import { DEMO } from './support/terminal';
 
 type Seam = { tarvoTest: TestSeam };
 
 describe('the main shell', () => {
-  let terminal: RunningTerminal;
-  let browser: LaunchedBrowser;
-  const page = () => browser.page;
+  const session = terminalForFile();
+  const page = () => session.browser.page;
   const nav = () => page().getByRole('navigation', { name: 'Menu utama' });
   const title = () => page().getByRole('heading', { level: 1 }).textContent();
   const loginShown = () => page().getByRole('button', { name: 'MASUK' }).waitFor();
@@ -25,15 +24,6 @@ describe('the main shell', () => {
       c.startNewTransaction();
       c.addItem(await seam.product(1), null, 2, []);
     });
-
-  beforeAll(async () => {
-    terminal = await startTerminal();
-    browser = await openTerminal(terminal);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await terminal?.close();
-  });
 
   it('blocks the screen during the first synchronisation, then lets an admin open the kitchen and stay', async () => {
     let release = () => undefined as void;
@@ -170,7 +160,7 @@ describe('the main shell', () => {
   it('returns to the login screen with an empty cart when the back office refuses the token', async () => {
     await signIn(page(), { employeeId: 'kasir1', pin: DEMO.cashierPin });
     await putInCart();
-    terminal.backOffice.store.db.exec('DELETE FROM tokens');
+    session.terminal.backOffice.store.db.exec('DELETE FROM tokens');
     await page().evaluate(() => (window as unknown as Seam).tarvoTest.holders.get('sync').syncAll(1, 1));
     await loginShown();
     expect(await cart()).toEqual({ lines: 0, active: false });

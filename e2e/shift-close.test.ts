@@ -1,9 +1,9 @@
 import { PNG } from 'pngjs';
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LaunchedBrowser } from './support/browser';
+import { describe, expect, it } from 'vitest';
 import { localExecute, localRows, openShift, signIn } from './support/signIn';
-import { DEMO, openTerminal, startTerminal, type RunningTerminal } from './support/terminal';
+import { terminalForFile } from './support/session';
+import { DEMO } from './support/terminal';
 
 interface ShiftRow {
   id: number;
@@ -15,9 +15,8 @@ interface ShiftRow {
 }
 
 describe('the shift screen', () => {
-  let terminal: RunningTerminal;
-  let browser: LaunchedBrowser;
-  const page = () => browser.page;
+  const session = terminalForFile();
+  const page = () => session.browser.page;
   const shifts = () =>
     localRows<ShiftRow>(
       page(),
@@ -41,15 +40,6 @@ describe('the shift screen', () => {
       [`TRX-E2E-${saleNumber}`, amount, amount, payment, status, employee],
     );
   };
-
-  beforeAll(async () => {
-    terminal = await startTerminal();
-    browser = await openTerminal(terminal);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await terminal?.close();
-  });
 
   it('lets a cashier open one shift and close it blind, once, with the report printed and the shift uploaded', async () => {
     await signIn(page(), { employeeId: 'kasir1', pin: DEMO.cashierPin });
@@ -91,7 +81,9 @@ describe('the shift screen', () => {
     let ink = 0;
     for (let i = 0; i < image.data.length; i += 4) if (image.data[i] < 128) ink += 1;
     expect(ink / (image.width * image.height)).toBeGreaterThan(0.01);
-    const uploaded = terminal.backOffice.store.db.prepare('SELECT actual_cash, status FROM shifts').all() as {
+    const uploaded = session.terminal.backOffice.store.db
+      .prepare('SELECT actual_cash, status FROM shifts')
+      .all() as {
       actual_cash: number;
       status: string;
     }[];

@@ -9,7 +9,11 @@ export default async function setup() {
   process.env.VITE_TARVO_VIRTUAL_PRINTER = '1';
   // window.tarvoTest: the tests read the local database and the holders through it.
   process.env.VITE_TARVO_TEST_SEAM = '1';
+  // Vitest sets NODE_ENV to "test", which would make this a development build of React (effects run twice,
+  // no minification): the tests must drive what users run.
+  process.env.NODE_ENV = 'production';
   await build({
+    mode: 'production',
     configFile: 'vite.config.ts',
     build: { outDir: TERMINAL_BUILD_DIR, emptyOutDir: true },
     logLevel: 'error',

@@ -217,6 +217,20 @@ describe('KitchenProvider ticks and failed moves', () => {
     expect(ticks()).toEqual([[false], [false, false], [false]]);
   });
 
+  it('moves the ticket on the board at the tap, before the write has finished', async () => {
+    const order = await twoSaves();
+    await kitchen.loadKitchenOrders();
+    const seen: string[][] = [];
+    kitchen.subscribe(() => seen.push(kitchen.orders.map((o) => o.itemKitchenStatus)));
+    const move = kitchen.updateKitchenStatusForBatch(order.id, '2026-03-04T10:00:00.000', 'cooking');
+    expect(kitchen.orders.map((o) => o.itemKitchenStatus)).toEqual(['cooking', 'queued']);
+    await move;
+    expect(seen.every((statuses) => statuses[0] === 'cooking')).toBe(true);
+    const clearing = kitchen.updateKitchenStatusForBatch(order.id, '2026-03-04T10:05:00.000', 'cleared');
+    expect(kitchen.orders).toHaveLength(1);
+    await clearing;
+  });
+
   it('keeps the objects of unchanged tickets across a reload, so only changed cards redraw', async () => {
     const order = await twoSaves();
     await kitchen.loadKitchenOrders();
@@ -259,7 +273,7 @@ describe('KitchenProvider ticks and failed moves', () => {
     expect(slow.orders.map((o) => o.itemKitchenStatus)).toEqual(['cooking', 'cooking']);
   });
 
-  it('writes the board to the debug log once per change, not at every reload', async () => {
+  it('writes the board to the debug log when it changes, each ticket once per change of it', async () => {
     const order = await twoSaves();
     const boardLines = () =>
       services.log.lines().filter((l) => /^(KITCHEN DEBUG: (Loaded|Order)| {2}- Item)/.test(l));
@@ -276,16 +290,18 @@ describe('KitchenProvider ticks and failed moves', () => {
     kitchen.toggleItemCompleted(kitchen.orders[0], 0);
     await kitchen.loadKitchenOrders();
     expect(boardLines()).toHaveLength(6);
-    await kitchen.updateKitchenStatusForBatch(order.id, '2026-03-04T10:00:00.000', 'cleared');
+    await kitchen.updateKitchenStatusForBatch(order.id, '2026-03-04T10:05:00.000', 'cooking');
     expect(boardLines().slice(6)).toEqual([
-      'KITCHEN DEBUG: Loaded 1 orders total.',
-      `KITCHEN DEBUG: Order ID: ${order.id}, Status: queued, Items count: 2`,
+      'KITCHEN DEBUG: Loaded 2 orders total.',
+      `KITCHEN DEBUG: Order ID: ${order.id}, Status: cooking, Items count: 2`,
       '  - Item: Americano, Qty: 1, SentQty: 0, notes: null',
       '  - Item: Butter Croissant, Qty: 1, SentQty: 0, notes: null',
     ]);
+    await kitchen.updateKitchenStatusForBatch(order.id, '2026-03-04T10:00:00.000', 'cleared');
+    expect(boardLines().slice(10)).toEqual(['KITCHEN DEBUG: Loaded 1 orders total.']);
   });
 
-  it('answers false on a failed move, keeps the tickets and leaves the lines as they were', async () => {
+  it('answers false on a failed move, puts the tickets back and leaves the lines as they were', async () => {
     const order = await twoSaves();
     await kitchen.loadKitchenOrders();
     const before = kitchen.orders;
@@ -298,7 +314,8 @@ describe('KitchenProvider ticks and failed moves', () => {
       false,
     );
     expect(kitchen.orders).toBe(before);
-    expect(notifications).toBe(1);
+    // Once for the ticket moving on at the tap, once for it going back.
+    expect(notifications).toBe(2);
     expect(services.log.lines().at(-1)).toBe(
       'KITCHEN ERROR: updateKitchenStatusForBatch failed: summary refused',
     );

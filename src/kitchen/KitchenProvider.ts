@@ -92,20 +92,30 @@ export function carryOver(previous: readonly KitchenOrder[], next: KitchenOrder[
   });
 }
 
-/** The board's debug lines: one for the board, one per ticket and one per line. */
-export function boardDebugLines(orders: readonly KitchenOrder[]): string[] {
-  const lines = [`KITCHEN DEBUG: Loaded ${orders.length} orders total.`];
-  for (const order of orders) {
-    lines.push(
-      `KITCHEN DEBUG: Order ID: ${order.transactionId}, Status: ${order.itemKitchenStatus}, Items count: ${order.items.length}`,
-    );
-    for (const item of order.items) {
-      lines.push(
+/** The board with one batch moved to `status` (off the board when cleared), its ticks starting again. */
+function movedInMemory(
+  orders: KitchenOrder[],
+  transactionId: number,
+  createdAt: string,
+  status: string,
+): KitchenOrder[] {
+  const index = orders.findIndex((o) => o.transactionId === transactionId && o.createdAt === createdAt);
+  if (index < 0) return orders;
+  if (status === 'cleared') return orders.toSpliced(index, 1);
+  const order = orders[index];
+  const items = order.items.map((item) => ({ ...item, isCompleted: false }));
+  return orders.with(index, { ...order, itemKitchenStatus: status, items });
+}
+
+/** The debug lines of one ticket: the ticket, then one per line. */
+export function ticketDebugLines(order: KitchenOrder): string[] {
+  return [
+    `KITCHEN DEBUG: Order ID: ${order.transactionId}, Status: ${order.itemKitchenStatus}, Items count: ${order.items.length}`,
+    ...order.items.map(
+      (item) =>
         `  - Item: ${item.productName}, Qty: ${item.quantity}, SentQty: ${item.sentQuantity}, notes: ${item.notes}`,
-      );
-    }
-  }
-  return lines;
+    ),
+  ];
 }
 
 /** The kitchen board: tickets of every batch not yet cleared, and the moves between kitchen statuses. */
@@ -113,7 +123,9 @@ export class KitchenProvider extends Observable {
   orders: KitchenOrder[] = [];
   private loadsStarted = 0;
   private loadApplied = 0;
-  private loggedBoard: string | null = null;
+  // What the debug log last said of the board, and of each ticket by its key.
+  private loggedOnce = false;
+  private loggedTickets = new Map<string, string>();
 
   constructor(
     private readonly database: () => Promise<SqlDatabase> = () => DatabaseHelper.instance.database,
@@ -142,24 +154,45 @@ export class KitchenProvider extends Observable {
     this.notifyListeners();
   }
 
-  // The board is reloaded every few seconds; its lines are written only when what they say has changed.
+  // The board is reloaded every 15 seconds and may hold hundreds of tickets: writing all of them each time
+  // would flood the log and push real errors out of it. So the count line is written when the board
+  // changes, and a ticket's lines only when that ticket is new or has changed.
   private logBoardIfChanged() {
-    const lines = boardDebugLines(this.orders);
-    const text = lines.join('\n');
-    if (text === this.loggedBoard) return;
-    this.loggedBoard = text;
-    for (const line of lines) debugLog(line);
+    const tickets = new Map<string, string>();
+    const fresh: string[] = [];
+    for (const order of this.orders) {
+      const key = ticketKey(order);
+      const lines = ticketDebugLines(order);
+      const text = lines.join('\n');
+      tickets.set(key, text);
+      if (this.loggedTickets.get(key) !== text) fresh.push(...lines);
+    }
+    const changed = fresh.length > 0 || tickets.size !== this.loggedTickets.size || !this.loggedOnce;
+    this.loggedTickets = tickets;
+    if (!changed) return;
+    this.loggedOnce = true;
+    debugLog(`KITCHEN DEBUG: Loaded ${this.orders.length} orders total.`);
+    for (const line of fresh) debugLog(line);
   }
 
   /**
-   * Moves one batch to `newStatus`, recomputes the transaction's status and reloads the board. Answers true
-   * on success; on failure logs it, changes nothing and keeps the tickets, and answers false.
+   * Moves one batch to `newStatus`, recomputes the transaction's status and reloads the board. The ticket
+   * moves on the board at once, before the write; answers true once written and reloaded. On failure logs
+   * it, puts the tickets back as they were, and answers false.
    */
   async updateKitchenStatusForBatch(
     transactionId: number,
     createdAt: string,
     newStatus: string,
   ): Promise<boolean> {
+    const before = this.orders;
+    const moved = movedInMemory(before, transactionId, createdAt, newStatus);
+    if (moved !== before) {
+      // A load that read the board before this write would put the ticket back: it is dropped.
+      this.loadApplied = this.loadsStarted;
+      this.orders = moved;
+      this.notifyListeners();
+    }
     try {
       const lineTime = localIsoString(now());
       const result = await updateBatchStatus(
@@ -175,6 +208,7 @@ export class KitchenProvider extends Observable {
       );
     } catch (error) {
       debugLog(`KITCHEN ERROR: updateKitchenStatusForBatch failed: ${message(error)}`);
+      if (this.orders === moved) this.orders = before;
       this.notifyListeners();
       return false;
     }

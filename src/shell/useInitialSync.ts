@@ -5,6 +5,14 @@ import { debugLog } from '../core/platform/services';
 import { AppSettings } from '../core/settings/AppSettings';
 
 /**
+ * Which steps the synchronisation after sign-in runs. Without a token (an offline sign-in) it runs none:
+ * the back office would refuse every request.
+ */
+export function initialSyncSteps(hasToken: boolean, upload: boolean, download: boolean) {
+  return hasToken ? { upload, download } : { upload: false, download: false };
+}
+
+/**
  * The synchronisation once per shell (once per sign-in), started after the first frame: the shift check,
  * then upload and download as the two switches allow. Returns whether the blocking dialog is up. An
  * offline sign-in has no token, so it skips the synchronisation: the back office would refuse it.
@@ -26,9 +34,11 @@ export function useInitialSync(): boolean {
       const employee = auth.currentEmployee;
       if (!employee) return;
       void registry.get('shifts').checkActiveShift(employee.id);
-      if (!auth.hasToken) return;
-      const upload = AppSettings.autoSyncTransactions;
-      const download = AppSettings.autoSyncMaster;
+      const { upload, download } = initialSyncSteps(
+        auth.hasToken,
+        AppSettings.autoSyncTransactions,
+        AppSettings.autoSyncMaster,
+      );
       if (!upload && !download) return;
       if (!shown.current) return;
       setSyncing(true);

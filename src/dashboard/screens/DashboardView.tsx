@@ -32,7 +32,11 @@ export function DashboardView() {
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography variant="h1" sx={{ fontSize: screenWidth < 600 ? 24 : 32, color: '#191B23' }}>
+              <Typography
+                variant="h1"
+                component="h2"
+                sx={{ fontSize: screenWidth < 600 ? 24 : 32, color: '#191B23' }}
+              >
                 Ringkasan Hari Ini
               </Typography>
               <Typography>{format(now(), 'EEEE, dd MMMM yyyy', { locale: id })}</Typography>

@@ -1,9 +1,11 @@
 import { Box, Stack, Typography } from '@mui/material';
+import { useMemo, useRef } from 'react';
 import type { KitchenOrder } from '../KitchenOrder';
 import { ticketKey } from '../KitchenProvider';
 import { elapsedLabel } from '../ticketText';
 import type { KitchenColumnSpec } from './kitchenColumns';
 import { TicketCard, type TicketActions } from './TicketCard';
+import { useRevealedCount } from './useRevealedCount';
 
 export function ColumnHeader({ column, count }: { column: KitchenColumnSpec; count: number }) {
   return (
@@ -32,8 +34,8 @@ export function ColumnHeader({ column, count }: { column: KitchenColumnSpec; cou
 }
 
 /**
- * One column of the board: its header and a scrolling list of its tickets. While `settling` the cards take
- * no taps (the columns have just changed).
+ * One column of the board: its header and a scrolling list of its tickets. While `settling` (the columns
+ * have just changed) a clear pane lies over the column and takes the taps meant for the cards.
  */
 export function KitchenColumn({
   column,
@@ -50,21 +52,34 @@ export function KitchenColumn({
   settling: boolean;
   showHeader?: boolean;
 }) {
+  // Every redraw of the board reaches each column; the labels are worked out again only when they can change.
+  const scroller = useRef<HTMLDivElement>(null);
+  const marker = useRef<HTMLDivElement>(null);
+  const shown = useRevealedCount(orders.length, scroller, marker);
+  const visible = useMemo(() => orders.slice(0, shown), [orders, shown]);
+  const labels = useMemo(() => visible.map((order) => elapsedLabel(order.createdAt, now)), [visible, now]);
   return (
     <Box
       component="section"
       aria-label={column.title}
-      sx={{ display: 'flex', flexDirection: 'column', minWidth: 0, minHeight: 0, flex: 1 }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        minWidth: 0,
+        minHeight: 0,
+        flex: 1,
+        position: 'relative',
+      }}
     >
       {showHeader && <ColumnHeader column={column} count={orders.length} />}
       <Stack
+        ref={scroller}
         sx={{
           gap: 1.5,
           overflowY: 'auto',
           flex: 1,
           minHeight: 0,
           pb: 2,
-          pointerEvents: settling ? 'none' : 'auto',
         }}
       >
         {orders.length === 0 && (
@@ -72,15 +87,15 @@ export function KitchenColumn({
             Tidak ada pesanan
           </Typography>
         )}
-        {orders.map((order) => (
-          <TicketCard
-            key={ticketKey(order)}
-            order={order}
-            elapsed={elapsedLabel(order.createdAt, now)}
-            actions={actions}
-          />
+        {visible.map((order, i) => (
+          <TicketCard key={ticketKey(order)} order={order} elapsed={labels[i]} actions={actions} />
         ))}
+        {shown < orders.length && <Box ref={marker} sx={{ minHeight: 1 }} />}
       </Stack>
+      {/* A pane over the cards rather than a style on them: it changes one node, not hundreds. */}
+      {settling && (
+        <Box aria-hidden sx={{ position: 'absolute', inset: 0, zIndex: 1, willChange: 'transform' }} />
+      )}
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { Box, Button, Card, MenuItem, Switch, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { PairedDevice } from '../../core/platform/bluetoothPrinter';
-import { useBusy, useSnackbar, useWindowWidth } from '../../shell/ui';
+import { useBusy, useSnackbar, usePageWidth } from '../../shell/ui';
 import type { ManagerProvider } from '../ManagerProvider';
 import type { PrinterStationRow } from '../managerStore';
 import { PairPrinterButton } from './PairPrinterButton';
@@ -30,7 +30,7 @@ interface Props {
 export function PrinterStationCard({ station, panel }: Props) {
   const snackbar = useSnackbar();
   const [busy, run] = useBusy();
-  const narrow = useWindowWidth() < 768;
+  const narrow = usePageWidth() < 768;
   const printerName = station.printer_name ?? DEFAULT_NAME;
   const paperSize = station.paper_size ?? '80mm';
   const enabled = station.is_enabled === 1;

@@ -1,7 +1,7 @@
 import { Box, Card, CircularProgress, Divider, Typography } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 import { formatRupiah } from '../../core/format';
-import { useWindowWidth } from '../../shell/ui';
+import { usePageWidth } from '../../shell/ui';
 import type { ManagerProvider } from '../ManagerProvider';
 
 function ReportCard({
@@ -40,7 +40,7 @@ function ReportCard({
 
 /** The admin's figures over every closed sale still stored on the tablet. */
 export function ReportsTab({ panel }: { panel: ManagerProvider }) {
-  const narrow = useWindowWidth() < 768;
+  const narrow = usePageWidth() < 768;
   if (panel.isLoading && panel.paymentSummary.length === 0 && panel.topProducts.length === 0) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>

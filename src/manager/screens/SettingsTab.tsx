@@ -1,7 +1,7 @@
 import { Box, Card, Divider, MenuItem, Switch, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { AppSettings } from '../../core/settings/AppSettings';
-import { useSnackbar, useWindowWidth } from '../../shell/ui';
+import { useSnackbar, usePageWidth } from '../../shell/ui';
 
 const PAYMENT_METHODS = [
   { value: 'unpaid', label: 'Belum Bayar' },
@@ -115,7 +115,7 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
 
 /** The terminal's own switches, each written at once; the back office's ones are shown, never changed. */
 export function SettingsTab({ isAdmin }: { isAdmin: boolean }) {
-  const narrow = useWindowWidth() < 768;
+  const narrow = usePageWidth() < 768;
   const snackbar = useSnackbar();
   const [, redraw] = useState(0);
   const may = (access: Access) => access === 'everyone' || (access === 'admin' && isAdmin);

@@ -3,6 +3,7 @@ import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import { Alert, Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useShared } from '../../app/HoldersContext';
+import { employeePinKey, terminalPinAttempts } from '../../auth/terminalPinAttempts';
 import { useBusy, useConfirm, useSnackbar } from '../../shell/ui';
 import type { ManagerProvider } from '../ManagerProvider';
 import { SIGN_IN_ONLINE_TO_SYNC } from '../syncAccess';
@@ -73,7 +74,15 @@ export function SyncCard({ panel }: { panel: ManagerProvider }) {
       setAskingPin(false);
       const employee = auth.currentEmployee;
       if (!employee) return;
-      if (!(await verifyAdminPin(pin, employee.id))) {
+      // Wrong PINs count with those of the sign-in, so guessing here meets the same back-off.
+      const tried = await terminalPinAttempts.attempt(employeePinKey(employee.employeeId), () =>
+        verifyAdminPin(pin, employee.id),
+      );
+      if (!tried.allowed) {
+        snackbar.show(tried.message, 'error');
+        return;
+      }
+      if (!tried.matches) {
         snackbar.show('PIN salah! Gagal menyetorkan data.', 'error', 4000);
         return;
       }
@@ -111,7 +120,7 @@ export function SyncCard({ panel }: { panel: ManagerProvider }) {
           startIcon={icon(<CloudDownloadIcon />)}
           disabled={working || !online}
           onClick={pull}
-          sx={{ minHeight: 52, fontWeight: 800, flex: 1 }}
+          sx={{ minHeight: 52, fontWeight: 800, flex: 1, minWidth: 200 }}
         >
           TARIK DATA (PULL)
         </Button>
@@ -121,7 +130,7 @@ export function SyncCard({ panel }: { panel: ManagerProvider }) {
           startIcon={icon(<CloudUploadIcon />)}
           disabled={working || !online || nothingToPush || askingPin}
           onClick={() => setAskingPin(true)}
-          sx={{ minHeight: 52, fontWeight: 800, flex: 1 }}
+          sx={{ minHeight: 52, fontWeight: 800, flex: 1, minWidth: 200 }}
         >
           SETOR DATA (PUSH)
         </Button>

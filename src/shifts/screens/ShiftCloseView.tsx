@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Alert, Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { useShared } from '../../app/HoldersContext';
 import { useBusy, useSnackbar } from '../../shell/ui';
@@ -44,7 +44,28 @@ export function ShiftCloseView() {
           );
         else snackbar.show(shifts.errorMessage ?? 'Gagal membuka shift', 'error');
       });
-    return <OpenShiftCard busy={opening} onOpen={(cash, skipped) => void open(cash, skipped)} />;
+    return (
+      <>
+        {shifts.errorMessage?.startsWith('Failed to load shift') && (
+          <Alert
+            severity="error"
+            sx={{ m: 2, mb: 0 }}
+            action={
+              <Button
+                color="inherit"
+                onClick={() => void shifts.checkActiveShift(employee.id)}
+                sx={{ minHeight: 48 }}
+              >
+                Coba Lagi
+              </Button>
+            }
+          >
+            {shifts.errorMessage}
+          </Alert>
+        )}
+        <OpenShiftCard busy={opening} onOpen={(cash, skipped) => void open(cash, skipped)} />
+      </>
+    );
   }
   return (
     <CloseShiftView

@@ -1,0 +1,103 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { createRoot } from 'react-dom/client';
+import { startApplication } from '../../src/app/holders';
+import { HoldersProvider } from '../../src/app/HoldersContext';
+import { DatabaseHelper } from '../../src/core/database/DatabaseHelper';
+import { localIsoString } from '../../src/core/format';
+import { lightTheme } from '../../src/core/theme';
+import { updateBatchStatus } from '../../src/kitchen/kitchenStore';
+import { KitchenView } from '../../src/kitchen/screens/KitchenView';
+import { installBrowserServices } from '../../src/platform/browser/browserServices';
+import { PageWidthContext } from '../../src/shell/ui';
+import { addBatch, saveOpenOrder } from '../../src/testing/orderFixtures';
+
+// The kitchen display over 300 open tickets (150 bills of two sends each, a third of the tickets in each
+// column), on the browser adapter, for bench/kitchen-board.ts.
+
+installBrowserServices();
+const registry = await startApplication();
+const kitchen = registry.get('kitchen');
+const db = await DatabaseHelper.instance.database;
+
+const BILLS = 150;
+const start = Date.now() - 20 * 60_000;
+const at = (ms: number) => localIsoString(new Date(start + ms));
+const batches: { id: number; createdAt: string }[] = [];
+for (let i = 0; i < BILLS; i += 1) {
+  const first = at(i * 2000);
+  const order = await saveOpenOrder(db, {
+    tableId: (i % 12) + 1,
+    at: first,
+    lines: [
+      { productId: (i % 20) + 1, quantity: 1 + (i % 3), notes: i % 4 === 0 ? 'tanpa es' : null },
+      { productId: ((i + 7) % 20) + 1, quantity: 1 },
+    ],
+  });
+  const second = at(i * 2000 + 1000);
+  await addBatch(db, order.id, [{ productId: ((i + 3) % 20) + 1, quantity: 2 }], second);
+  batches.push({ id: order.id, createdAt: first }, { id: order.id, createdAt: second });
+}
+for (const [i, batch] of batches.entries()) {
+  const status = ['queued', 'cooking', 'ready'][i % 3];
+  if (status === 'queued') continue;
+  const time = localIsoString(new Date());
+  await updateBatchStatus(db, batch.id, batch.createdAt, status, time, () => time);
+}
+
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider theme={lightTheme}>
+    <CssBaseline />
+    <HoldersProvider registry={registry}>
+      <PageWidthContext.Provider value={1040}>
+        <KitchenView />
+      </PageWidthContext.Provider>
+    </HoldersProvider>
+  </ThemeProvider>,
+);
+
+/** Resolves after React has committed and the browser has painted the next frame. */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+const region = (name: string) => document.querySelector(`section[aria-label="${name}"]`)!;
+
+const harness = {
+  tickets: () => kitchen.orders.length,
+  cards: () => document.querySelectorAll('article').length,
+  /** One reload of the board as the 15-second timer makes it; `fromEmpty` draws every card anew. */
+  async reload(fromEmpty: boolean) {
+    if (fromEmpty) {
+      kitchen.orders = [];
+      await kitchen.loadKitchenOrders();
+      await painted();
+    }
+    const t0 = performance.now();
+    if (fromEmpty) kitchen.orders = [];
+    await kitchen.loadKitchenOrders();
+    await painted();
+    return performance.now() - t0;
+  },
+  /** A tap on the first queued ticket's TERIMA PESANAN until that ticket stands in the cooking column. */
+  async accept() {
+    const card = region('Menunggu Validasi').querySelector('article')!;
+    const name = card.getAttribute('aria-label')!;
+    const button = [...card.querySelectorAll('button')].find((b) => b.textContent === 'TERIMA PESANAN')!;
+    const cooking = region('Sedang Dimasak');
+    const arrived = () =>
+      [...cooking.querySelectorAll('article')].some((a) => a.getAttribute('aria-label') === name);
+    const t0 = performance.now();
+    button.click();
+    await new Promise<void>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (arrived()) {
+          observer.disconnect();
+          resolve();
+        }
+      });
+      observer.observe(cooking, { childList: true, subtree: true });
+    });
+    await painted();
+    return performance.now() - t0;
+  },
+};
+
+Object.assign(window, { harness, harnessReady: true });

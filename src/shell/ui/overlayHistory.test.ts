@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { OverlayHistory } from './overlayHistory';
+
+/** A browser history of entries with a position, whose traversals fire popstate later, as a page's do. */
+function fakeBrowser() {
+  const entries: unknown[] = ['page'];
+  let index = 0;
+  const pending: (() => void)[] = [];
+  let onPop: () => void = () => {};
+  const history = {
+    pushState(data: unknown) {
+      entries.splice(index + 1);
+      entries.push(data);
+      index += 1;
+    },
+    go(delta: number) {
+      pending.push(() => {
+        index = Math.max(0, index + delta);
+        onPop();
+      });
+    },
+  };
+  const tasks: (() => void)[] = [];
+  const overlays = new OverlayHistory({ history, defer: (flush) => tasks.push(flush) });
+  onPop = () => overlays.onPopState();
+  return {
+    overlays,
+    /** Ends the current task: deferred work, then the traversals it asked for. */
+    settle() {
+      while (tasks.length || pending.length) {
+        while (tasks.length) tasks.shift()!();
+        while (pending.length) pending.shift()!();
+      }
+    },
+    back() {
+      history.go(-1);
+    },
+    get depth() {
+      return index;
+    },
+  };
+}
+
+describe('the back button and open overlays', () => {
+  it('closes the top overlay only, then the one below', () => {
+    const browser = fakeBrowser();
+    const closed: string[] = [];
+    browser.overlays.open(() => closed.push('sheet'));
+    browser.overlays.open(() => closed.push('dialog'));
+    browser.back();
+    browser.settle();
+    expect(closed).toEqual(['dialog']);
+    browser.back();
+    browser.settle();
+    expect(closed).toEqual(['dialog', 'sheet']);
+    expect(browser.depth).toBe(0);
+  });
+
+  it('keeps history in step when an effect opens, releases and opens again in one task (strict mode)', () => {
+    const browser = fakeBrowser();
+    for (let dialog = 0; dialog < 3; dialog += 1) {
+      const first = browser.overlays.open(() => {});
+      first();
+      const release = browser.overlays.open(() => {});
+      browser.settle();
+      expect(browser.depth).toBe(1);
+      release();
+      browser.settle();
+      expect(browser.depth).toBe(0);
+    }
+  });
+
+  it('lets a dialog that replaces another take over its entry, and a guard keep the app open', () => {
+    const browser = fakeBrowser();
+    browser.overlays.guard();
+    const closed: string[] = [];
+    const payment = browser.overlays.open(() => closed.push('payment'));
+    payment();
+    browser.overlays.open(() => closed.push('done'));
+    browser.settle();
+    expect(browser.depth).toBe(2);
+    browser.back();
+    browser.settle();
+    expect(closed).toEqual(['done']);
+    browser.back();
+    browser.settle();
+    // Nothing left to close: the guard puts its entry back instead of leaving.
+    expect(browser.depth).toBe(1);
+  });
+});
