@@ -9,8 +9,9 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import buildTerminal from '../e2e/support/globalSetup';
 import { DEMO_IDS, sendOrder } from '../e2e/support/orders';
-import { openShift, signIn } from '../e2e/support/signIn';
-import { DEMO, openTerminal, startTerminal, TERMINAL_BUILD_DIR } from '../e2e/support/terminal';
+import { signIn } from '../e2e/support/signIn';
+import { openTerminal, startTerminal, TERMINAL_BUILD_DIR } from '../e2e/support/terminal';
+import { openTillAndKitchen } from '../e2e/support/twoTablets';
 import type { TestSeam } from '../src/app/testSeam';
 import { MapPreferences } from '../src/core/platform/preferences';
 import { AppSettings } from '../src/core/settings/AppSettings';
@@ -43,14 +44,10 @@ const withNameHelper = async (page: Page) => {
 
 async function sendToBoard() {
   const terminal = await startTerminal();
-  const [till, kitchen] = await Promise.all([openTerminal(terminal), openTerminal(terminal)]);
+  const { till, kitchen } = await openTillAndKitchen(terminal);
   await Promise.all([withNameHelper(till.page), withNameHelper(kitchen.page)]);
   try {
-    await signIn(till.page, { employeeId: 'admin', pin: DEMO.adminPin });
-    await openShift(till.page, 100_000);
-    await signIn(kitchen.page, { employeeId: 'dapur1', pin: DEMO.kitchenPin });
     const queued = kitchen.page.getByRole('region', { name: 'Menunggu Validasi' }).getByRole('article');
-    await kitchen.page.getByText('Kitchen KDS - Tablet Mode').waitFor();
     const delays: number[] = [];
     for (let i = 0; i < SENDS; i += 1) {
       // Sends land anywhere in the kitchen's 2-second rhythm, as orders at a till do.

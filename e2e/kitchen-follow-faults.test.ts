@@ -5,8 +5,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { LaunchedBrowser } from './support/browser';
 import { DEMO_IDS, sendOrder } from './support/orders';
-import { localRows, openShift, signIn, waitForApp } from './support/signIn';
-import { DEMO, openTerminal, startTerminal, type RunningTerminal } from './support/terminal';
+import { localRows } from './support/signIn';
+import { startTerminal, type RunningTerminal } from './support/terminal';
+import { boardTickets, openTillAndKitchen } from './support/twoTablets';
 
 // The back office goes away for a minute (on the tablets' clocks) and comes back: the kitchen's board says
 // it lost touch, and then catches up with what the till sold meanwhile, nothing lost or doubled.
@@ -15,9 +16,7 @@ let terminal: RunningTerminal;
 let till: LaunchedBrowser;
 let kitchen: LaunchedBrowser;
 
-const column = (page: Page, title: string) => page.getByRole('region', { name: title });
-const tickets = (page: Page, title: string, table: string) =>
-  column(page, title).getByRole('article', { name: new RegExp(`^${table} #`) });
+const tickets = boardTickets;
 const heardLine = (page: Page) => page.getByRole('status').filter({ hasText: 'terhubung ke server' });
 const lineStyle = (page: Page) =>
   heardLine(page)
@@ -28,20 +27,7 @@ const lineStyle = (page: Page) =>
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tarvo-follow-'));
   terminal = await startTerminal({ databasePath: join(dir, 'backoffice.db') });
-  // The tablets keep the back office's time zone: it refuses uploads read in its own future.
-  [till, kitchen] = await Promise.all(
-    [0, 1].map(async () => {
-      const browser = await openTerminal(terminal);
-      await browser.page.clock.install({ time: new Date() });
-      await browser.page.reload();
-      await waitForApp(browser.page);
-      return browser;
-    }),
-  );
-  await signIn(till.page, { employeeId: 'admin', pin: DEMO.adminPin });
-  await openShift(till.page, 100_000);
-  await signIn(kitchen.page, { employeeId: 'dapur1', pin: DEMO.kitchenPin });
-  await kitchen.page.getByText('Kitchen KDS - Tablet Mode').waitFor();
+  ({ till, kitchen } = await openTillAndKitchen(terminal, { clock: true }));
 });
 afterAll(async () => {
   await Promise.all([till?.close(), kitchen?.close()]);

@@ -1,9 +1,9 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LaunchedBrowser } from './support/browser';
 import { DEMO_IDS, payTable, sendOrder } from './support/orders';
-import { localRows, openShift, signIn } from './support/signIn';
-import { DEMO, openTerminal, startTerminal, type RunningTerminal } from './support/terminal';
+import { localRows } from './support/signIn';
+import { startTerminal, type RunningTerminal } from './support/terminal';
+import { boardTickets, openTillAndKitchen } from './support/twoTablets';
 
 // Two tablets, each with its own browser profile and OPFS database, against one back office: the till
 // (signed in as the admin, who also sees the board) and the kitchen's wall tablet.
@@ -11,9 +11,7 @@ let terminal: RunningTerminal;
 let till: LaunchedBrowser;
 let kitchen: LaunchedBrowser;
 
-const column = (page: Page, title: string) => page.getByRole('region', { name: title });
-const ticket = (page: Page, title: string, table: string) =>
-  column(page, title).getByRole('article', { name: new RegExp(`^${table} #`) });
+const ticket = boardTickets;
 const FOLLOW_WAIT = { timeout: 15_000 };
 
 /** The sale as a tablet holds it: money, status, and each line's batch and kitchen status. */
@@ -33,11 +31,7 @@ async function until(what: string, check: () => Promise<boolean>, ms = 20_000) {
 
 beforeAll(async () => {
   terminal = await startTerminal();
-  [till, kitchen] = await Promise.all([openTerminal(terminal), openTerminal(terminal)]);
-  await signIn(till.page, { employeeId: 'admin', pin: DEMO.adminPin });
-  await openShift(till.page, 100_000);
-  await signIn(kitchen.page, { employeeId: 'dapur1', pin: DEMO.kitchenPin });
-  await kitchen.page.getByText('Kitchen KDS - Tablet Mode').waitFor();
+  ({ till, kitchen } = await openTillAndKitchen(terminal));
 });
 afterAll(async () => {
   await Promise.all([till?.close(), kitchen?.close()]);

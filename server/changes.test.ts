@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { demoSeed } from './seedFile';
 import { BackOfficeStore } from './store';
-import { sale } from './testing';
+import { batchLine, sale } from './testing';
 
 const PINS = { admin: '123456', cashier: '111111', kitchen: '222222', cashier2: '333333' };
 const now = new Date('2026-03-04T10:00:00');
@@ -13,20 +13,7 @@ const tokens: Record<string, string> = {};
 
 const BATCH_A = '2026-03-04T09:00:00.000';
 const BATCH_B = '2026-03-04T09:10:00.000';
-const line = (productId: number, createdAt: string, kitchenStatus = 'queued') => ({
-  product_id: productId,
-  product_name: `Menu ${productId}`,
-  product_description: null,
-  price: 10000,
-  quantity: 1,
-  discount_amount: 0,
-  subtotal: 10000,
-  sent_quantity: 1,
-  notes: null,
-  selected_modifiers: '[]',
-  created_at: createdAt,
-  kitchen_status: kitchenStatus,
-});
+const line = batchLine;
 /** An open bill with batch A (products 1, 2), or a paid one with batches A and B. */
 const openBill = (number: string) =>
   sale(number, {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningBackOffice } from '../../server/backOffice';
-import { DEMO, sale } from '../../server/testing';
-import { startTestBackOffice } from '../../server/testing';
+import { batchLine, DEMO, sale, startTestBackOffice } from '../../server/testing';
 import type { TransactionUpload } from '../../server/validate';
 import { ApiClient } from '../core/network/ApiClient';
 import { installServices, services } from '../core/platform/services';
@@ -25,20 +24,7 @@ afterEach(async () => {
 
 const BATCH_A = '2026-03-04T09:00:00.000';
 const BATCH_B = '2026-03-04T09:20:00.000';
-const line = (productId: number, createdAt: string, kitchenStatus = 'queued') => ({
-  product_id: productId,
-  product_name: `Menu ${productId}`,
-  product_description: null,
-  price: 10000,
-  quantity: 1,
-  discount_amount: 0,
-  subtotal: 10000,
-  sent_quantity: 1,
-  notes: null,
-  selected_modifiers: '[]',
-  created_at: createdAt,
-  kitchen_status: kitchenStatus,
-});
+const line = batchLine;
 /** What the till uploads: an open bill with batch A, then the same bill paid with batch B added. */
 const openBill = (number: string, table: number | null = 2) =>
   sale(number, {
