@@ -111,7 +111,6 @@ describe('following changes', () => {
     );
     await insertLocalTransaction(t.db, { number: 'GONE', syncStatus: 1 });
     const paths = watchRequests();
-    const A = (await t.rows<{ id: number }>("SELECT id FROM transactions WHERE transaction_number = 'A'"))[0];
     server.store.db
       .prepare(
         "UPDATE transaction_items SET kitchen_status = 'cooking' WHERE transaction_id IN (SELECT id FROM transactions WHERE transaction_number IN ('A', 'MINE')) AND created_at = ?",
@@ -137,7 +136,6 @@ describe('following changes', () => {
         lines: `1:${BATCH_A}:cooking 2:${BATCH_A}:cooking 3:${BATCH_B}:queued`,
       },
     ]);
-    expect(A.id).toBeGreaterThan(0);
     expect(await follow()).toMatchObject({ heard: true, changed: false });
 
     // The bill on table 2 is paid on another tablet: the table is free once no open bill stands on it.
