@@ -165,6 +165,18 @@ describe('following changes', () => {
   });
 });
 
+it('keeps one cursor, for the outlet last followed', async () => {
+  await AppSettings.setChangeCursor('https://bo|1|1', 40);
+  expect(AppSettings.changeCursor('https://bo|1|1')).toBe(40);
+  await AppSettings.setChangeCursor('https://bo|1|2', 7);
+  expect([AppSettings.changeCursor('https://bo|1|1'), AppSettings.changeCursor('https://bo|1|2')]).toEqual([
+    undefined,
+    7,
+  ]);
+  await AppSettings.setChangeCursor('https://bo|1|2', null);
+  expect(AppSettings.changeCursor('https://bo|1|2')).toBeUndefined();
+});
+
 describe("the kitchen's tablet", () => {
   it("sends its moves as kitchen-status changes only, and no sale's amount, lines or status is overwritten", async () => {
     server.store.upsertTransactions(1, [openBill('K')]);

@@ -115,15 +115,24 @@ export class AppSettings {
 
   /**
    * The last change number heard from one back office for one merchant and outlet (`scope`); undefined when
-   * none was heard, or when that back office only lists everything.
+   * none was heard, or when that back office only lists everything. One cursor is kept, for the scope last
+   * followed: a download for another outlet drops this outlet's history from the database, so a cursor kept
+   * for it would skip what is no longer there.
    */
   static changeCursor(scope: string): number | undefined {
-    return prefs().getInt(`change_cursor:${scope}`);
+    const stored = prefs().getString('change_cursor');
+    if (stored === undefined) return undefined;
+    try {
+      const { scope: of, value } = JSON.parse(stored) as { scope?: unknown; value?: unknown };
+      return of === scope && typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+    } catch {
+      return undefined;
+    }
   }
   static setChangeCursor(scope: string, value: number | null) {
     return value === null
-      ? prefs().remove(`change_cursor:${scope}`)
-      : prefs().setInt(`change_cursor:${scope}`, value);
+      ? prefs().remove('change_cursor')
+      : prefs().setString('change_cursor', JSON.stringify({ scope, value }));
   }
 
   /**
