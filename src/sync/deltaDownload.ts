@@ -103,6 +103,12 @@ export async function applyChanges(
   await db.execute('PRAGMA foreign_keys = OFF;');
   try {
     return await db.transaction(async (tx) => {
+      // The tables the changed sales stood on here as well: a bill moved elsewhere frees its old table.
+      const before = await tx.query<{ table_id: number }>(
+        'SELECT table_id FROM transactions WHERE table_id IS NOT NULL AND transaction_number IN (SELECT value FROM json_each(?))',
+        [jsonList([...byNumber.keys()])],
+      );
+      tableIds.push(...before.map((r) => r.table_id));
       const { keptLocal, skipped, queueNumbers } = await applyServerTransactions(
         tx,
         transactions,

@@ -138,10 +138,17 @@ describe('following changes', () => {
     ]);
     expect(await follow()).toMatchObject({ heard: true, changed: false });
 
-    // The bill on table 2 is paid on another tablet: the table is free once no open bill stands on it.
-    server.store.upsertTransactions(1, [paidBill('A')], '2026-03-04T10:00:01.000');
+    // The bill on table 2 moves to table 3 on another tablet, then is paid there: each table it leaves is free
+    // once no open bill stands on it.
+    server.store.upsertTransactions(1, [{ ...openBill('A'), table_id: 3 }], '2026-03-04T10:00:01.000');
     await follow();
-    expect(await t.rows('SELECT status FROM tables WHERE id = 2')).toEqual([{ status: 'open' }]);
+    expect(await t.rows('SELECT id, status FROM tables WHERE id IN (2, 3) ORDER BY id')).toEqual([
+      { id: 2, status: 'open' },
+      { id: 3, status: 'occupied' },
+    ]);
+    server.store.upsertTransactions(1, [{ ...paidBill('A'), table_id: 3 }], '2026-03-04T10:00:02.000');
+    await follow();
+    expect(await t.rows('SELECT status FROM tables WHERE id = 3')).toEqual([{ status: 'open' }]);
   });
 
   it('gives a back office whose answer has no next_cursor the full download, at most every 25 seconds', async () => {
