@@ -5,6 +5,8 @@ import { launchChromium, startDevServer, type LaunchedBrowser } from './browser'
 export interface PosPage extends LaunchedBrowser {
   /** Runs a query on the terminal's own database. */
   sql<T = Record<string, unknown>>(query: string, args?: unknown[]): Promise<T[]>;
+  /** Runs a statement on the terminal's own database. */
+  exec(query: string, args?: unknown[]): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -44,6 +46,15 @@ export async function openPosPage(
           ).harness.sql(q as string, a as unknown[]),
         [query, args] as const,
       ) as never,
+    exec: async (query, args = []) => {
+      await browser.page.evaluate(
+        ([q, a]) =>
+          (
+            window as unknown as { harness: { exec(q: string, a: unknown[]): Promise<unknown> } }
+          ).harness.exec(q as string, a as unknown[]),
+        [query, args] as const,
+      );
+    },
     close: async () => {
       await browser.close();
       await server.close();

@@ -1,21 +1,52 @@
 import { useEffect, useRef } from 'react';
 
 /**
- * The device's back button closes the top dialog or drawer. Each open overlay pushes one history entry;
- * a back press pops it and closes only the overlay on top. An overlay closed by its own buttons takes its
- * entry back off, so the history never fills up with stale entries.
+ * The device's back button closes the top dialog or drawer. The history holds one entry per open overlay;
+ * a back press pops one and closes only the overlay on top. Entries are brought in line with the overlays
+ * after each change rather than at once, because history traversals are asynchronous: an overlay that
+ * closes while the next one opens (a selector handing over to its confirmation) reuses the entry instead
+ * of racing a back() against a pushState, which could take the page itself back.
  */
 const stack: { id: number; close(): void }[] = [];
 let nextId = 1;
-let ignoreNextPop = 0;
+/** History entries pushed for overlays and not yet taken back. */
+let entries = 0;
+/** Our own traversals whose popstate is still to come. */
+let ownTraversals = 0;
+let scheduled = false;
+
+function reconcile() {
+  scheduled = false;
+  if (ownTraversals > 0) return; // resumed from the popstate of the traversal in flight
+  const surplus = entries - stack.length;
+  if (surplus < 0) {
+    for (let n = surplus; n < 0; n++) window.history.pushState({ overlay: true }, '');
+    entries = stack.length;
+  } else if (surplus > 0) {
+    ownTraversals += 1;
+    entries -= surplus;
+    window.history.go(-surplus);
+  }
+}
+
+function schedule() {
+  if (scheduled) return;
+  scheduled = true;
+  setTimeout(reconcile, 0);
+}
 
 function onPopState() {
-  if (ignoreNextPop > 0) {
-    ignoreNextPop -= 1;
+  if (ownTraversals > 0) {
+    ownTraversals -= 1;
+    schedule();
     return;
   }
+  if (entries === 0) return;
+  // The user pressed back: one entry is gone with it, and the top overlay closes.
+  entries -= 1;
   const top = stack.pop();
   top?.close();
+  schedule();
 }
 
 let listening = false;
@@ -36,15 +67,12 @@ export function useBackClose(open: boolean, onClose: () => void): void {
     listen();
     const entry = { id: nextId++, close: () => latestClose.current() };
     stack.push(entry);
-    window.history.pushState({ overlay: entry.id }, '');
+    schedule();
     return () => {
       const index = stack.findIndex((e) => e.id === entry.id);
-      if (index >= 0) {
-        // Closed by its own buttons: take its history entry back off without closing anything else.
-        stack.splice(index, 1);
-        ignoreNextPop += 1;
-        window.history.back();
-      }
+      // Closed by its own buttons: its entry is taken back off at the next reconciliation.
+      if (index >= 0) stack.splice(index, 1);
+      schedule();
     };
   }, [open]);
 }
