@@ -16,7 +16,15 @@ export default defineConfig({
         orientation: 'landscape',
         background_color: '#F3F4F6',
         theme_color: '#004AC6',
-        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        description: 'Kasir kafe dan restoran yang tetap jalan tanpa internet.',
+        lang: 'id',
+        scope: '/',
+        icons: [
+          { src: '/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
       },
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,woff2}'],

@@ -39,9 +39,10 @@ function benchSeed(): MerchantSeed {
   return { ...demo, outlets: [{ ...demo.outlets[0], sections }, demo.outlets[1]], categories };
 }
 
-function benchTransactions(count: number, productCount: number): TransactionUpload[] {
+/** `count` sales of 3 lines spread evenly over the last `days` days (29 unless given). */
+export function benchTransactions(count: number, productCount: number, days = 29): TransactionUpload[] {
   const now = Date.now();
-  const span = 29 * 24 * 3600 * 1000;
+  const span = days * 24 * 3600 * 1000;
   return Array.from({ length: count }, (_, i) => {
     const date = new Date(now - span + Math.floor((span * i) / count));
     const items = Array.from({ length: 3 }, (_, l) => {

@@ -1,29 +1,30 @@
-import { rmSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, launchChromium, startPreviewServer, type LaunchedBrowser } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { launchChromium } from './support/browser';
+import { localRows, waitForApp } from './support/signIn';
+import { terminalForFile } from './support/session';
+
+interface Counts {
+  tables: number;
+  products: number;
+  employees: number;
+  stations: number;
+  created: string;
+}
+
+const COUNTS = `SELECT (SELECT COUNT(*) FROM tables) AS tables, (SELECT COUNT(*) FROM products) AS products,
+  (SELECT COUNT(*) FROM employees) AS employees, (SELECT COUNT(*) FROM printer_stations) AS stations,
+  (SELECT MIN(created_at) FROM employees) AS created`;
 
 describe('the built terminal in Chromium', () => {
-  let server: Awaited<ReturnType<typeof startPreviewServer>>;
-  let browser: LaunchedBrowser;
+  const session = terminalForFile();
 
-  beforeAll(async () => {
-    await buildApp();
-    server = await startPreviewServer();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    if (browser) rmSync(browser.userDataDir, { recursive: true, force: true });
-    await server?.close();
-  });
+  const counts = async () => (await localRows<Counts>(session.browser.page, COUNTS))[0];
+  const merchantField = () => session.browser.page.getByLabel('MERCHANT CODE');
 
   it('creates the database in OPFS with the seed rows, and keeps rows and preferences across a reload', async () => {
-    const { page } = browser;
-    await page.goto(server.url);
-    const status = page.getByTestId('db-status');
-    await expect
-      .poll(() => status.textContent(), { timeout: 30000 })
-      .toContain('12 meja, 20 produk, 1 karyawan, 3 printer');
+    const { page } = session.browser;
+    await waitForApp(page);
+    expect(await counts()).toMatchObject({ tables: 12, products: 20, employees: 1, stations: 3 });
 
     const files = await page.evaluate(async () => {
       const names: string[] = [];
@@ -40,34 +41,37 @@ describe('the built terminal in Chromium', () => {
     expect(files.some((name) => name.includes('tarvopos-pool'))).toBe(true);
 
     // The creation time (whole seconds) tells the same rows from a database seeded anew.
-    const created = await page.getByTestId('db-created').textContent();
-    await page.getByTestId('merchant-code').fill('KOPI01');
+    const { created } = await counts();
+    await page.evaluate(() =>
+      (
+        window as unknown as { tarvoTest: { settings: { setLastMerchantCode(v: string): Promise<void> } } }
+      ).tarvoTest.settings.setLastMerchantCode('KOPI01'),
+    );
     await new Promise((resolve) => setTimeout(resolve, 1100));
     await page.reload();
-    await expect.poll(() => status.textContent(), { timeout: 30000 }).toContain('12 meja, 20 produk');
-    expect(await page.getByTestId('db-created').textContent()).toBe(created);
-    await expect.poll(() => page.getByTestId('merchant-code').inputValue()).toBe('KOPI01');
+    await waitForApp(page);
+    expect(await counts()).toMatchObject({ tables: 12, products: 20, created });
+    await expect.poll(() => merchantField().inputValue()).toBe('KOPI01');
 
     // A restart of the whole browser on the same profile keeps them too.
-    await browser.context.close();
-    browser = await launchChromium({ userDataDir: browser.userDataDir });
-    await browser.page.goto(server.url);
-    await expect
-      .poll(() => browser.page.getByTestId('db-created').textContent(), { timeout: 30000 })
-      .toBe(created);
-    expect(await browser.page.getByTestId('merchant-code').inputValue()).toBe('KOPI01');
+    await session.browser.context.close();
+    session.browser = await launchChromium({ userDataDir: session.browser.userDataDir });
+    await session.browser.page.goto(session.terminal.url);
+    await waitForApp(session.browser.page);
+    expect((await counts()).created).toBe(created);
+    await expect.poll(() => merchantField().inputValue()).toBe('KOPI01');
   });
 
   it('tells a second tab that the terminal is open elsewhere instead of failing on locks', async () => {
-    await browser.page.goto(server.url);
+    await session.browser.page.goto(session.terminal.url);
+    await waitForApp(session.browser.page);
+    expect((await counts()).tables).toBe(12);
+    const second = await session.browser.context.newPage();
+    await second.goto(session.terminal.url);
     await expect
-      .poll(() => browser.page.getByTestId('db-status').textContent(), { timeout: 30000 })
-      .toContain('12 meja');
-    const second = await browser.context.newPage();
-    await second.goto(server.url);
-    await expect
-      .poll(() => second.getByTestId('db-error').textContent(), { timeout: 30000 })
+      .poll(() => second.getByRole('alert').first().textContent(), { timeout: 30000 })
       .toContain('Terminal sudah terbuka di tab atau jendela lain');
+    expect(await second.getByRole('button', { name: 'Coba Lagi' }).isVisible()).toBe(true);
     await second.close();
   });
 });

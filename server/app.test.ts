@@ -7,6 +7,7 @@ import { addMerchant } from './addMerchant';
 import { buildApp } from './app';
 import { demoSeed, validateSeed, type MerchantSeed } from './seedFile';
 import { BackOfficeStore, hashPin } from './store';
+import { sale } from './testing';
 
 const PINS = { admin: '123456', cashier: '111111', kitchen: '222222', cashier2: '333333' };
 let now = new Date('2026-03-04T10:00:00');
@@ -62,41 +63,7 @@ const post = (url: string, payload: unknown, token: string) =>
     headers: { authorization: `Bearer ${token}` },
   });
 
-const trx = (number: string, extra: Record<string, unknown> = {}) => ({
-  merchant_id: 1,
-  outlet_id: 1,
-  transaction_number: number,
-  transaction_date: '2026-03-04T09:00:00.000',
-  table_id: null,
-  employee_id: 2,
-  amount: 22000,
-  discount_amount: 0,
-  subtotal: 20000,
-  payment_type: 'cash',
-  tax_amount: 2000,
-  service_charge: 0,
-  status: 'closed',
-  kitchen_status: 'queued',
-  order_channel: 'dine_in',
-  channel_reference: null,
-  queue_number: 3,
-  void_reason: null,
-  items: [
-    {
-      product_id: 1,
-      product_name: 'Espresso',
-      product_description: null,
-      price: 20000,
-      quantity: 1,
-      discount_amount: 0,
-      subtotal: 20000,
-      sent_quantity: 1,
-      notes: null,
-      selected_modifiers: '[]',
-    },
-  ],
-  ...extra,
-});
+const trx = sale;
 const count = (sql: string) => (store.db.prepare(sql).get() as { n: number }).n;
 
 describe('sign-in', () => {
@@ -232,7 +199,8 @@ describe('uploads', () => {
     );
     expect(again.json().data.synced_numbers).toEqual(['A']);
     expect(count('SELECT COUNT(*) AS n FROM transactions')).toBe(2);
-    expect(count('SELECT COUNT(*) AS n FROM transaction_items')).toBe(1);
+    // A paid sale keeps its lines when it is voided.
+    expect(count('SELECT COUNT(*) AS n FROM transaction_items')).toBe(2);
     const list = (await get('/api/transactions?include_details=1', token)).json().data;
     expect(
       list.map((t: { transaction_number: string; status: string }) => [t.transaction_number, t.status]),
@@ -244,18 +212,18 @@ describe('uploads', () => {
     expect(Object.keys(list[0])).not.toContain('id');
   });
 
-  it('keeps the newest state when an older upload arrives late, and does not confirm the stale one', async () => {
+  it('keeps the newest state when an older upload arrives late, and confirms the stale one unchanged', async () => {
     const { token } = await login();
     const send = (readAt: string, status: string) =>
       post('/api/transactions/sync', { transactions: [trx('L', { status })], read_at: readAt }, token);
     expect((await send('2026-03-04T10:00:02.000', 'void')).json().data.synced_numbers).toEqual(['L']);
-    expect((await send('2026-03-04T10:00:01.000', 'open')).json().data.synced_numbers).toEqual([]);
+    expect((await send('2026-03-04T10:00:01.000', 'open')).json().data.synced_numbers).toEqual(['L']);
     expect((await send('2026-03-04T10:00:02.000', 'void')).json().data.synced_numbers).toEqual(['L']);
     expect(store.db.prepare('SELECT status, read_at FROM transactions').all()).toEqual([
       { status: 'void', read_at: '2026-03-04T10:00:02.000' },
     ]);
     expect(count('SELECT COUNT(*) AS n FROM transaction_items')).toBe(1);
-    // An upload without a read time (an older terminal) is applied as before.
+    // An upload without a read time (an older terminal) is confirmed as before.
     expect((await post('/api/transactions/sync', { transactions: [trx('L')] }, token)).json().data).toEqual({
       synced_numbers: ['L'],
     });
@@ -270,7 +238,11 @@ describe('uploads', () => {
       { transactions: [trx('OLD', { transaction_date: '2026-02-01T09:00:00.000' }), trx('NEW')] },
       token,
     );
-    await post('/api/transactions/sync', { transactions: [trx('C2', { outlet_id: 2 })] }, other);
+    await post(
+      '/api/transactions/sync',
+      { transactions: [trx('C2', { outlet_id: 2, employee_id: 4 })] },
+      other,
+    );
     const numbers = async (t: string) =>
       (await get('/api/transactions?include_details=1', t))
         .json()
@@ -307,30 +279,25 @@ describe('uploads', () => {
     ]);
     const closed = await post(
       '/api/shifts/sync',
-      { shifts: [{ ...shift, status: 'closed' }], read_at: '2026-03-04T16:00:00.000' },
+      { shifts: [{ ...shift, status: 'closed' }], read_at: '2026-03-04T10:00:00.000' },
       token,
     );
     expect(closed.json().data).toEqual({ synced_ids: [7] });
     const stale = await post(
       '/api/shifts/sync',
-      { shifts: [shift], read_at: '2026-03-04T15:00:00.000' },
+      { shifts: [shift], read_at: '2026-03-04T09:00:00.000' },
       token,
     );
-    expect(stale.json().data).toEqual({ synced_ids: [] });
+    // A closed shift does not reopen; the stale copy is confirmed so that it is not sent again.
+    expect(stale.json().data).toEqual({ synced_ids: [7] });
     expect(store.db.prepare('SELECT status FROM shifts').all()).toEqual([{ status: 'closed' }]);
   });
 
   it.each([
     ['a row of another merchant', { transactions: [trx('A'), trx('X', { merchant_id: 2 })] }, 403],
     ['a row of another outlet', { transactions: [trx('A'), trx('X', { outlet_id: 2 })] }, 403],
-    ['an unknown status', { transactions: [trx('A'), trx('X', { status: 'paid' })] }, 400],
-    ['a text amount', { transactions: [trx('A'), trx('X', { amount: '22000' })] }, 400],
-    ['a bad date', { transactions: [trx('A'), trx('X', { transaction_date: 'kemarin' })] }, 400],
-    [
-      'a line without product',
-      { transactions: [trx('A'), trx('X', { items: [{ price: 1, quantity: 1 }] })] },
-      400,
-    ],
+    ['a row without number', { transactions: [trx('A'), trx('', { status: 'paid' })] }, 400],
+    ['an unknown status alone', { transactions: [trx('X', { status: 'paid' })] }, 400],
     ['the same number twice', { transactions: [trx('A'), trx('A')] }, 400],
     ['no list', { transaction: [] }, 400],
     ['a list body', [trx('A')], 400],
@@ -341,6 +308,49 @@ describe('uploads', () => {
     expect(res.json().status).toBe('error');
     expect(typeof res.json().message).toBe('string');
     expect(count('SELECT COUNT(*) AS n FROM transactions')).toBe(0);
+  });
+
+  it('moves a data file whose shifts were keyed on outlet and shift id alone to the per-tablet key', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvo-shifts-'));
+    try {
+      const file = join(dir, 'backoffice.db');
+      const old = new BackOfficeStore(file);
+      old.importSeed(withHashes(demoSeed('DEMO01', PINS)));
+      old.db.exec(`DROP TABLE shifts; CREATE TABLE shifts (id INTEGER PRIMARY KEY AUTOINCREMENT,
+        merchant_id INTEGER NOT NULL, outlet_id INTEGER NOT NULL, terminal_shift_id INTEGER NOT NULL,
+        employee_id INTEGER NOT NULL, start_time TEXT NOT NULL, end_time TEXT, starting_cash INTEGER NOT NULL DEFAULT 0,
+        expected_cash INTEGER, actual_cash INTEGER, difference INTEGER, status TEXT NOT NULL, received_at TEXT NOT NULL,
+        read_at TEXT, UNIQUE(outlet_id, terminal_shift_id));
+        INSERT INTO shifts (merchant_id, outlet_id, terminal_shift_id, employee_id, start_time, status, received_at)
+        VALUES (1, 1, 1, 2, '2026-03-04T07:00:00.000', 'closed', '2026-03-04T09:00:00.000');`);
+      old.close();
+      const reopened = new BackOfficeStore(file, () => now);
+      const shift = {
+        id: 1,
+        merchant_id: 1,
+        outlet_id: 1,
+        employee_id: 1,
+        start_time: '2026-03-04T08:00:00.000',
+      };
+      reopened.upsertShifts(1, [
+        {
+          ...shift,
+          end_time: null,
+          starting_cash: 0,
+          expected_cash: null,
+          actual_cash: null,
+          difference: null,
+          status: 'open',
+        },
+      ]);
+      expect(reopened.db.prepare('SELECT employee_id, status FROM shifts ORDER BY id').all()).toEqual([
+        { employee_id: 2, status: 'closed' },
+        { employee_id: 1, status: 'open' },
+      ]);
+      reopened.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('answers a body that is not JSON with 400 in the envelope', async () => {

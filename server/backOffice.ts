@@ -30,6 +30,7 @@ export async function startBackOffice(
     corsOrigins: config.corsOrigins,
     bodyLimit: config.bodyLimit,
     logLevel: config.logLevel,
+    loginLimits: config.loginLimits,
     staticDir: extra.staticDir,
   });
   await app.listen({ host: config.host, port: config.port });

@@ -1,3 +1,4 @@
+import type { LoginLimits } from './loginRoutes';
 import type { DemoPins } from './seedFile';
 
 /** The back office's settings, from environment variables; every one has a default. */
@@ -12,6 +13,7 @@ export interface ServerConfig {
   logLevel: string;
   demoMerchantCode: string;
   demoPins: DemoPins;
+  loginLimits: LoginLimits;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -45,6 +47,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       cashier: pin(env.TARVO_DEMO_CASHIER_PIN, '111111', 'TARVO_DEMO_CASHIER_PIN'),
       kitchen: pin(env.TARVO_DEMO_KITCHEN_PIN, '222222', 'TARVO_DEMO_KITCHEN_PIN'),
       cashier2: pin(env.TARVO_DEMO_CASHIER2_PIN, '333333', 'TARVO_DEMO_CASHIER2_PIN'),
+    },
+    loginLimits: {
+      perAddressPerMinute: int(env.TARVO_LOGIN_LIMIT_PER_ADDRESS, 30, 'TARVO_LOGIN_LIMIT_PER_ADDRESS'),
+      perEmployeePerMinute: int(env.TARVO_LOGIN_LIMIT_PER_EMPLOYEE, 10, 'TARVO_LOGIN_LIMIT_PER_EMPLOYEE'),
+      outletListsPerMinute: int(env.TARVO_OUTLET_LIST_LIMIT, 60, 'TARVO_OUTLET_LIST_LIMIT'),
+      maxPendingPinChecks: int(env.TARVO_MAX_PENDING_PIN_CHECKS, 16, 'TARVO_MAX_PENDING_PIN_CHECKS'),
     },
   };
 }

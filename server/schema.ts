@@ -1,3 +1,25 @@
+import type Database from 'better-sqlite3';
+
+// Local shift ids are per tablet, so one outlet's tablets share them: a shift is known by its outlet, the
+// tablet's id, its employee and its start time together.
+const SHIFTS_TABLE = (name: string) => `CREATE TABLE IF NOT EXISTS ${name} (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+  outlet_id INTEGER NOT NULL REFERENCES outlets(id) ON DELETE CASCADE,
+  terminal_shift_id INTEGER NOT NULL,
+  employee_id INTEGER NOT NULL,
+  start_time TEXT NOT NULL,
+  end_time TEXT,
+  starting_cash INTEGER NOT NULL DEFAULT 0,
+  expected_cash INTEGER,
+  actual_cash INTEGER,
+  difference INTEGER,
+  status TEXT NOT NULL,
+  received_at TEXT NOT NULL,
+  read_at TEXT,
+  UNIQUE(outlet_id, terminal_shift_id, employee_id, start_time)
+);`;
+
 // The back office's own tables. Ids of categories, products, sections, tables, employees and modifiers
 // become the terminals' local primary keys, so they are never reused (AUTOINCREMENT).
 export const SERVER_SCHEMA = `
@@ -131,23 +153,7 @@ CREATE TABLE IF NOT EXISTS transaction_items (
   selected_modifiers TEXT
 );
 CREATE INDEX IF NOT EXISTS idx_items_transaction ON transaction_items(transaction_id);
-CREATE TABLE IF NOT EXISTS shifts (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
-  outlet_id INTEGER NOT NULL REFERENCES outlets(id) ON DELETE CASCADE,
-  terminal_shift_id INTEGER NOT NULL,
-  employee_id INTEGER NOT NULL,
-  start_time TEXT NOT NULL,
-  end_time TEXT,
-  starting_cash INTEGER NOT NULL DEFAULT 0,
-  expected_cash INTEGER,
-  actual_cash INTEGER,
-  difference INTEGER,
-  status TEXT NOT NULL,
-  received_at TEXT NOT NULL,
-  read_at TEXT,
-  UNIQUE(outlet_id, terminal_shift_id)
-);
+${SHIFTS_TABLE('shifts')}
 -- Only a hash of each bearer token is kept, so a copy of this file gives no working token.
 CREATE TABLE IF NOT EXISTS tokens (
   token_hash TEXT PRIMARY KEY,
@@ -166,3 +172,29 @@ export const SERVER_REPAIRS = [
   'ALTER TABLE transactions ADD COLUMN read_at TEXT',
   'ALTER TABLE shifts ADD COLUMN read_at TEXT',
 ];
+
+/** Moves a data file whose shifts were keyed on outlet and tablet shift id alone to the key above. */
+export function rekeyShifts(db: Database.Database): void {
+  const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'shifts'").get() as
+    { sql: string } | undefined;
+  if (!row || !/UNIQUE\(outlet_id, terminal_shift_id\)/.test(row.sql)) return;
+  db.transaction(() => {
+    db.exec(SHIFTS_TABLE('shifts_rekeyed'));
+    db.exec(`INSERT INTO shifts_rekeyed (id, merchant_id, outlet_id, terminal_shift_id, employee_id, start_time,
+        end_time, starting_cash, expected_cash, actual_cash, difference, status, received_at, read_at)
+      SELECT id, merchant_id, outlet_id, terminal_shift_id, employee_id, start_time, end_time, starting_cash,
+        expected_cash, actual_cash, difference, status, received_at, read_at FROM shifts`);
+    db.exec('DROP TABLE shifts');
+    db.exec('ALTER TABLE shifts_rekeyed RENAME TO shifts');
+  })();
+}
+
+/** A deactivation or a new PIN ends the employee's sessions, however the row is changed. */
+export const TOKEN_REVOCATION = `
+CREATE TRIGGER IF NOT EXISTS revoke_tokens_on_employee_change
+AFTER UPDATE OF is_active, pin_hash ON employees
+WHEN NEW.is_active <> 1 OR NEW.pin_hash IS NOT OLD.pin_hash
+BEGIN
+  DELETE FROM tokens WHERE employee_id = NEW.id;
+END;
+`;

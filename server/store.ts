@@ -1,7 +1,9 @@
+import { hashSync } from '@node-rs/bcrypt';
 import Database from 'better-sqlite3';
-import bcrypt from 'bcryptjs';
 import { createHash, randomBytes } from 'node:crypto';
-import { SERVER_REPAIRS, SERVER_SCHEMA } from './schema';
+import { localIso } from './dates';
+import { mergeSale, mergeShift, type HeldVersion } from './saleMerge';
+import { rekeyShifts, SERVER_REPAIRS, SERVER_SCHEMA, TOKEN_REVOCATION } from './schema';
 import type { MerchantSeed } from './seedFile';
 import type { ShiftUpload, TransactionUpload } from './validate';
 
@@ -33,29 +35,19 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 
 /** bcrypt hash in the $2y$ form that the terminals verify (same algorithm as $2a$/$2b$). */
 export function hashPin(pin: string): string {
-  return bcrypt.hashSync(pin, 10).replace(/^\$2[ab]\$/, '$2y$');
-}
-
-function localIso(date: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(
-    date.getMinutes(),
-  )}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`;
+  return hashSync(pin, 10).replace(/^\$2[ab]\$/, '$2y$');
 }
 
 const outletFilter = (scope: Scope, column = 'outlet_id') =>
   scope.outletId === null ? { sql: '', params: [] } : { sql: ` AND ${column} = ?`, params: [scope.outletId] };
 
 /** All storage of the back office: one SQLite file (or memory), every write in one transaction. */
-// An upload replaces the held version unless both carry a read time and the upload's is the older.
-const NOT_OLDER = 'excluded.read_at IS NULL OR read_at IS NULL OR excluded.read_at >= read_at';
-
 export class BackOfficeStore {
   readonly db: Database.Database;
 
   constructor(
     path: string,
-    private readonly clock: () => Date = () => new Date(),
+    readonly clock: () => Date = () => new Date(),
   ) {
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
@@ -68,6 +60,8 @@ export class BackOfficeStore {
         // the column is there already
       }
     }
+    rekeyShifts(this.db);
+    this.db.exec(TOKEN_REVOCATION);
   }
 
   close() {
@@ -344,27 +338,31 @@ export class BackOfficeStore {
     return out;
   }
 
-  /** The scope's transactions dated on or after `since` (local ISO text), optionally with their lines. */
-  transactions(scope: Scope, since: string, withItems: boolean): Row[] {
+  /**
+   * The scope's transactions dated from `since` to `until` (local ISO texts), optionally with their lines.
+   * The upper bound keeps a sale misdated into the far future out of every list.
+   */
+  transactions(scope: Scope, since: string, withItems: boolean, until = '9999'): Row[] {
     const f = outletFilter(scope);
     const rows = this.db
       .prepare(
         `SELECT id, transaction_number, transaction_date, merchant_id, outlet_id, table_id, employee_id, amount,
            discount_amount, subtotal, payment_type, tax_amount, service_charge, status, kitchen_status,
            order_channel, channel_reference, queue_number, void_reason
-         FROM transactions WHERE merchant_id = ?${f.sql} AND transaction_date >= ? ORDER BY transaction_date, id`,
+         FROM transactions WHERE merchant_id = ?${f.sql} AND transaction_date >= ? AND transaction_date <= ?
+         ORDER BY transaction_date, id`,
       )
-      .all(scope.merchantId, ...f.params, since) as Row[];
+      .all(scope.merchantId, ...f.params, since, until) as Row[];
     if (!withItems) return rows.map(({ id: _id, ...rest }) => rest);
     const items = this.db
       .prepare(
         `SELECT transaction_id, product_id, product_name, product_description, price, quantity, discount_amount,
            subtotal, sent_quantity, notes, selected_modifiers
          FROM transaction_items WHERE transaction_id IN (
-           SELECT id FROM transactions WHERE merchant_id = ?${f.sql} AND transaction_date >= ?)
+           SELECT id FROM transactions WHERE merchant_id = ?${f.sql} AND transaction_date >= ? AND transaction_date <= ?)
          ORDER BY transaction_id, id`,
       )
-      .all(scope.merchantId, ...f.params, since) as Row[];
+      .all(scope.merchantId, ...f.params, since, until) as Row[];
     const byTransaction = new Map<unknown, Row[]>();
     for (const { transaction_id: tid, ...item } of items) {
       let list = byTransaction.get(tid);
@@ -379,44 +377,89 @@ export class BackOfficeStore {
     return localIso(new Date(this.clock().getTime() - 30 * 24 * 3600 * 1000));
   }
 
+  /** The end of the transaction list: a day past local now, so a tablet a few hours ahead still sees its sales. */
+  tomorrow(): string {
+    return localIso(new Date(this.clock().getTime() + 24 * 3600 * 1000));
+  }
+
+  /** The numbers among `numbers` that the merchant holds under another outlet than `outletOf` says. */
+  numbersOfOtherOutlets(
+    merchantId: number,
+    rows: { transaction_number: string; outlet_id: number }[],
+  ): string[] {
+    const held = this.db.prepare(
+      'SELECT outlet_id FROM transactions WHERE merchant_id = ? AND transaction_number = ?',
+    );
+    return rows
+      .filter((r) => {
+        const row = held.get(merchantId, r.transaction_number) as { outlet_id: number } | undefined;
+        return row !== undefined && row.outlet_id !== r.outlet_id;
+      })
+      .map((r) => r.transaction_number);
+  }
+
   /**
-   * Inserts or updates each transaction by its number within the merchant, replacing its lines; all in one
-   * transaction that is committed before this returns. Returns the numbers stored. With `readAt` (when the
-   * terminal read the rows it sends) an upload older than the version already held changes nothing and its
-   * numbers are not returned: a request that arrives late, behind a newer one, can't set a sale back.
+   * Stores each transaction by its number within the merchant, as mergeSale decides against the version held;
+   * all in one transaction committed before this returns. Every number sent is confirmed, also one whose
+   * upload changed nothing (a stale copy from another tablet, or a sale set back), so that no terminal resends
+   * it for ever; the terminal's next download brings it the back office's version.
    */
   upsertTransactions(merchantId: number, list: TransactionUpload[], readAt: string | null = null): string[] {
     const receivedAt = localIso(this.clock());
-    const upsert = this.db.prepare(
-      `INSERT INTO transactions (merchant_id, outlet_id, transaction_number, transaction_date, table_id, employee_id,
-         amount, discount_amount, subtotal, payment_type, tax_amount, service_charge, status, kitchen_status,
-         order_channel, channel_reference, queue_number, void_reason, received_at, read_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT(merchant_id, transaction_number) DO UPDATE SET
-         outlet_id = excluded.outlet_id, transaction_date = excluded.transaction_date, table_id = excluded.table_id,
-         employee_id = excluded.employee_id, amount = excluded.amount, discount_amount = excluded.discount_amount,
-         subtotal = excluded.subtotal, payment_type = excluded.payment_type, tax_amount = excluded.tax_amount,
-         service_charge = excluded.service_charge, status = excluded.status, kitchen_status = excluded.kitchen_status,
-         order_channel = excluded.order_channel, channel_reference = excluded.channel_reference,
-         queue_number = excluded.queue_number, void_reason = excluded.void_reason, received_at = excluded.received_at,
-         read_at = excluded.read_at
-       WHERE ${NOT_OLDER}`,
+    const db = this.db;
+    const held = db.prepare(
+      'SELECT id, status, kitchen_status, read_at FROM transactions WHERE merchant_id = ? AND transaction_number = ?',
     );
-    const idOf = this.db.prepare(
-      'SELECT id FROM transactions WHERE merchant_id = ? AND transaction_number = ?',
+    const columns = `outlet_id, transaction_date, table_id, employee_id, amount, discount_amount, subtotal, payment_type,
+      tax_amount, service_charge, status, kitchen_status, order_channel, channel_reference, queue_number, void_reason,
+      received_at, read_at`;
+    const insert = db.prepare(
+      `INSERT INTO transactions (merchant_id, transaction_number, ${columns})
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const clearItems = this.db.prepare('DELETE FROM transaction_items WHERE transaction_id = ?');
-    const insertItem = this.db.prepare(
+    const replace = db.prepare(
+      `UPDATE transactions SET ${columns
+        .split(',')
+        .map((c) => `${c.trim()} = ?`)
+        .join(', ')} WHERE id = ?`,
+    );
+    const voidSale = db.prepare(
+      `UPDATE transactions SET status = 'void', void_reason = ?, kitchen_status = ?, received_at = ?, read_at = ?
+       WHERE id = ?`,
+    );
+    // The read time moves with the kitchen status, so that a late copy of an older status changes nothing.
+    const kitchen = db.prepare(
+      'UPDATE transactions SET kitchen_status = ?, received_at = ?, read_at = COALESCE(?, read_at) WHERE id = ?',
+    );
+    const clearItems = db.prepare('DELETE FROM transaction_items WHERE transaction_id = ?');
+    const insertItem = db.prepare(
       `INSERT INTO transaction_items (transaction_id, product_id, product_name, product_description, price, quantity,
          discount_amount, subtotal, sent_quantity, notes, selected_modifiers) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const run = this.db.transaction(() => {
-      const stored: string[] = [];
+    const writeItems = (id: number, t: TransactionUpload) => {
+      clearItems.run(id);
+      for (const i of t.items) {
+        insertItem.run(
+          id,
+          i.product_id,
+          i.product_name,
+          i.product_description,
+          i.price,
+          i.quantity,
+          i.discount_amount,
+          i.subtotal,
+          i.sent_quantity,
+          i.notes,
+          i.selected_modifiers,
+        );
+      }
+    };
+    const run = db.transaction(() => {
       for (const t of list) {
-        const { changes } = upsert.run(
-          merchantId,
+        const current = held.get(merchantId, t.transaction_number) as
+          (HeldVersion & { id: number }) | undefined;
+        const values = [
           t.outlet_id,
-          t.transaction_number,
           t.transaction_date,
           t.table_id,
           t.employee_id,
@@ -434,71 +477,83 @@ export class BackOfficeStore {
           t.void_reason,
           receivedAt,
           readAt,
-        );
-        if (changes === 0) continue;
-        stored.push(t.transaction_number);
-        const { id } = idOf.get(merchantId, t.transaction_number) as { id: number };
-        clearItems.run(id);
-        for (const i of t.items) {
-          insertItem.run(
-            id,
-            i.product_id,
-            i.product_name,
-            i.product_description,
-            i.price,
-            i.quantity,
-            i.discount_amount,
-            i.subtotal,
-            i.sent_quantity,
-            i.notes,
-            i.selected_modifiers,
-          );
+        ];
+        switch (mergeSale(current, t, readAt)) {
+          case 'insert':
+            writeItems(Number(insert.run(merchantId, t.transaction_number, ...values).lastInsertRowid), t);
+            break;
+          case 'replace':
+            replace.run(...values, current!.id);
+            writeItems(current!.id, t);
+            break;
+          case 'void':
+            voidSale.run(t.void_reason, t.kitchen_status, receivedAt, readAt, current!.id);
+            break;
+          case 'kitchen':
+            kitchen.run(t.kitchen_status, receivedAt, readAt, current!.id);
+            break;
+          case 'keep':
+            break;
         }
       }
-      return stored;
+      return list.map((t) => t.transaction_number);
     });
     return run();
   }
 
   /**
-   * Inserts or updates each shift by outlet and terminal shift id, in one committed transaction; an upload
-   * older than the version held changes nothing (see upsertTransactions). Returns the ids stored.
+   * Stores each shift by what two tablets of one outlet cannot share: outlet, the terminal's shift id, the
+   * employee and the start time; a shift that matches the id alone is another tablet's. As for transactions,
+   * a shift moves only from open to closed, and every id sent is confirmed. Returns the ids confirmed.
    */
   upsertShifts(merchantId: number, list: ShiftUpload[], readAt: string | null = null): number[] {
     const receivedAt = localIso(this.clock());
-    const upsert = this.db.prepare(
+    const held = this.db.prepare(
+      `SELECT id, status, read_at FROM shifts
+       WHERE outlet_id = ? AND terminal_shift_id = ? AND employee_id = ? AND start_time = ?`,
+    );
+    const insert = this.db.prepare(
       `INSERT INTO shifts (merchant_id, outlet_id, terminal_shift_id, employee_id, start_time, end_time, starting_cash,
          expected_cash, actual_cash, difference, status, received_at, read_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT(outlet_id, terminal_shift_id) DO UPDATE SET
-         employee_id = excluded.employee_id, start_time = excluded.start_time, end_time = excluded.end_time,
-         starting_cash = excluded.starting_cash, expected_cash = excluded.expected_cash,
-         actual_cash = excluded.actual_cash, difference = excluded.difference, status = excluded.status,
-         received_at = excluded.received_at, read_at = excluded.read_at
-       WHERE ${NOT_OLDER}`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const replace = this.db.prepare(
+      `UPDATE shifts SET end_time = ?, starting_cash = ?, expected_cash = ?, actual_cash = ?, difference = ?,
+         status = ?, received_at = ?, read_at = ? WHERE id = ?`,
     );
     const run = this.db.transaction(() => {
-      const stored: number[] = [];
       for (const s of list) {
-        const { changes } = upsert.run(
-          merchantId,
-          s.outlet_id,
-          s.id,
-          s.employee_id,
-          s.start_time,
-          s.end_time,
-          s.starting_cash,
-          s.expected_cash,
-          s.actual_cash,
-          s.difference,
-          s.status,
-          receivedAt,
-          readAt,
-        );
-        if (changes > 0) stored.push(s.id);
+        const current = held.get(s.outlet_id, s.id, s.employee_id, s.start_time) as
+          (HeldVersion & { id: number }) | undefined;
+        const action = mergeShift(current, s, readAt);
+        const values = [s.end_time, s.starting_cash, s.expected_cash, s.actual_cash, s.difference, s.status];
+        if (action === 'insert') {
+          insert.run(
+            merchantId,
+            s.outlet_id,
+            s.id,
+            s.employee_id,
+            s.start_time,
+            ...values,
+            receivedAt,
+            readAt,
+          );
+        } else if (action === 'replace') {
+          replace.run(...values, receivedAt, readAt, current!.id);
+        }
       }
-      return stored;
+      return list.map((s) => s.id);
     });
     return run();
+  }
+
+  /** Deactivates or reactivates an employee; a deactivation ends every session of theirs. */
+  setEmployeeActive(employeeId: number, active: boolean): void {
+    this.db.prepare('UPDATE employees SET is_active = ? WHERE id = ?').run(active ? 1 : 0, employeeId);
+  }
+
+  /** Gives an employee a new PIN; the sessions signed in with the old one end. */
+  setEmployeePin(employeeId: number, pin: string): void {
+    this.db.prepare('UPDATE employees SET pin_hash = ? WHERE id = ?').run(hashPin(pin), employeeId);
   }
 }

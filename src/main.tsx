@@ -1,24 +1,18 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startApplication } from './app/holders';
-import { HoldersProvider } from './app/HoldersContext';
-import { lightTheme } from './core/theme';
+import { MyApp } from './app/MyApp';
+import { installTestSeam } from './app/testSeam';
 import { installBrowserServices } from './platform/browser/browserServices';
-import { StartupStatus } from './shell/StartupStatus';
 
 async function main() {
   installBrowserServices();
   const registry = await startApplication();
+  installTestSeam(registry);
   document.title = 'Tarvo POS';
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <ThemeProvider theme={lightTheme}>
-        <CssBaseline />
-        <HoldersProvider registry={registry}>
-          <StartupStatus />
-        </HoldersProvider>
-      </ThemeProvider>
+      <MyApp registry={registry} />
     </StrictMode>,
   );
 }

@@ -15,3 +15,10 @@ export function useShared<K extends HolderName>(name: K): HolderTypes[K] {
   if (!registry) throw new Error('useShared must be used below HoldersProvider');
   return useHolder(registry.get(name));
 }
+
+/** The registry itself, for work that reads holders without subscribing (effects, start-up steps). */
+export function useRegistry(): HolderRegistry {
+  const registry = useContext(HoldersContext);
+  if (!registry) throw new Error('useRegistry must be used below HoldersProvider');
+  return registry;
+}

@@ -4,6 +4,7 @@ import { json, startFakeServer } from '../core/network/testing/fakeServer';
 import { MapPreferences } from '../core/platform/preferences';
 import { AppSettings } from '../core/settings/AppSettings';
 import { Employee } from '../models/Employee';
+import { Product } from '../models/Product';
 import { startApplication } from './holders';
 
 afterEach(() => {
@@ -31,7 +32,8 @@ describe('start-up wiring', () => {
     expect(registry.get('auth').currentEmployee).toBeNull();
   });
 
-  it('signs the one AuthProvider out when any answer is 401, and the caller still gets the answer', async () => {
+  it('signs the one AuthProvider out when any answer is 401, ends the order, and the caller still gets the answer', async () => {
+    const product = new Product(1, 1, 'Kopi', null, 15000, null, 10, null, true);
     const server = await startFakeServer();
     server.on('/api/products', (_req, res) => json(res, 401, { status: 'error', message: 'expired' }));
     try {
@@ -40,10 +42,15 @@ describe('start-up wiring', () => {
       auth.currentEmployee = new Employee(1, 1, 1, 'admin', 'Admin', 'admin', true);
       ApiClient.token = 'token-abcdefghijklmnopqrstuvwxyz';
       ApiClient.baseUrl = server.url;
+      const cart = registry.get('cart');
+      cart.startNewTransaction();
+      cart.addItem(product, null, 2, []);
       const response = await ApiClient.get('/api/products');
       expect(response.statusCode).toBe(401);
       expect(auth.currentEmployee).toBeNull();
       expect(ApiClient.token).toBeNull();
+      expect(cart.items.size).toBe(0);
+      expect(cart.isTransactionActive).toBe(false);
     } finally {
       await server.close();
     }

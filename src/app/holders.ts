@@ -54,6 +54,11 @@ export class HolderRegistry {
     return [...this.factories.keys()];
   }
 
+  /** Whether `name` has been created already (without creating it). */
+  has(name: HolderName): boolean {
+    return this.instances.has(name);
+  }
+
   /** Forgets the instances (the application root going away); the factories stay. */
   dispose(): void {
     this.instances.clear();
@@ -79,5 +84,19 @@ export async function startApplication(preferences?: Preferences): Promise<Holde
   registry.register('history', () => new HistoryProvider());
   registry.register('shifts', () => new ShiftProvider());
   registry.register('dashboard', () => new DashboardProvider());
+  endOrderOnSignOut(registry);
   return registry;
+}
+
+/**
+ * Every way out of a sign-in (the sidebar, the shift close, the 401/403 hook) ends the order being taken,
+ * so that the next employee never finds the last one's cart.
+ */
+function endOrderOnSignOut(registry: HolderRegistry): void {
+  const auth = registry.get('auth');
+  auth.subscribe(() => {
+    if (auth.currentEmployee !== null || !registry.has('cart')) return;
+    const cart = registry.get('cart');
+    if (cart.isTransactionActive || cart.items.size > 0) cart.stopTransaction();
+  });
 }

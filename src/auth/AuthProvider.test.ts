@@ -137,13 +137,15 @@ describe('refusals and fallbacks', () => {
     expect(t.auth.currentEmployee).toBeNull();
   });
 
-  it('runs logout on a 401 to the sign-in itself and still reports the server message', async () => {
+  // The sign-in goes without a token, so its 401 ends no sign-in: the state is signed out all the same.
+  it('reports the server message of a 401 to the sign-in itself, signed out', async () => {
     let notified = 0;
     t.auth.subscribe(() => (notified += 1));
     server.on('/api/auth/login', answer({ status: 'error', message: 'Sesi habis' }, 401));
     expect(await t.auth.login('M1', 'admin', '123456', 1)).toBe(false);
     expect(t.auth.errorMessage).toBe('Sesi habis');
-    expect(notified).toBe(3);
+    expect(t.auth.currentEmployee).toBeNull();
+    expect(notified).toBe(2);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { AppSettings } from '../core/settings/AppSettings';
 import { Employee } from '../models/Employee';
 import { switchValue } from '../sync/serverValues';
 import { countUnsynced, findActiveEmployee, saveEmployeeCopy, saveSettingsRow } from './authStore';
+import { employeePinKey, terminalPinAttempts, tooManyAttemptsText } from './terminalPinAttempts';
 
 const LOGIN_PATH = '/api/auth/login';
 
@@ -60,6 +61,8 @@ export class AuthProvider extends Observable {
         pin,
       });
       const envelope = decodeEnvelope(response, LOGIN_PATH);
+      // Too many tries is a refusal too: signing in offline instead would hand out the guesses it stops.
+      if (response.statusCode === 429) return this.fail(tooManyAttemptsText(envelope));
       if (!isGoodAnswer(response, envelope)) return this.fail(refusalText(envelope, 'Login failed'));
       const data = envelope.data as Record<string, unknown> | null;
       const token = data?.token;
@@ -93,6 +96,7 @@ export class AuthProvider extends Observable {
         await DatabaseHelper.instance.clearDatabase();
       }
       await this.syncEmployeeLocally(employee, pin);
+      terminalPinAttempts.recordSuccess(employeePinKey(employeeId));
       void this.syncSettingsInBackground();
       this.isLoading = false;
       this.notifyListeners();
@@ -110,8 +114,11 @@ export class AuthProvider extends Observable {
     try {
       const row = await findActiveEmployee(employeeId);
       if (!row) return this.fail('ID Karyawan tidak ditemukan atau terminal offline');
-      const matches = await bcrypt.compare(pin, String(row.pin_hash));
-      if (!matches) return this.fail('ID Karyawan atau PIN salah');
+      const tried = await terminalPinAttempts.attempt(employeePinKey(employeeId), () =>
+        bcrypt.compare(pin, String(row.pin_hash)),
+      );
+      if (!tried.allowed) return this.fail(tried.message);
+      if (!tried.matches) return this.fail('ID Karyawan atau PIN salah');
       this.currentEmployee = Employee.fromJson(row);
       this.isLoading = false;
       this.notifyListeners();

@@ -44,7 +44,11 @@ export async function countUnsynced(): Promise<{ transactions: number; shifts: n
   return row;
 }
 
-/** The outlet settings row as the background refresh writes it; the rates fall back to their defaults. */
+/**
+ * Writes the outlet's names and ordering mode into the settings row, creating it when missing. Only these
+ * columns change: the tax and service rates stay as the master-data download stored them, so a refresh
+ * that finishes after the download cannot put the default rates back.
+ */
 export async function saveSettingsRow(values: {
   store_name: string;
   store_address: string;
@@ -55,7 +59,11 @@ export async function saveSettingsRow(values: {
   await (
     await db()
   ).execute(
-    'INSERT OR REPLACE INTO settings (id, store_name, store_address, store_phone, receipt_footer, ordering_mode) VALUES (1, ?, ?, ?, ?, ?)',
+    `INSERT INTO settings (id, store_name, store_address, store_phone, receipt_footer, ordering_mode)
+     VALUES (1, ?, ?, ?, ?, ?)
+     ON CONFLICT(id) DO UPDATE SET store_name = excluded.store_name, store_address = excluded.store_address,
+       store_phone = excluded.store_phone, receipt_footer = excluded.receipt_footer,
+       ordering_mode = excluded.ordering_mode`,
     [
       values.store_name,
       values.store_address,

@@ -1,15 +1,30 @@
 import { createTheme } from '@mui/material/styles';
 
+/** The named colours of the theme, also for the few places MUI's palette has no slot for. */
+export const themeColours = {
+  primary: '#004AC6',
+  primaryContainer: '#2563EB',
+  secondary: '#9D4300',
+  secondaryContainer: '#FD761A',
+  tertiary: '#943700',
+  error: '#BA1A1A',
+  surface: '#FFFFFF',
+  onSurface: '#191B23',
+  outline: '#737686',
+  outlineVariant: '#C3C6D7',
+  background: '#F3F4F6',
+} as const;
+
 /** The one theme of the terminal (there is no dark theme). */
 export const lightTheme = createTheme({
   palette: {
     mode: 'light',
-    primary: { main: '#004AC6', contrastText: '#FFFFFF' },
-    secondary: { main: '#9D4300' },
-    error: { main: '#BA1A1A' },
-    background: { default: '#F3F4F6', paper: '#FFFFFF' },
-    text: { primary: '#191B23', secondary: '#4B5563' },
-    divider: '#C3C6D7',
+    primary: { main: themeColours.primary, light: themeColours.primaryContainer, contrastText: '#FFFFFF' },
+    secondary: { main: themeColours.secondary, light: themeColours.secondaryContainer },
+    error: { main: themeColours.error },
+    background: { default: themeColours.background, paper: themeColours.surface },
+    text: { primary: themeColours.onSurface, secondary: '#4B5563' },
+    divider: themeColours.outlineVariant,
   },
   typography: {
     fontFamily: 'Inter, Roboto, "Helvetica Neue", Arial, sans-serif',

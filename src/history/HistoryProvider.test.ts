@@ -6,6 +6,7 @@ import {
   addBatch,
   insertDownloadedTransaction,
   payNewOrder,
+  payOpenOrder,
   saveOpenOrder,
   voidOrder,
 } from '../testing/orderFixtures';
@@ -91,6 +92,20 @@ describe('HistoryProvider loading', () => {
       channelReference: 'GF-881',
     });
     expect(history.isLoading).toBe(false);
+  });
+
+  it('lists the open bills of earlier days, which the counts of today leave out', async () => {
+    const line = [{ productId: ESPRESSO, quantity: 1 }];
+    await saveOpenOrder(db, { transactionNumber: 'OLD-OPEN', at: '2026-03-02T20:00:00.000', lines: line });
+    const paidYesterday = await saveOpenOrder(db, { at: '2026-03-03T21:00:00.000', lines: line });
+    await payOpenOrder(db, paidYesterday.id, 'cash', '2026-03-03T21:30:00.000');
+    await payNewOrder(db, { transactionNumber: 'TODAY', paymentType: 'cash', lines: line });
+
+    await history.loadHistory();
+    expect(numbers(history.allOrders)).toEqual(['TODAY', 'OLD-OPEN']);
+    history.filterHistory('', 'open');
+    expect(numbers()).toEqual(['OLD-OPEN']);
+    expect([history.dayOrders.length, history.pendingCount, history.totalOmzet]).toEqual([1, 1, 22000]);
   });
 
   it('leaves out a transaction whose employee is not stored here', async () => {
@@ -194,8 +209,9 @@ describe('HistoryProvider search, status and counts', () => {
   it('counts over every transaction of the day whatever the filter', () => {
     history.filterHistory('', 'closed');
     expect(numbers()).toEqual(['TRX-1-1-1-20260304091200-512', 'TRX-A', 'TRX-E']);
-    // 22000 each for A, B, C (open) and D (void), 110000 for the downloaded E.
-    expect(history.totalOmzet).toBe(4 * 22000 + 110000);
+    // Revenue is what was paid: A and B at 22000 and the downloaded E at 110000; the open C and the void D
+    // are no revenue.
+    expect(history.totalOmzet).toBe(2 * 22000 + 110000);
     expect([history.pendingCount, history.syncedCount]).toEqual([4, 1]);
   });
 });

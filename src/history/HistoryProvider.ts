@@ -10,7 +10,7 @@ import {
   type HistoryOrder,
   type HistoryStatusFilter,
 } from './HistoryOrder';
-import { readDayTransactions, readLinesOf, voidTransactionRows } from './historyStore';
+import { readDayTransactions, readLinesOf, readTransactionStatus, voidTransactionRows } from './historyStore';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -20,8 +20,12 @@ function matches(order: HistoryOrder, needle: string): boolean {
   );
 }
 
-/** Today's transactions with their lines, filtered by search text and status, and voids with a reason. */
+/**
+ * Today's transactions, and the open bills of earlier days, with their lines, filtered by search text and
+ * status, and voids with a reason.
+ */
 export class HistoryProvider extends Observable {
+  /** Today's transactions and the open bills of any day, newest first. */
   allOrders: HistoryOrder[] = [];
   filteredOrders: HistoryOrder[] = [];
   isLoading = false;
@@ -35,23 +39,39 @@ export class HistoryProvider extends Observable {
     super();
   }
 
+  /** The local day of the last load (yyyy-MM-dd); the counts cover that day only. */
+  loadedDay = '';
+  private dayOrdersCache: { from: HistoryOrder[]; day: HistoryOrder[] } | null = null;
+
+  /** The listed transactions of the loaded day (without the open bills of earlier days). */
+  get dayOrders(): HistoryOrder[] {
+    if (this.dayOrdersCache?.from !== this.allOrders) {
+      const day = this.loadedDay;
+      this.dayOrdersCache = {
+        from: this.allOrders,
+        day: this.allOrders.filter((order) => order.transactionDate.slice(0, 10) === day),
+      };
+    }
+    return this.dayOrdersCache.day;
+  }
+
   /** Transactions of today not yet confirmed by the server. */
   get pendingCount(): number {
-    return this.allOrders.filter((order) => order.syncStatus !== 1).length;
+    return this.dayOrders.filter((order) => order.syncStatus !== 1).length;
   }
 
   /** Transactions of today the server has. */
   get syncedCount(): number {
-    return this.allOrders.filter((order) => order.syncStatus === 1).length;
+    return this.dayOrders.filter((order) => order.syncStatus === 1).length;
   }
 
-  /** The sum of today's amounts, open and void transactions included. */
+  /** Today's revenue: the sum over closed (paid) transactions; open bills and voids are no revenue. */
   get totalOmzet(): number {
-    return this.allOrders.reduce((sum, order) => sum + order.amount, 0);
+    return this.dayOrders.reduce((sum, order) => (order.status === 'closed' ? sum + order.amount : sum), 0);
   }
 
   /**
-   * Reloads today's transactions, newest first, and applies the current search and status filter. On failure
+   * Reloads today's transactions and the open bills of earlier days, newest first, and applies the current search and status filter. On failure
    * sets "Failed to load history: …" and keeps the lists. Never throws.
    */
   async loadHistory(): Promise<void> {
@@ -60,7 +80,8 @@ export class HistoryProvider extends Observable {
     this.notifyListeners();
     try {
       const db = await this.database();
-      const rows = await readDayTransactions(db, localDateString(now()));
+      const day = localDateString(now());
+      const rows = await readDayTransactions(db, day);
       const lines = await readLinesOf(
         db,
         rows.map((row) => row.id as number),
@@ -73,6 +94,7 @@ export class HistoryProvider extends Observable {
         else itemsByTransaction.set(line.transaction_id, [item]);
       }
       this.allOrders = rows.map((row) => historyOrderFromRow(row, itemsByTransaction.get(row.id) ?? []));
+      this.loadedDay = day;
     } catch (error) {
       this.errorMessage = `Failed to load history: ${message(error)}`;
       this.isLoading = false;
@@ -94,6 +116,11 @@ export class HistoryProvider extends Observable {
         (this.statusFilter === 'all' || order.status === this.statusFilter),
     );
     this.notifyListeners();
+  }
+
+  /** The transaction's status as stored now (null when it is gone), for acting on a listed row. Throws on failure. */
+  async currentStatus(transactionId: number): Promise<string | null> {
+    return readTransactionStatus(await this.database(), transactionId);
   }
 
   /**

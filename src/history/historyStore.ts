@@ -1,14 +1,19 @@
 import type { Row, SqlDatabase, SqlExecutor } from '../core/platform/database';
 
-// The inner join leaves out transactions whose employee is not in the local employees table.
+// The inner join leaves out transactions whose employee is not in the local employees table. Open bills are
+// listed whatever their day: one left from yesterday must still be reachable, or it could never be paid or
+// voided (and, with open bills blocking the shift close, the shift never closed).
 const DAY_QUERY =
   'SELECT t.id, t.transaction_number, t.transaction_date, t.payment_type, t.amount, t.discount_amount, t.subtotal, ' +
   't.tax_amount, t.service_charge, t.status, t.sync_status, t.channel_reference, t.queue_number, t.order_channel, ' +
   't.void_reason, tb.table_number, e.name AS employee_name FROM transactions t ' +
   'LEFT JOIN tables tb ON t.table_id = tb.id JOIN employees e ON t.employee_id = e.id ' +
-  'WHERE DATE(t.transaction_date) = ? ORDER BY t.transaction_date DESC';
+  "WHERE DATE(t.transaction_date) = ? OR t.status = 'open' ORDER BY t.transaction_date DESC";
 
-/** The transactions of `day` (yyyy-MM-dd), newest first, with table number and employee name. */
+/**
+ * The transactions of `day` (yyyy-MM-dd) and the open bills of any day, newest first, with table number and
+ * employee name.
+ */
 export function readDayTransactions(db: SqlExecutor, day: string): Promise<Row[]> {
   return db.query(DAY_QUERY, [day]);
 }
@@ -62,4 +67,12 @@ export function voidTransactionRows(db: SqlDatabase, transactionId: number, void
       [voidReason, at, transactionId],
     );
   });
+}
+
+/** The stored status of a transaction ("open", "closed", "void"), or null when there is no such row. */
+export async function readTransactionStatus(db: SqlExecutor, transactionId: number): Promise<string | null> {
+  const rows = await db.query<{ status: string }>('SELECT status FROM transactions WHERE id = ? LIMIT 1', [
+    transactionId,
+  ]);
+  return rows[0]?.status ?? null;
 }

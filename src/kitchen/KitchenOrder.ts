@@ -1,11 +1,16 @@
 /** One line of a kitchen ticket. */
 export interface KitchenOrderItem {
+  /** transaction_details.id of the line: what a tick is kept by across reloads. */
+  detailId: number;
   productName: string;
   quantity: number;
   /** Always 0 on the board; the display only shows it in its debug log. */
   sentQuantity: number;
   notes: string | null;
-  /** A tick made on the display, kept in memory only; every reload clears it. */
+  /**
+   * A tick made on the display, kept in memory only. A reload keeps it while the line is still on the board
+   * in the same status; a move to the next column starts the ticks again.
+   */
   isCompleted: boolean;
 }
 

@@ -3,14 +3,7 @@ import { FixedClock } from '../core/platform/clock';
 import type { SqlDatabase } from '../core/platform/database';
 import { installServices, services } from '../core/platform/services';
 import { openTestDatabase } from '../testing/testDatabase';
-import {
-  addBatch,
-  insertDownloadedTransaction,
-  payNewOrder,
-  payOpenOrder,
-  saveOpenOrder,
-  voidOrder,
-} from '../testing/orderFixtures';
+import { addBatch, payNewOrder, payOpenOrder, saveOpenOrder, voidOrder } from '../testing/orderFixtures';
 import { groupIntoTickets, KitchenProvider } from './KitchenProvider';
 
 let db: SqlDatabase;
@@ -64,7 +57,14 @@ describe('KitchenProvider board', () => {
         itemKitchenStatus: 'queued',
         createdAt: '2026-03-04T10:00:00.000',
         items: [
-          { productName: 'Espresso', quantity: 2, sentQuantity: 0, notes: 'less sugar', isCompleted: false },
+          {
+            detailId: expect.any(Number),
+            productName: 'Espresso',
+            quantity: 2,
+            sentQuantity: 0,
+            notes: 'less sugar',
+            isCompleted: false,
+          },
         ],
       },
       expect.objectContaining({
@@ -109,40 +109,27 @@ describe('KitchenProvider board', () => {
     expect(row).toEqual({ sync_status: 0, updated_at: '2026-03-04T10:07:00.000' });
   });
 
-  it('shows a paid order and a downloaded one as queued tickets, and leaves void ones out', async () => {
+  it('shows a paid order as a queued ticket, and leaves void ones out', async () => {
     const paid = await payNewOrder(db, { paymentType: 'cash', lines: [{ productId: 3, quantity: 1 }] });
-    const downloaded = await insertDownloadedTransaction(db, {
-      paymentType: 'qris',
-      status: 'closed',
-      kitchenStatus: 'cleared',
-      lines: [{ productId: 4, quantity: 2 }],
-    });
     const voided = await saveOpenOrder(db, { tableId: 5, lines: [{ productId: 5, quantity: 1 }] });
     await voidOrder(db, voided.id);
 
     await kitchen.loadKitchenOrders();
-    // Both batches carry the column default created_at, so their mutual order is the database's to choose.
-    const tickets = kitchen.orders.map((o) => [o.transactionId, o.itemKitchenStatus, o.tableNumber]);
-    expect(tickets.sort((a, b) => Number(a[0]) - Number(b[0]))).toEqual([
+    expect(kitchen.orders.map((o) => [o.transactionId, o.itemKitchenStatus, o.tableNumber])).toEqual([
       [paid.id, 'queued', null],
-      [downloaded.id, 'queued', null],
     ]);
   });
 
-  it('shows a paid open bill as one new queued ticket, whatever its batches had reached', async () => {
+  it('keeps the batches of a paid open bill where the kitchen had them', async () => {
     const order = await twoSaves();
     await kitchen.updateKitchenStatusForBatch(order.id, '2026-03-04T10:00:00.000', 'cooking');
     await payOpenOrder(db, order.id, 'cash');
     await kitchen.loadKitchenOrders();
-    // The paid lines carry the database's timestamp in whole seconds: one ticket unless a second ticks over.
     expect(
-      kitchen.orders.every((o) => o.transactionId === order.id && o.itemKitchenStatus === 'queued'),
-    ).toBe(true);
-    expect(kitchen.orders.every((o) => o.createdAt !== '2026-03-04T10:00:00.000')).toBe(true);
-    expect(kitchen.orders.flatMap((o) => o.items.map((item) => item.productName))).toEqual([
-      'Espresso',
-      'Americano',
-      'Butter Croissant',
+      kitchen.orders.map((o) => [o.createdAt, o.itemKitchenStatus, o.items.map((item) => item.productName)]),
+    ).toEqual([
+      ['2026-03-04T10:00:00.000', 'cooking', ['Espresso']],
+      ['2026-03-04T10:05:00.000', 'queued', ['Americano', 'Butter Croissant']],
     ]);
   });
 
@@ -172,8 +159,15 @@ describe('KitchenProvider board', () => {
         itemKitchenStatus: 'queued',
         createdAt: '',
         items: [
-          { productName: 'Unknown', quantity: 1, sentQuantity: 0, notes: null, isCompleted: false },
-          { productName: 'Tea', quantity: 0, sentQuantity: 0, notes: null, isCompleted: false },
+          {
+            detailId: 1,
+            productName: 'Unknown',
+            quantity: 1,
+            sentQuantity: 0,
+            notes: null,
+            isCompleted: false,
+          },
+          { detailId: 2, productName: 'Tea', quantity: 0, sentQuantity: 0, notes: null, isCompleted: false },
         ],
       },
     ]);
@@ -202,15 +196,93 @@ describe('KitchenProvider ticks and failed moves', () => {
     expect(kitchen.orders[0].items[0].isCompleted).toBe(false);
   });
 
-  it('flips a tick in memory, and a reload clears it', async () => {
-    const order = await saveOpenOrder(db, { lines: [{ productId: 1, quantity: 1 }] });
-    await kitchen.loadKitchenOrders();
+  it('keeps a tick across reloads while the line stays in its column, and starts again in the next one', async () => {
+    const order = await twoSaves();
+    await kitchen.updateKitchenStatusForBatch(order.id, '2026-03-04T10:05:00.000', 'cooking');
+    const cooking = kitchen.orders[1];
     notifications = 0;
-    kitchen.toggleItemCompleted(kitchen.orders[0], 0);
-    expect(kitchen.orders[0].items[0].isCompleted).toBe(true);
+    kitchen.toggleItemCompleted(cooking, 1);
     expect(notifications).toBe(1);
-    await kitchen.updateKitchenStatusForBatch(order.id, kitchen.orders[0].createdAt, 'cooking');
-    expect(kitchen.orders[0].items[0].isCompleted).toBe(false);
+    expect(kitchen.orders[1].items.map((i) => i.isCompleted)).toEqual([false, true]);
+    expect(cooking.items[1].isCompleted).toBe(false);
+
+    // Another batch moving, and a later save of the order, reload the board around the ticked ticket.
+    await kitchen.updateKitchenStatusForBatch(order.id, '2026-03-04T10:00:00.000', 'cooking');
+    await addBatch(db, order.id, [{ productId: 1, quantity: 1 }], '2026-03-04T10:09:00.000');
+    await kitchen.loadKitchenOrders();
+    const ticks = () => kitchen.orders.map((o) => o.items.map((i) => i.isCompleted));
+    expect(ticks()).toEqual([[false], [false, true], [false]]);
+
+    await kitchen.updateKitchenStatusForBatch(order.id, '2026-03-04T10:05:00.000', 'ready');
+    expect(ticks()).toEqual([[false], [false, false], [false]]);
+  });
+
+  it('keeps the objects of unchanged tickets across a reload, so only changed cards redraw', async () => {
+    const order = await twoSaves();
+    await kitchen.loadKitchenOrders();
+    const [first, second] = kitchen.orders;
+    await kitchen.updateKitchenStatusForBatch(order.id, '2026-03-04T10:05:00.000', 'cooking');
+    expect(kitchen.orders[0]).toBe(first);
+    expect(kitchen.orders[1]).not.toBe(second);
+  });
+
+  it('lets the load started last win when loads overlap', async () => {
+    const order = await twoSaves();
+    // The first load reads the board before the move, and its answer is held back until the second load,
+    // which sees the moved batch, has finished.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reads = 0;
+    let firstRead: () => void = () => {};
+    const firstReadDone = new Promise<void>((resolve) => (firstRead = resolve));
+    const slowDb = {
+      query: async (sql: string, params?: never[]) => {
+        reads += 1;
+        const first = reads === 1;
+        const rows = await db.query(sql, params);
+        if (first) {
+          firstRead();
+          await held;
+        }
+        return rows;
+      },
+    } as unknown as SqlDatabase;
+    const slow = new KitchenProvider(async () => slowDb);
+    const stale = slow.loadKitchenOrders();
+    await firstReadDone;
+    await db.execute("UPDATE transaction_details SET kitchen_status = 'cooking' WHERE transaction_id = ?", [
+      order.id,
+    ]);
+    await slow.loadKitchenOrders();
+    release();
+    await stale;
+    expect(slow.orders.map((o) => o.itemKitchenStatus)).toEqual(['cooking', 'cooking']);
+  });
+
+  it('writes the board to the debug log once per change, not at every reload', async () => {
+    const order = await twoSaves();
+    const boardLines = () =>
+      services.log.lines().filter((l) => /^(KITCHEN DEBUG: (Loaded|Order)| {2}- Item)/.test(l));
+    await kitchen.loadKitchenOrders();
+    await kitchen.loadKitchenOrders();
+    expect(boardLines()).toEqual([
+      'KITCHEN DEBUG: Loaded 2 orders total.',
+      `KITCHEN DEBUG: Order ID: ${order.id}, Status: queued, Items count: 1`,
+      '  - Item: Espresso, Qty: 2, SentQty: 0, notes: less sugar',
+      `KITCHEN DEBUG: Order ID: ${order.id}, Status: queued, Items count: 2`,
+      '  - Item: Americano, Qty: 1, SentQty: 0, notes: null',
+      '  - Item: Butter Croissant, Qty: 1, SentQty: 0, notes: null',
+    ]);
+    kitchen.toggleItemCompleted(kitchen.orders[0], 0);
+    await kitchen.loadKitchenOrders();
+    expect(boardLines()).toHaveLength(6);
+    await kitchen.updateKitchenStatusForBatch(order.id, '2026-03-04T10:00:00.000', 'cleared');
+    expect(boardLines().slice(6)).toEqual([
+      'KITCHEN DEBUG: Loaded 1 orders total.',
+      `KITCHEN DEBUG: Order ID: ${order.id}, Status: queued, Items count: 2`,
+      '  - Item: Americano, Qty: 1, SentQty: 0, notes: null',
+      '  - Item: Butter Croissant, Qty: 1, SentQty: 0, notes: null',
+    ]);
   });
 
   it('answers false on a failed move, keeps the tickets and leaves the lines as they were', async () => {

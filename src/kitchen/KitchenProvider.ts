@@ -16,6 +16,7 @@ function boardQuantity(value: KitchenBoardRow['quantity']): number {
 
 function toItem(row: KitchenBoardRow): KitchenOrderItem {
   return {
+    detailId: row.detail_id,
     productName: row.product_name ?? 'Unknown',
     quantity: boardQuantity(row.quantity),
     sentQuantity: 0,
@@ -47,9 +48,72 @@ export function groupIntoTickets(rows: readonly KitchenBoardRow[]): KitchenOrder
   return [...tickets.values()];
 }
 
+/** A ticket's identity on the board: its batch and the column it stands in. */
+export const ticketKey = (order: KitchenOrder) =>
+  `${order.transactionId}_${order.createdAt}_${order.itemKitchenStatus}`;
+
+const tickKey = (order: KitchenOrder, item: KitchenOrderItem) =>
+  `${order.itemKitchenStatus}_${item.detailId}`;
+
+function sameTicket(a: KitchenOrder, b: KitchenOrder): boolean {
+  return (
+    a.transactionNumber === b.transactionNumber &&
+    a.tableNumber === b.tableNumber &&
+    a.items.length === b.items.length &&
+    a.items.every((item, i) => {
+      const other = b.items[i];
+      return (
+        item.detailId === other.detailId &&
+        item.productName === other.productName &&
+        item.quantity === other.quantity &&
+        item.notes === other.notes &&
+        item.isCompleted === other.isCompleted
+      );
+    })
+  );
+}
+
+/**
+ * The new tickets with the ticks of the previous ones kept (a line still in the same column keeps its tick),
+ * and every ticket that did not change replaced by its previous object, so that the board redraws only the
+ * cards that changed.
+ */
+export function carryOver(previous: readonly KitchenOrder[], next: KitchenOrder[]): KitchenOrder[] {
+  const ticked = new Set<string>();
+  const byKey = new Map<string, KitchenOrder>();
+  for (const order of previous) {
+    byKey.set(ticketKey(order), order);
+    for (const item of order.items) if (item.isCompleted) ticked.add(tickKey(order, item));
+  }
+  return next.map((order) => {
+    for (const item of order.items) if (ticked.has(tickKey(order, item))) item.isCompleted = true;
+    const old = byKey.get(ticketKey(order));
+    return old && sameTicket(old, order) ? old : order;
+  });
+}
+
+/** The board's debug lines: one for the board, one per ticket and one per line. */
+export function boardDebugLines(orders: readonly KitchenOrder[]): string[] {
+  const lines = [`KITCHEN DEBUG: Loaded ${orders.length} orders total.`];
+  for (const order of orders) {
+    lines.push(
+      `KITCHEN DEBUG: Order ID: ${order.transactionId}, Status: ${order.itemKitchenStatus}, Items count: ${order.items.length}`,
+    );
+    for (const item of order.items) {
+      lines.push(
+        `  - Item: ${item.productName}, Qty: ${item.quantity}, SentQty: ${item.sentQuantity}, notes: ${item.notes}`,
+      );
+    }
+  }
+  return lines;
+}
+
 /** The kitchen board: tickets of every batch not yet cleared, and the moves between kitchen statuses. */
 export class KitchenProvider extends Observable {
   orders: KitchenOrder[] = [];
+  private loadsStarted = 0;
+  private loadApplied = 0;
+  private loggedBoard: string | null = null;
 
   constructor(
     private readonly database: () => Promise<SqlDatabase> = () => DatabaseHelper.instance.database,
@@ -57,16 +121,34 @@ export class KitchenProvider extends Observable {
     super();
   }
 
-  /** Reloads the tickets; on failure logs it and keeps the previous tickets. Never throws. */
+  /**
+   * Reloads the tickets, keeping the ticks of lines still in the same column. When loads overlap, the one
+   * started last wins: an older read finishing late never puts a moved ticket back. On failure logs it and
+   * keeps the previous tickets. Never throws.
+   */
   async loadKitchenOrders(): Promise<void> {
+    const load = (this.loadsStarted += 1);
     this.notifyListeners();
     try {
       const rows = await readBoardRows(await this.database());
-      this.orders = groupIntoTickets(rows);
+      if (load > this.loadApplied) {
+        this.loadApplied = load;
+        this.orders = carryOver(this.orders, groupIntoTickets(rows));
+        this.logBoardIfChanged();
+      }
     } catch (error) {
       debugLog(`KITCHEN ERROR: loadKitchenOrders failed: ${message(error)}`);
     }
     this.notifyListeners();
+  }
+
+  // The board is reloaded every few seconds; its lines are written only when what they say has changed.
+  private logBoardIfChanged() {
+    const lines = boardDebugLines(this.orders);
+    const text = lines.join('\n');
+    if (text === this.loggedBoard) return;
+    this.loggedBoard = text;
+    for (const line of lines) debugLog(line);
   }
 
   /**
@@ -100,11 +182,20 @@ export class KitchenProvider extends Observable {
     return true;
   }
 
-  /** Flips the tick of one line of a ticket (memory only); an index outside the ticket's lines does nothing. */
+  /**
+   * Flips the tick of one line of a ticket (memory only); an index outside the ticket's lines, or a ticket no
+   * longer on the board, does nothing. The ticket is replaced by a new object so that its card redraws.
+   */
   toggleItemCompleted(order: KitchenOrder, itemIndex: number): void {
     if (!Number.isInteger(itemIndex) || itemIndex < 0 || itemIndex >= order.items.length) return;
-    const item = order.items[itemIndex];
-    item.isCompleted = !item.isCompleted;
+    const key = ticketKey(order);
+    const position = this.orders.findIndex((o) => ticketKey(o) === key);
+    if (position < 0) return;
+    const current = this.orders[position];
+    const items = current.items.map((item, i) =>
+      i === itemIndex ? { ...item, isCompleted: !item.isCompleted } : item,
+    );
+    this.orders = this.orders.with(position, { ...current, items });
     this.notifyListeners();
   }
 }

@@ -22,6 +22,9 @@ const RECEIPT_LAYOUTS = {
 /** 97/255 grey of the draft banner. */
 const DRAFT_GREY = '#616161';
 
+/** The banner of a voided sale's reprint. */
+export const VOID_MARK = '*** VOID / DIBATALKAN ***';
+
 /** True when the payment type makes the document a draft bill ("unpaid" in any letter case). */
 export const isDraftBill = (paymentType: string) => paymentType.toLowerCase() === 'unpaid';
 
@@ -99,6 +102,10 @@ export async function generateReceiptPdf(inputs: ReceiptInputs): Promise<Uint8Ar
       },
       gap(6),
     );
+  }
+
+  if (inputs.voided) {
+    blocks.push({ text: VOID_MARK, fontSize: size.body + 1, bold: true, alignment: 'center' }, gap(6));
   }
 
   blocks.push(

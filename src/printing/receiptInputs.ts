@@ -20,6 +20,8 @@ export interface ReceiptInputs {
   dateTime: Date;
   /** May be empty on a draft bill. */
   transactionNumber: string;
+  /** A reprint of a voided sale: the receipt says so under its title, so it never passes for a paid one. */
+  voided?: boolean;
 }
 
 /** The preview shows a receipt without discount and service charge. */

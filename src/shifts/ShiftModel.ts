@@ -25,3 +25,13 @@ export interface ShiftSummary {
   /** Closed transactions of any payment type, including types outside cash, QRIS and card. */
   transactionCount: number;
 }
+
+/** A shift as it was closed: the figures stored with it and printed on its report. */
+export interface ClosedShift {
+  summary: ShiftSummary;
+  startTime: string;
+  endTime: string;
+  actualCash: number;
+  /** actualCash − summary.expectedCash. */
+  difference: number;
+}

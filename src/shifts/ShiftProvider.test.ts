@@ -97,14 +97,36 @@ describe('ShiftProvider summary and closing', () => {
     ]);
   });
 
-  it('closes against the summary as last loaded until the next check', async () => {
+  it('closes against the sales as they stand at the close, not as last shown', async () => {
     await dayOfSales();
     await sale('cash', 2); // 50000 more, not yet in the summary
     expect(shifts.summary?.expectedCash).toBe(350000);
-    await shifts.checkActiveShift(ADMIN);
-    expect(shifts.summary?.expectedCash).toBe(400000);
-    await shifts.closeShift(400000);
-    expect((await shiftRows())[0]).toMatchObject({ expected_cash: 400000, difference: 0 });
+    clock.set('2026-03-04T17:00:00.000');
+    expect(await shifts.closeShift(390000)).toBe(true);
+    expect((await shiftRows())[0]).toMatchObject({
+      expected_cash: 400000,
+      actual_cash: 390000,
+      difference: -10000,
+    });
+    expect(shifts.lastClosed).toMatchObject({
+      summary: { expectedCash: 400000, cashTotal: 300000, qrisTotal: 50000 },
+      startTime: '2026-03-04T08:00:00.000',
+      endTime: '2026-03-04T17:00:00.000',
+      difference: -10000,
+    });
+  });
+
+  it('closes once when asked twice at the same time', async () => {
+    await dayOfSales();
+    const answers = await Promise.all([shifts.closeShift(350000), shifts.closeShift(350000)]);
+    expect(answers.sort()).toEqual([false, true]);
+    expect((await shiftRows()).map((row) => row.status)).toEqual(['closed']);
+  });
+
+  it('counts every open bill on the terminal', async () => {
+    await saveOpenOrder(db, { employeeId: CASHIER, lines: [{ productId: AMERICANO, quantity: 1 }] });
+    await saveOpenOrder(db, { employeeId: ADMIN, lines: [{ productId: AMERICANO, quantity: 1 }] });
+    expect(await shifts.countOpenBills()).toBe(2);
   });
 
   it('answers false with "Tidak ada shift aktif." and writes nothing when no shift is open', async () => {
@@ -177,6 +199,17 @@ describe('ShiftProvider finding and opening', () => {
 
     expect(await shifts.startShift(99, 0, 1, 1)).toBe(false);
     expect(shifts.errorMessage).toBe('Gagal memulai shift: FOREIGN KEY constraint failed');
+  });
+
+  it('opens one shift when asked twice, and keeps the one already open', async () => {
+    const answers = await Promise.all([
+      shifts.startShift(CASHIER, 75000, 1, 1),
+      shifts.startShift(CASHIER, 80000, 1, 1),
+    ]);
+    expect(answers).toEqual([true, false]);
+    expect(shifts.errorMessage).toBe('Shift sudah dibuka.');
+    expect((await shiftRows()).map((row) => row.starting_cash)).toEqual([75000]);
+    expect(shifts.activeShift?.startingCash).toBe(75000);
   });
 
   it('reset forgets the state but not the database', async () => {

@@ -2,11 +2,24 @@ import { DatabaseHelper } from '../core/database/DatabaseHelper';
 import { localIsoString } from '../core/format';
 import { Observable } from '../core/observable';
 import type { SqlDatabase } from '../core/platform/database';
-import { now } from '../core/platform/services';
-import type { ShiftModel, ShiftSummary } from './ShiftModel';
-import { closeShiftRow, insertShift, readOpenShift, readShiftSales, shiftFromRow } from './shiftStore';
+import { debugLog, now } from '../core/platform/services';
+import type { ClosedShift, ShiftModel, ShiftSummary } from './ShiftModel';
+import {
+  closeShiftRow,
+  countOpenBills,
+  insertShift,
+  readOpenShift,
+  readShiftSales,
+  shiftFromRow,
+} from './shiftStore';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export const SHIFT_ALREADY_OPEN = 'Shift sudah dibuka.';
+
+function summaryOf(shift: ShiftModel, sales: Awaited<ReturnType<typeof readShiftSales>>): ShiftSummary {
+  return { startingCash: shift.startingCash, ...sales, expectedCash: shift.startingCash + sales.cashTotal };
+}
 
 /** The signed-in employee's cash shift: finding it, its running sales summary, opening and closing it. */
 export class ShiftProvider extends Observable {
@@ -14,6 +27,9 @@ export class ShiftProvider extends Observable {
   summary: ShiftSummary | null = null;
   isLoading = false;
   errorMessage: string | null = null;
+  /** The shift closed last, with the figures stored for it (for its report); null until one is closed. */
+  lastClosed: ClosedShift | null = null;
+  private closing = false;
 
   constructor(
     private readonly database: () => Promise<SqlDatabase> = () => DatabaseHelper.instance.database,
@@ -36,11 +52,7 @@ export class ShiftProvider extends Observable {
         const shift = shiftFromRow(row);
         const sales = await readShiftSales(db, shift.employeeId, shift.startTime);
         this.activeShift = shift;
-        this.summary = {
-          startingCash: shift.startingCash,
-          ...sales,
-          expectedCash: shift.startingCash + sales.cashTotal,
-        };
+        this.summary = summaryOf(shift, sales);
       } else {
         this.activeShift = null;
         this.summary = null;
@@ -52,16 +64,21 @@ export class ShiftProvider extends Observable {
     this.notifyListeners();
   }
 
-  /** Opens a shift now with the counted starting cash and loads it; answers false with "Gagal memulai shift: …". */
+  /**
+   * Opens a shift now with the counted starting cash and loads it. Answers false with "Shift sudah
+   * dibuka." when the employee already has one open (the open one is then loaded), or "Gagal memulai
+   * shift: …" on failure.
+   */
   async startShift(
     employeeId: number,
     startingCash: number,
     merchantId: number,
     outletId: number,
   ): Promise<boolean> {
+    let opened: boolean;
     try {
       const db = await this.database();
-      await insertShift(db, {
+      opened = await insertShift(db, {
         merchantId,
         outletId,
         employeeId,
@@ -74,39 +91,59 @@ export class ShiftProvider extends Observable {
       return false;
     }
     await this.checkActiveShift(employeeId);
-    return true;
+    if (!opened) {
+      this.errorMessage = SHIFT_ALREADY_OPEN;
+      this.notifyListeners();
+    }
+    return opened;
   }
 
   /**
-   * Closes the open shift with the counted cash against the expected cash of the summary as last loaded.
-   * Answers false with "Tidak ada shift aktif." when none is open, or "Gagal menutup shift: …" on failure.
+   * Closes the open shift with the counted cash. The sales are read again first, so that the stored
+   * expected cash and difference include every sale up to the close. Answers false with "Tidak ada shift
+   * aktif." when none is open, or "Gagal menutup shift: …" on failure (the shift then stays open).
    */
   async closeShift(actualCash: number): Promise<boolean> {
     const shift = this.activeShift;
-    const summary = this.summary;
-    if (!shift || !summary) {
+    if (!shift || !this.summary || this.closing) {
       this.errorMessage = 'Tidak ada shift aktif.';
       this.notifyListeners();
       return false;
     }
+    this.closing = true;
     try {
+      const db = await this.database();
+      const summary = summaryOf(shift, await readShiftSales(db, shift.employeeId, shift.startTime));
       const endTime = localIsoString(now());
-      const expectedCash = summary.expectedCash;
-      await closeShiftRow(await this.database(), shift.id, {
+      const difference = actualCash - summary.expectedCash;
+      await closeShiftRow(db, shift.id, {
         endTime,
-        expectedCash,
+        expectedCash: summary.expectedCash,
         actualCash,
-        difference: actualCash - expectedCash,
+        difference,
       });
+      this.lastClosed = { summary, startTime: shift.startTime, endTime, actualCash, difference };
     } catch (error) {
       this.errorMessage = `Gagal menutup shift: ${message(error)}`;
       this.notifyListeners();
       return false;
+    } finally {
+      this.closing = false;
     }
     this.activeShift = null;
     this.summary = null;
     this.notifyListeners();
     return true;
+  }
+
+  /** Open bills on the whole terminal; a failure is logged and counts as none. */
+  async countOpenBills(): Promise<number> {
+    try {
+      return await countOpenBills(await this.database());
+    } catch (error) {
+      debugLog(`Error counting open bills: ${message(error)}`);
+      return 0;
+    }
   }
 
   /** Forgets the shift held in memory (the database is untouched). */

@@ -74,12 +74,31 @@ export interface NewShift {
   startingCash: number;
 }
 
-/** Opens a shift row, marked for upload. */
-export async function insertShift(db: SqlExecutor, shift: NewShift): Promise<void> {
-  await db.execute(
-    "INSERT INTO shifts (merchant_id, outlet_id, employee_id, start_time, starting_cash, status, sync_status) VALUES (?, ?, ?, ?, ?, 'open', 0)",
-    [shift.merchantId, shift.outletId, shift.employeeId, shift.startTime, shift.startingCash],
+/**
+ * Opens a shift row, marked for upload, unless the employee already has an open one; the check and the
+ * insert are one statement, so two taps cannot open two shifts. Returns whether a row was written.
+ */
+export async function insertShift(db: SqlExecutor, shift: NewShift): Promise<boolean> {
+  const { changes } = await db.execute(
+    `INSERT INTO shifts (merchant_id, outlet_id, employee_id, start_time, starting_cash, status, sync_status)
+     SELECT ?, ?, ?, ?, ?, 'open', 0
+     WHERE NOT EXISTS (SELECT 1 FROM shifts WHERE employee_id = ? AND status = 'open')`,
+    [
+      shift.merchantId,
+      shift.outletId,
+      shift.employeeId,
+      shift.startTime,
+      shift.startingCash,
+      shift.employeeId,
+    ],
   );
+  return changes > 0;
+}
+
+/** Open bills on the terminal, of every employee. */
+export async function countOpenBills(db: SqlExecutor): Promise<number> {
+  const [row] = await db.query<{ n: number }>("SELECT COUNT(*) AS n FROM transactions WHERE status = 'open'");
+  return row?.n ?? 0;
 }
 
 export interface ShiftClosing {

@@ -62,9 +62,37 @@ function readTime(): string {
   return localIsoString(new Date(lastReadMs));
 }
 
-async function postUpload(path: string, body: Record<string, unknown>, listKey: string, failureText: string) {
+/** The rows a back office listed as refused under `data.refused`, with their reasons; none when it lists none. */
+function refusedRows(envelope: Envelope, kind: UploadRefusal['kind']): UploadRefusal[] {
+  const data = envelope.data as Record<string, unknown> | null | undefined;
+  const list = data !== null && typeof data === 'object' ? data.refused : undefined;
+  if (!Array.isArray(list)) return [];
+  const keyName = kind === 'transaction' ? 'transaction_number' : 'id';
+  return list.flatMap((entry) => {
+    if (entry === null || typeof entry !== 'object') return [];
+    const { [keyName]: key, reason } = entry as Record<string, unknown>;
+    if (key === undefined || key === null) return [];
+    return [
+      { kind, key: String(key), reason: reason === undefined || reason === null ? '' : String(reason) },
+    ];
+  });
+}
+
+/**
+ * POSTs an upload and returns the confirmed keys listed under `listKey`. Rows the back office refused are
+ * handed to `onRefused`, also when it refused every row and so the whole answer.
+ */
+async function postUpload(
+  path: string,
+  body: Record<string, unknown>,
+  listKey: string,
+  failureText: string,
+  kind: UploadRefusal['kind'],
+  onRefused: (refusals: UploadRefusal[]) => void,
+) {
   const response = await ApiClient.post(path, body);
   const envelope = decodeEnvelope(response, path);
+  onRefused(refusedRows(envelope, kind));
   if (!isGoodAnswer(response, envelope)) throw new SyncFailure(refusalText(envelope, failureText));
   const data = envelope.data as Record<string, unknown> | null | undefined;
   const list = data !== null && typeof data === 'object' ? data[listKey] : undefined;
@@ -186,6 +214,7 @@ export class SyncProvider extends Observable {
    */
   async uploadAllUnsyncedData(): Promise<boolean> {
     this.begin();
+    this.uploadRefusals = [];
     const transactionsOk = await this.uploadUnsyncedTransactionsInternal();
     const shiftsOk = await this.uploadUnsyncedShiftsInternal();
     return this.finish(transactionsOk && shiftsOk);
@@ -203,6 +232,8 @@ export class SyncProvider extends Observable {
         { transactions: records.map((r) => r.body), read_at: readAt },
         'synced_numbers',
         'Gagal mengunggah data transaksi ke server',
+        'transaction',
+        this.noteRefusals('transaction'),
       );
       await markTransactionsSynced(db, records, confirmed);
       return true;
@@ -230,6 +261,7 @@ export class SyncProvider extends Observable {
   /** Sends one shift whatever its sync status (`shiftId` in text form); false with `errorMessage` on failure. */
   async syncSingleShift(shiftId: string): Promise<boolean> {
     this.begin();
+    this.uploadRefusals = [];
     try {
       const db = await DatabaseHelper.instance.database;
       const readAt = readTime();
@@ -240,9 +272,12 @@ export class SyncProvider extends Observable {
         { shifts: [record.body], read_at: readAt },
         'synced_ids',
         'Gagal mengunggah data shift ke server',
+        'shift',
+        this.noteRefusals('shift'),
       );
-      // Any confirmation counts for the one shift sent, whatever ids the list holds.
-      if (confirmed.length > 0) await markShiftsSynced(db, [record], [record.key]);
+      // Any confirmation counts for the one shift sent, whatever ids the list holds, unless it was refused.
+      if (confirmed.length > 0 && this.uploadRefusals.length === 0)
+        await markShiftsSynced(db, [record], [record.key]);
       return this.finish(true);
     } catch (error) {
       this.errorMessage = displayError(error);
@@ -257,7 +292,16 @@ export class SyncProvider extends Observable {
       { shifts: records.map((r) => r.body), read_at: readAt },
       'synced_ids',
       'Gagal mengunggah data shift ke server',
+      'shift',
+      this.noteRefusals('shift'),
     );
     await markShiftsSynced(db, records, confirmed);
+  }
+
+  /** Replaces the listed refusals of one kind with those of the answer just read. */
+  private noteRefusals(kind: UploadRefusal['kind']) {
+    return (refusals: UploadRefusal[]) => {
+      this.uploadRefusals = [...this.uploadRefusals.filter((r) => r.kind !== kind), ...refusals];
+    };
   }
 }

@@ -5,6 +5,7 @@ import type {
   SqlDatabase,
   SqlExecutor,
 } from '../core/platform/database';
+import { KITCHEN_STATUS_ORDER, type KitchenStatus } from '../kitchen/kitchenStatus';
 import {
   flagOrCopy,
   intFromText,
@@ -282,7 +283,7 @@ const UPSERT_TRANSACTION = `INSERT INTO transactions (id, merchant_id, outlet_id
 const DELETE_LINES = 'DELETE FROM transaction_details WHERE transaction_id = ?';
 // Lines go in multi-row INSERTs (one statement per transaction in the usual case), far below the limit on
 // bound parameters.
-const LINE_WIDTH = 11;
+const LINE_WIDTH = 12;
 const LINES_PER_INSERT = 50;
 const lineInserts = new Map<number, string>();
 function insertLines(count: number): string {
@@ -290,13 +291,22 @@ function insertLines(count: number): string {
   if (!sql) {
     const row = `(${Array(LINE_WIDTH).fill('?').join(', ')})`;
     sql = `INSERT INTO transaction_details (transaction_id, product_id, product_name, product_description, price,
-    quantity, discount_amount, subtotal, sent_quantity, notes, selected_modifiers) VALUES ${Array(count).fill(row).join(', ')}`;
+    quantity, discount_amount, subtotal, sent_quantity, notes, selected_modifiers, kitchen_status) VALUES ${Array(count).fill(row).join(', ')}`;
     lineInserts.set(count, sql);
   }
   return sql;
 }
 const PLACEHOLDER_PRODUCT = `INSERT OR IGNORE INTO products (id, category_id, name, description, normal_price, stock, is_active)
   VALUES (?, ?, ?, 'Placeholder product for transaction history', ?, 0, 0)`;
+
+/**
+ * The kitchen status of a downloaded line: its transaction's, when that is a kitchen status. Anything else
+ * counts as served, so that history coming back from the server never lands on the kitchen board again
+ * (the column default would make every downloaded line a new ticket).
+ */
+function lineKitchenStatus(value: unknown): KitchenStatus {
+  return KITCHEN_STATUS_ORDER.find((status) => status === value) ?? 'cleared';
+}
 
 /** The statements of one server transaction: its row (inserted or updated by number) and its lines. */
 function transactionGroup(
@@ -336,6 +346,7 @@ function transactionGroup(
   ];
   if (target.mayHaveLines) statements.push(stmt(DELETE_LINES, [target.id]));
   const items = t.items === undefined || t.items === null ? [] : recordList(t.items, 'transaction line');
+  const lineStatus = lineKitchenStatus(t.kitchen_status);
   const lineValues: unknown[] = [];
   for (const item of items) {
     const productId = intFromText(item.product_id);
@@ -363,6 +374,7 @@ function transactionGroup(
       item.sent_quantity ?? item.quantity,
       item.notes,
       item.selected_modifiers,
+      lineStatus,
     );
   }
   for (let i = 0; i < lineValues.length; i += LINES_PER_INSERT * LINE_WIDTH) {

@@ -104,6 +104,7 @@ describe('requests', () => {
 
   it.each([401, 403])('calls the hook on %i after logging and still returns the answer', async (status) => {
     server.on('/api/denied', (_req, res) => json(res, status, { status: 'error', message: 'no' }));
+    ApiClient.token = TOKEN;
     const order: string[] = [];
     ApiClient.onUnauthorized = () => order.push(`hook after ${log().length} lines`);
     const response = await ApiClient.get('/api/denied');
@@ -111,6 +112,38 @@ describe('requests', () => {
     expect(order).toEqual([`hook after ${log().length} lines`]);
     ApiClient.onUnauthorized = null;
     await expect(ApiClient.get('/api/denied')).resolves.toMatchObject({ statusCode: status });
+  });
+
+  it('leaves the sign-in alone when the refused request carried no token or an older one', async () => {
+    const hook = vi.fn();
+    ApiClient.onUnauthorized = hook;
+    let release = () => undefined as void;
+    server.on('/api/denied', (_req, res) => json(res, 401, { status: 'error' }));
+    server.on('/api/slow-denied', (_req, res) => {
+      release = () => json(res, 401, { status: 'error' });
+    });
+    await ApiClient.get('/api/denied');
+    expect(hook).not.toHaveBeenCalled();
+
+    // Sent by the employee who has since signed out; the next one signed in meanwhile.
+    ApiClient.token = TOKEN;
+    const pending = ApiClient.post('/api/slow-denied', {});
+    await vi.waitFor(() => expect(server.requests.some((r) => r.path === '/api/slow-denied')).toBe(true));
+    ApiClient.token = 'tok_of_the_next_employee_000000';
+    release();
+    await expect(pending).resolves.toMatchObject({ statusCode: 401 });
+    expect(hook).not.toHaveBeenCalled();
+
+    await ApiClient.get('/api/denied');
+    expect(hook).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives up a GET when its signal aborts', async () => {
+    server.on('/api/never', () => undefined);
+    const controller = new AbortController();
+    const pending = ApiClient.get('/api/never', { signal: controller.signal });
+    controller.abort(new Error('superseded'));
+    await expect(pending).rejects.toThrow(/superseded/);
   });
 });
 
@@ -163,6 +196,7 @@ describe('exchanges without an answer', () => {
 
   it('turns a throwing hook into the network failure, as any error after the answer', async () => {
     server.on('/api/denied', (_req, res) => json(res, 401, { status: 'error' }));
+    ApiClient.token = TOKEN;
     ApiClient.onUnauthorized = vi.fn(() => {
       throw new Error('hook broke');
     });

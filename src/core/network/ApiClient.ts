@@ -58,15 +58,21 @@ export class ApiClient {
   static baseUrl = defaultBaseUrl();
   /** Bearer token of the employee signed in online; memory only. */
   static token: string | null = null;
-  /** Called after a 401 or 403 answer has been logged; start-up points it at sign-out. */
+  /**
+   * Called after a 401 or 403 answer has been logged, when the request carried the token that is still
+   * current; start-up points it at sign-out.
+   */
   static onUnauthorized: (() => void) | null = null;
   /** The limit for one whole exchange, GET and POST alike (10 s unless the build or a test sets it). */
   static requestTimeoutMs = defaultTimeout();
 
-  /** GETs `baseUrl + path`; returns the response for every status, throws ApiException when none came. */
-  static get(path: string): Promise<ApiResponse> {
+  /**
+   * GETs `baseUrl + path`; returns the response for every status, throws ApiException when none came (also
+   * when `signal` aborted it).
+   */
+  static get(path: string, options: { signal?: AbortSignal } = {}): Promise<ApiResponse> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    return ApiClient.send('GET', path, headers, undefined);
+    return ApiClient.send('GET', path, headers, undefined, options.signal);
   }
 
   /** POSTs `body` as JSON; returns the response for every status, throws ApiException when none came. */
@@ -83,13 +89,18 @@ export class ApiClient {
     path: string,
     headers: Record<string, string>,
     body: JsonBody | undefined,
+    signal?: AbortSignal,
   ): Promise<ApiResponse> {
-    if (ApiClient.token) headers.Authorization = `Bearer ${ApiClient.token}`;
+    const sentToken = ApiClient.token;
+    if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
     const url = ApiClient.baseUrl + path;
     try {
-      const response = await ApiClient.exchange(method, url, headers, body);
+      const response = await ApiClient.exchange(method, url, headers, body, signal);
       ApiClient.handleResponseLogging(headers, method, response, url, body);
-      if ((response.statusCode === 401 || response.statusCode === 403) && ApiClient.onUnauthorized) {
+      // A refusal of an older sign-in's token (an upload still running after logout) must not end the
+      // sign-in of whoever is at the terminal now, and a request without a token says nothing about one.
+      const refused = response.statusCode === 401 || response.statusCode === 403;
+      if (refused && sentToken !== null && sentToken === ApiClient.token && ApiClient.onUnauthorized) {
         ApiClient.onUnauthorized();
       }
       return response;
@@ -108,9 +119,13 @@ export class ApiClient {
     url: string,
     headers: Record<string, string>,
     body: JsonBody | undefined,
+    signal?: AbortSignal,
   ): Promise<ApiResponse> {
     const limit = ApiClient.requestTimeoutMs;
     const controller = new AbortController();
+    const onAbort = () => controller.abort(signal?.reason);
+    if (signal?.aborted) onAbort();
+    else signal?.addEventListener('abort', onAbort, { once: true });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
@@ -134,6 +149,7 @@ export class ApiClient {
       return await Promise.race([received, timedOut]);
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
     }
   }
 

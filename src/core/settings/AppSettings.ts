@@ -105,6 +105,13 @@ export class AppSettings {
   static setLastOutletId(value: number) {
     return prefs().setInt('last_outlet_id', value);
   }
+  /** The name of the last outlet signed into, offered when the outlet list cannot be loaded. */
+  static get lastOutletName() {
+    return prefs().getString('last_outlet_name') ?? '';
+  }
+  static setLastOutletName(value: string) {
+    return prefs().setString('last_outlet_name', value);
+  }
 
   /** Hands out the next queue number of the local day; the first of each day is 1. */
   static getNextQueueNumber(): number {

@@ -1,6 +1,44 @@
-import { PageNotBuilt } from '../../shell/ui';
+import { Box } from '@mui/material';
+import { useMemo } from 'react';
+import { useShared } from '../../app/HoldersContext';
+import { useWakeLock } from '../../app/wakeLock';
+import { usePageWidth } from '../../shell/ui';
+import type { KitchenOrder } from '../KitchenOrder';
+import { ticketKey } from '../KitchenProvider';
+import { COLUMNS_MIN_WIDTH, KITCHEN_COLUMNS } from './kitchenColumns';
+import { KitchenBoardColumns } from './KitchenBoardColumns';
+import { KitchenBoardTabs } from './KitchenBoardTabs';
+import type { TicketActions } from './TicketCard';
+import { useBoardRefresh } from './useBoardRefresh';
+import { useSettling } from './useSettling';
 
-/** The "Kitchen Display" page of the main shell. */
+/** The tickets of each column, in the board's order; tickets of any other status are not shown. */
+function splitIntoColumns(orders: readonly KitchenOrder[]): KitchenOrder[][] {
+  return KITCHEN_COLUMNS.map((column) => orders.filter((order) => order.itemKitchenStatus === column.status));
+}
+
+/** The "Kitchen Display" page of the main shell: the tickets in three columns, queued, cooking and ready. */
 export function KitchenView() {
-  return <PageNotBuilt name="Kitchen Display" />;
+  const kitchen = useShared('kitchen');
+  const width = usePageWidth();
+  useWakeLock(true);
+  const now = useBoardRefresh(kitchen);
+  const orders = kitchen.orders;
+  const columns = useMemo(() => splitIntoColumns(orders), [orders]);
+  const layout = useMemo(() => columns.map((list) => list.map(ticketKey).join(',')).join('|'), [columns]);
+  const settling = useSettling(layout);
+  const actions = useMemo<TicketActions>(
+    () => ({
+      move: (order, status) =>
+        kitchen.updateKitchenStatusForBatch(order.transactionId, order.createdAt, status),
+      toggle: (order, index) => kitchen.toggleItemCompleted(order, index),
+    }),
+    [kitchen],
+  );
+  const Board = width >= COLUMNS_MIN_WIDTH ? KitchenBoardColumns : KitchenBoardTabs;
+  return (
+    <Box sx={{ height: '100%', minHeight: 0, p: 3, boxSizing: 'border-box', bgcolor: 'background.default' }}>
+      <Board columns={columns} now={now} actions={actions} settling={settling} />
+    </Box>
+  );
 }

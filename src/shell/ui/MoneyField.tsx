@@ -1,4 +1,5 @@
 import { TextField, type TextFieldProps } from '@mui/material';
+import { digitsOnly, parseRupiah } from './money';
 import { formatThousands } from './moneyText';
 
 type MoneyFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'type'> & {
@@ -8,8 +9,8 @@ type MoneyFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'type'> & {
 };
 
 /**
- * A field for whole rupiah: the numeric keyboard, digits only (anything else typed is dropped), and the
- * amount shown with thousands dots as it is typed.
+ * A field for whole rupiah: the numeric keyboard, digits only (anything else typed is dropped, and so is a
+ * decimal tail after a comma), and the amount shown with thousands dots as it is typed.
  */
 export function MoneyField({ value, onValueChange, slotProps, ...rest }: MoneyFieldProps) {
   return (
@@ -17,9 +18,11 @@ export function MoneyField({ value, onValueChange, slotProps, ...rest }: MoneyFi
       {...rest}
       value={value === null ? '' : formatThousands(value)}
       onChange={(event) => {
-        const digits = event.target.value.replace(/\D/g, '');
-        const amount = digits === '' ? null : Number(digits);
-        onValueChange(amount !== null && Number.isSafeInteger(amount) ? amount : value);
+        const text = event.target.value;
+        // A decimal tail after a comma is dropped ("150000,00" is 150000), and an amount past the safe
+        // range keeps the amount there was.
+        if (digitsOnly(text.split(',')[0]) === '') onValueChange(null);
+        else onValueChange(parseRupiah(text) ?? value);
       }}
       slotProps={{
         ...slotProps,

@@ -14,6 +14,7 @@ let entries = 0;
 /** Our own traversals whose popstate is still to come. */
 let ownTraversals = 0;
 let scheduled = false;
+let guarded = false;
 
 function reconcile() {
   scheduled = false;
@@ -41,12 +42,15 @@ function onPopState() {
     schedule();
     return;
   }
-  if (entries === 0) return;
-  // The user pressed back: one entry is gone with it, and the top overlay closes.
-  entries -= 1;
-  const top = stack.pop();
-  top?.close();
-  schedule();
+  if (entries > 0) {
+    // The user pressed back: one entry is gone with it, and the top overlay closes.
+    entries -= 1;
+    stack.pop()?.close();
+    schedule();
+    return;
+  }
+  // Nothing left to close: while signed in the back button stays inside the app.
+  if (guarded) window.history.pushState({ guard: true }, '');
 }
 
 let listening = false;
@@ -80,4 +84,20 @@ export function useBackClose(open: boolean, onClose: () => void): void {
 /** Whether any overlay is open (the shell keeps the back button inside the app while one is). */
 export function overlayCount(): number {
   return stack.length;
+}
+
+/**
+ * While `active` (an employee is signed in), a back press with no dialog or drawer open does not leave the
+ * app: one guard entry sits under the overlays' entries and is put back whenever it is popped.
+ */
+export function useBackGuard(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    listen();
+    guarded = true;
+    window.history.pushState({ guard: true }, '');
+    return () => {
+      guarded = false;
+    };
+  }, [active]);
 }

@@ -1,5 +1,6 @@
 // The shared screen kit: every screen takes its snack bars, dialogs, busy guard, widths and money fields here.
-export { useBackClose } from './backClose';
+export { useBackClose, useBackGuard } from './backClose';
+export { formatDateTime } from './dateText';
 export { useBusy } from './busy';
 export { MoneyField } from './MoneyField';
 export { digitsOnly, parsePercent, parseRupiah } from './money';

@@ -1,6 +1,77 @@
-import { PageNotBuilt } from '../../shell/ui';
+import { Alert, Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useEffect } from 'react';
+import { useShared } from '../../app/HoldersContext';
+import { useBusy, useSnackbar } from '../../shell/ui';
+import { CloseShiftView } from './CloseShiftView';
+import { OpenShiftCard } from './OpenShiftCard';
 
-/** The "Tutup Shift" page of the main shell. */
+/** The "Tutup Shift" page of the main shell: open a shift with the starting cash, or close the open one. */
 export function ShiftCloseView() {
-  return <PageNotBuilt name="Tutup Shift" />;
+  const auth = useShared('auth');
+  const shifts = useShared('shifts');
+  const snackbar = useSnackbar();
+  const [opening, run] = useBusy();
+  const employee = auth.currentEmployee;
+  const employeeId = employee?.id;
+
+  useEffect(() => {
+    if (employeeId !== undefined) void shifts.checkActiveShift(employeeId);
+  }, [employeeId, shifts]);
+
+  if (!employee) {
+    return <Typography sx={{ p: 3 }}>Kasir tidak ditemukan. Silakan login kembali.</Typography>;
+  }
+  if (shifts.isLoading) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', p: 6 }}>
+        <CircularProgress aria-label="Memuat shift" />
+      </Box>
+    );
+  }
+  if (!shifts.activeShift || !shifts.summary) {
+    const open = (startingCash: number, skipped: boolean) =>
+      run(async () => {
+        const ok = await shifts.startShift(
+          employee.id,
+          startingCash,
+          employee.merchantId ?? 1,
+          employee.outletId ?? 1,
+        );
+        if (ok)
+          snackbar.show(
+            skipped ? 'Shift berhasil dibuka dengan Kas Rp 0!' : 'Shift berhasil dibuka!',
+            'success',
+          );
+        else snackbar.show(shifts.errorMessage ?? 'Gagal membuka shift', 'error');
+      });
+    return (
+      <>
+        {shifts.errorMessage?.startsWith('Failed to load shift') && (
+          <Alert
+            severity="error"
+            sx={{ m: 2, mb: 0 }}
+            action={
+              <Button
+                color="inherit"
+                onClick={() => void shifts.checkActiveShift(employee.id)}
+                sx={{ minHeight: 48 }}
+              >
+                Coba Lagi
+              </Button>
+            }
+          >
+            {shifts.errorMessage}
+          </Alert>
+        )}
+        <OpenShiftCard busy={opening} onOpen={(cash, skipped) => void open(cash, skipped)} />
+      </>
+    );
+  }
+  return (
+    <CloseShiftView
+      key={shifts.activeShift.id}
+      isAdmin={employee.role === 'admin'}
+      summary={shifts.summary}
+    />
+  );
 }

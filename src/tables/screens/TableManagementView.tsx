@@ -1,6 +1,74 @@
-import { PageNotBuilt } from '../../shell/ui';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { useShared } from '../../app/HoldersContext';
+import { useWakeLock } from '../../app/wakeLock';
+import { TableSectionModel } from '../../models/TableSectionModel';
+import { useElementWidth } from '../../shell/ui';
+import { AreaChips } from './AreaChips';
+import { FloorHeader } from './FloorHeader';
+import { TableCard } from './TableCard';
+import { useTableTap } from './useTableTap';
 
-/** The "Table Management" page of the main shell. */
+// The title's section when the chosen area is not among the loaded ones.
+const NO_SECTION = new TableSectionModel(0, 0, 0, '');
+const CARD_MAX = 180;
+const GAP = 16;
+
+/** The "Table Management" page: the floor's tables by area, free and occupied, a tap opening the order. */
 export function TableManagementView() {
-  return <PageNotBuilt name="Table Management" />;
+  const tablesHolder = useShared('tables');
+  const [selectedSectionId, setSelectedSectionId] = useState(0);
+  const [tap, tapping, dialog] = useTableTap();
+  const gridRef = useRef<HTMLDivElement>(null);
+  const gridWidth = useElementWidth(gridRef);
+  useWakeLock(true);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void tablesHolder.loadTables());
+    return () => cancelAnimationFrame(frame);
+  }, [tablesHolder]);
+
+  const { tables, sections, isLoading, errorMessage } = tablesHolder;
+  const visible =
+    selectedSectionId === 0 ? tables : tables.filter((table) => table.sectionId === selectedSectionId);
+  const title =
+    selectedSectionId === 0
+      ? 'Semua Area'
+      : (sections.find((section) => section.id === selectedSectionId) ?? NO_SECTION).name;
+  // As many columns as cards of at most 180 fit, the cards sharing the width.
+  const columns = Math.max(1, Math.ceil((gridWidth + GAP) / (CARD_MAX + GAP)));
+
+  let body;
+  if (isLoading) body = <CircularProgress sx={{ display: 'block', mx: 'auto', mt: 6 }} />;
+  else if (errorMessage)
+    body = <Typography sx={{ color: 'error.main', textAlign: 'center', mt: 6 }}>{errorMessage}</Typography>;
+  else if (visible.length === 0)
+    body = <Typography sx={{ textAlign: 'center', mt: 6 }}>Tidak ada meja di area ini.</Typography>;
+  else
+    body = (
+      <Box
+        sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${GAP}px` }}
+      >
+        {visible.map((table) => (
+          <TableCard key={table.id} table={table} disabled={tapping} onTap={tap} />
+        ))}
+      </Box>
+    );
+
+  return (
+    <Box
+      sx={{ height: '100%', overflowY: 'auto', p: 3, boxSizing: 'border-box', bgcolor: 'background.default' }}
+    >
+      <FloorHeader
+        title={title}
+        tables={visible.length}
+        occupied={visible.filter((table) => table.status === 'occupied').length}
+      />
+      {sections.length > 0 && (
+        <AreaChips sections={sections} selectedId={selectedSectionId} onSelect={setSelectedSectionId} />
+      )}
+      <Box ref={gridRef}>{body}</Box>
+      {dialog}
+    </Box>
+  );
 }

@@ -1,0 +1,146 @@
+import { hashSync, verify } from '@node-rs/bcrypt';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { PinAttemptLimiter } from '../src/auth/pinAttempts';
+import { ok, refusal, tooManyAttempts } from './http';
+import type { BackOfficeStore } from './store';
+import { BadRequest } from './validate';
+
+/** How often one address, or one employee, may try to sign in, and how often one address may list outlets. */
+export interface LoginLimits {
+  perAddressPerMinute: number;
+  perEmployeePerMinute: number;
+  outletListsPerMinute: number;
+  /**
+   * PIN checks running or waiting at once; past this a sign-in is asked to come back in a second, unless it
+   * comes from an address where a sign-in worked in the last day.
+   */
+  maxPendingPinChecks: number;
+}
+
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  perAddressPerMinute: 30,
+  perEmployeePerMinute: 10,
+  outletListsPerMinute: 60,
+  maxPendingPinChecks: 16,
+};
+
+const LOGIN_FAILED = 'ID Karyawan atau PIN salah';
+const KNOWN_ADDRESS_MS = 24 * 3600_000;
+// Compared against when the ID is unknown, so that the answer time does not tell which IDs exist.
+const DUMMY_HASH = hashSync('no such employee', 10);
+
+function loginFields(body: unknown) {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new BadRequest('The request body must be a JSON object');
+  }
+  const { merchant_code: code, employee_id: employeeId, pin } = body as Record<string, unknown>;
+  for (const [key, value] of Object.entries({ merchant_code: code, employee_id: employeeId, pin })) {
+    if (typeof value !== 'string' || value === '' || value.length > 100) {
+      throw new BadRequest(`${key} must be a non-empty text`);
+    }
+  }
+  return { code: code as string, employeeId: employeeId as string, pin: pin as string };
+}
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+/** Counts the request against the limiter; the seconds to wait when it is over the limit. */
+async function exceeded(limiter: Limiter, request: FastifyRequest): Promise<number | undefined> {
+  const result = await limiter(request);
+  return !result.isAllowed && result.isExceeded ? result.ttlInSeconds : undefined;
+}
+
+/**
+ * Sign-in and the outlet list, the two routes open without a token. bcrypt runs off the event loop, so a
+ * flood of sign-ins leaves every other request its answer; the limits keep the flood itself short.
+ */
+export function registerLoginRoutes(
+  app: FastifyInstance,
+  store: BackOfficeStore,
+  options: { tokenTtlMs: number; limits: LoginLimits; now: () => Date },
+) {
+  const { limits } = options;
+  const minute = 60_000;
+  const byAddress = app.createRateLimit({ max: limits.perAddressPerMinute, timeWindow: minute });
+  const byEmployee = app.createRateLimit({
+    max: limits.perEmployeePerMinute,
+    timeWindow: minute,
+    keyGenerator: (request: FastifyRequest) => employeeKey(request),
+  });
+  const outletLists = app.createRateLimit({ max: limits.outletListsPerMinute, timeWindow: minute });
+  const wrongPins = new PinAttemptLimiter(() => options.now().getTime());
+  let pendingChecks = 0;
+  // Addresses with a sign-in that worked in the last day: an outlet's tablets. A flood from elsewhere fills
+  // the PIN checks' bound, but not for them.
+  const knownAddresses = new Map<string, number>();
+  const isKnown = (ip: string) => {
+    const at = knownAddresses.get(ip);
+    return at !== undefined && options.now().getTime() - at < KNOWN_ADDRESS_MS;
+  };
+  const rememberAddress = (ip: string) => {
+    if (knownAddresses.size >= 10_000) knownAddresses.clear();
+    knownAddresses.set(ip, options.now().getTime());
+  };
+
+  function employeeKey(request: FastifyRequest) {
+    const { code, employeeId } = loginFields(request.body);
+    return `${code.toUpperCase()}\n${employeeId.toLowerCase()}`;
+  }
+
+  app.post('/api/auth/login', async (request, reply) => {
+    const { code, employeeId, pin } = loginFields(request.body);
+    const key = employeeKey(request);
+    const wait = (await exceeded(byAddress, request)) ?? (await exceeded(byEmployee, request));
+    if (wait !== undefined) return tooManyAttempts(reply, wait);
+    const locked = wrongPins.retryAfterSeconds(key);
+    if (locked > 0) return tooManyAttempts(reply, locked);
+    if (pendingChecks >= limits.maxPendingPinChecks && !isKnown(request.ip)) return tooManyAttempts(reply, 1);
+
+    const merchant = store.merchantByCode(code);
+    if (!merchant) return reply.code(401).send(refusal('Kode merchant tidak ditemukan'));
+    const employee = store.employeeForLogin(merchant.id, employeeId);
+    pendingChecks += 1;
+    let matches: boolean;
+    try {
+      matches = await verify(pin, (employee?.pin_hash as string | undefined) ?? DUMMY_HASH);
+    } finally {
+      pendingChecks -= 1;
+    }
+    if (!employee || !matches) {
+      wrongPins.recordFailure(key);
+      return reply.code(401).send(refusal(LOGIN_FAILED));
+    }
+    if (employee.is_active !== 1) return reply.code(401).send(refusal('Akun karyawan tidak aktif'));
+    wrongPins.recordSuccess(key);
+    rememberAddress(request.ip);
+    await byAddress(request, { refund: true });
+    await byEmployee(request, { refund: true });
+    const token = store.issueToken(
+      {
+        merchantId: merchant.id,
+        outletId: employee.outlet_id as number | null,
+        employeeId: employee.id as number,
+      },
+      options.tokenTtlMs,
+    );
+    const { pin_hash: _hash, ...publicEmployee } = employee;
+    return ok(
+      {
+        token,
+        employee: { ...publicEmployee, is_active: true },
+        expires_in: Math.floor(options.tokenTtlMs / 1000),
+      },
+      'Login berhasil',
+    );
+  });
+
+  app.get('/api/auth/outlets', async (request, reply) => {
+    const code = (request.query as Record<string, unknown>).merchant_code;
+    if (typeof code !== 'string' || code.trim() === '') throw new BadRequest('merchant_code is required');
+    const wait = await exceeded(outletLists, request);
+    if (wait !== undefined) return tooManyAttempts(reply, wait);
+    const merchant = store.merchantByCode(code.trim());
+    if (!merchant) return reply.code(404).send(refusal('Kode merchant tidak ditemukan'));
+    return ok(store.outlets(merchant.id));
+  });
+}

@@ -1,0 +1,38 @@
+import { DatabaseHelper } from '../core/database/DatabaseHelper';
+import type { Row, SqlValue } from '../core/platform/database';
+import { services } from '../core/platform/services';
+import { AppSettings } from '../core/settings/AppSettings';
+import { Product } from '../models/Product';
+import type { HolderRegistry } from './holders';
+
+/** What browser tests reach through `window.tarvoTest` in a build made with VITE_TARVO_TEST_SEAM=1. */
+export interface TestSeam {
+  query(sql: string, args?: SqlValue[]): Promise<Row[]>;
+  execute(sql: string, args?: SqlValue[]): Promise<void>;
+  holders: HolderRegistry;
+  settings: typeof AppSettings;
+  log(): string[];
+  /** The product of that id from the local database, as the order screen would add it. */
+  product(id: number): Promise<Product>;
+}
+
+/** Installs the seam only in test builds: a normal build never exposes the database to page scripts. */
+export function installTestSeam(registry: HolderRegistry): void {
+  if (import.meta.env.VITE_TARVO_TEST_SEAM !== '1') return;
+  const seam: TestSeam = {
+    query: async (sql, args = []) => (await DatabaseHelper.instance.database).query(sql, args),
+    execute: async (sql, args = []) => {
+      await (await DatabaseHelper.instance.database).execute(sql, args);
+    },
+    holders: registry,
+    settings: AppSettings,
+    log: () => [...services.log.lines()],
+    product: async (id) => {
+      const db = await DatabaseHelper.instance.database;
+      const [row] = await db.query('SELECT * FROM products WHERE id = ?', [id]);
+      if (!row) throw new Error(`No product ${id}`);
+      return Product.fromJson(row);
+    },
+  };
+  (window as unknown as { tarvoTest: TestSeam }).tarvoTest = seam;
+}

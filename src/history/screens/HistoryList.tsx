@@ -1,0 +1,77 @@
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import type { HistoryOrder } from '../HistoryOrder';
+import { HISTORY_ROW_HEIGHT, HistoryListRow } from './HistoryListRow';
+
+/** Rows drawn above and below the visible ones, so that a fling does not show blank space. */
+const OVERSCAN = 6;
+
+interface Props {
+  orders: HistoryOrder[];
+  isLoading: boolean;
+  selectedId: number | null;
+  onSelect(order: HistoryOrder): void;
+}
+
+/**
+ * The transactions of the filter. A day can hold thousands, so only the rows in view are drawn (all rows
+ * have one height); the rest is empty scroll space.
+ */
+export function HistoryList({ orders, isLoading, selectedId, onSelect }: Props) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const [height, setHeight] = useState(600);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    setHeight(element.clientHeight);
+    const observer = new ResizeObserver(() => setHeight(element.clientHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  // A new filter starts at the top of its list.
+  useEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+    setScrollTop(0);
+  }, [orders]);
+
+  const first = Math.max(0, Math.floor(scrollTop / HISTORY_ROW_HEIGHT) - OVERSCAN);
+  const last = Math.min(orders.length, Math.ceil((scrollTop + height) / HISTORY_ROW_HEIGHT) + OVERSCAN);
+
+  return (
+    <Box
+      ref={scroller}
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+      sx={{ height: '100%', overflowY: 'auto', position: 'relative', bgcolor: '#FFFFFF', borderRadius: 3 }}
+    >
+      {isLoading && orders.length === 0 ? (
+        <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 160 }}>
+          <CircularProgress aria-label="Memuat transaksi" />
+        </Box>
+      ) : orders.length === 0 ? (
+        <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 160 }}>
+          <Typography>Tidak ada transaksi ditemukan</Typography>
+        </Box>
+      ) : (
+        <Box
+          role="list"
+          aria-label="Daftar transaksi"
+          aria-busy={isLoading}
+          sx={{ position: 'relative', height: orders.length * HISTORY_ROW_HEIGHT }}
+        >
+          {orders.slice(first, last).map((order, index) => (
+            <HistoryListRow
+              key={order.id}
+              order={order}
+              top={(first + index) * HISTORY_ROW_HEIGHT}
+              selected={order.id === selectedId}
+              onSelect={onSelect}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,43 @@
+import { Box, Tab, Tabs } from '@mui/material';
+import { useState } from 'react';
+import type { KitchenOrder } from '../KitchenOrder';
+import { KitchenColumn } from './KitchenColumn';
+import { KITCHEN_COLUMNS } from './kitchenColumns';
+import type { TicketActions } from './TicketCard';
+
+/** The narrow board: one tab per column, with its count, showing one column at a time. */
+export function KitchenBoardTabs({
+  columns,
+  now,
+  actions,
+  settling,
+}: {
+  columns: readonly (readonly KitchenOrder[])[];
+  now: Date;
+  actions: TicketActions;
+  settling: boolean;
+}) {
+  const [tab, setTab] = useState(0);
+  const column = KITCHEN_COLUMNS[tab];
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth" sx={{ mb: 2 }}>
+        {KITCHEN_COLUMNS.map((c, i) => (
+          <Tab
+            key={c.status}
+            label={`${c.tab} (${columns[i].length})`}
+            sx={{ minHeight: 56, fontWeight: 700 }}
+          />
+        ))}
+      </Tabs>
+      <KitchenColumn
+        column={column}
+        orders={columns[tab]}
+        now={now}
+        actions={actions}
+        settling={settling}
+        showHeader={false}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,101 @@
+import { Box, Drawer } from '@mui/material';
+import { useCallback, useRef, useState } from 'react';
+import { useShared } from '../app/HoldersContext';
+import { AppSettings } from '../core/settings/AppSettings';
+import { FirstSyncDialog } from './FirstSyncDialog';
+import { pageFor, roleRedirect, shellRole, sidebarItems } from './pages';
+import { PageSlots } from './pageSlots';
+import { ShellHeader } from './ShellHeader';
+import { SidebarContent } from './SidebarContent';
+import { signOut } from './signOut';
+import { PageWidthContext, useBackClose, useConfirm, useElementWidth, useWindowWidth } from './ui';
+import { useRoleRedirect } from './useRoleRedirect';
+import { useInitialSync } from './useInitialSync';
+
+const SIDEBAR_WIDTH = 240;
+export const WIDE_LAYOUT_MIN = 800;
+
+/** The frame of every signed-in employee: header, sidebar (a drawer below 800 px) and the chosen page. */
+export function MainShellView() {
+  const auth = useShared('auth');
+  const navigation = useShared('navigation');
+  const cart = useShared('cart');
+  // The kitchen and table switches come with each download: the sidebar follows them once it has finished.
+  useShared('sync');
+  const employee = auth.currentEmployee;
+  const role = shellRole(employee?.role);
+  const index = navigation.currentIndex;
+  const orderingMode = cart.orderingMode;
+  const narrow = useWindowWidth() < WIDE_LAYOUT_MIN;
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const pageArea = useRef<HTMLDivElement>(null);
+  const pageWidth = useElementWidth(pageArea);
+  const syncing = useInitialSync();
+  const [ask, confirmElement] = useConfirm();
+  useBackClose(narrow && drawerOpen, () => setDrawerOpen(false));
+  useRoleRedirect(roleRedirect(role, index), navigation);
+
+  const { slot, title } = pageFor(role, index, orderingMode);
+  const Page = PageSlots[slot];
+  const items = sidebarItems(role, { bypassKitchen: AppSettings.bypassKitchen, orderingMode });
+
+  const select = (target: number) => {
+    setDrawerOpen(false);
+    navigation.setIndex(target);
+  };
+  const logout = useCallback(async () => {
+    setDrawerOpen(false);
+    if (cart.hasNewItems) {
+      const leave = await ask({
+        title: 'Keluar dari akun?',
+        message:
+          'Keranjang masih berisi pesanan yang belum disimpan. Pesanan itu akan dihapus jika Anda keluar.',
+        confirmText: 'Ya, Keluar',
+        cancelText: 'Batal',
+        destructive: true,
+      });
+      if (!leave) return;
+    }
+    signOut(auth, cart, navigation);
+  }, [ask, auth, cart, navigation]);
+
+  const sidebar = (
+    <SidebarContent items={items} currentIndex={index} onSelect={select} onLogout={() => void logout()} />
+  );
+
+  return (
+    <Box sx={{ display: 'flex', height: '100dvh', bgcolor: 'background.default' }}>
+      {narrow ? (
+        <Drawer
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          slotProps={{ paper: { sx: { width: SIDEBAR_WIDTH, bgcolor: '#FFFFFF' } } }}
+        >
+          {sidebar}
+        </Drawer>
+      ) : (
+        <Box
+          sx={{ width: SIDEBAR_WIDTH, flexShrink: 0, bgcolor: '#FFFFFF', borderRight: '1px solid #C3C6D7' }}
+        >
+          {sidebar}
+        </Box>
+      )}
+      <Box sx={{ flexGrow: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <ShellHeader
+          title={title}
+          narrow={narrow}
+          name={employee?.name ?? ''}
+          role={role}
+          onMenu={() => setDrawerOpen(true)}
+        />
+        <Box component="main" ref={pageArea} sx={{ flexGrow: 1, minHeight: 0, overflow: 'auto' }}>
+          <PageWidthContext.Provider value={pageWidth || null}>
+            <Page />
+          </PageWidthContext.Provider>
+        </Box>
+      </Box>
+      <FirstSyncDialog open={syncing} />
+      {confirmElement}
+    </Box>
+  );
+}

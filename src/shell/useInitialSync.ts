@@ -1,0 +1,60 @@
+import { useEffect, useRef, useState } from 'react';
+import { useRegistry } from '../app/HoldersContext';
+import { displayError } from '../core/network/envelope';
+import { debugLog } from '../core/platform/services';
+import { AppSettings } from '../core/settings/AppSettings';
+
+/**
+ * Which steps the synchronisation after sign-in runs. Without a token (an offline sign-in) it runs none:
+ * the back office would refuse every request.
+ */
+export function initialSyncSteps(hasToken: boolean, upload: boolean, download: boolean) {
+  return hasToken ? { upload, download } : { upload: false, download: false };
+}
+
+/**
+ * The synchronisation once per shell (once per sign-in), started after the first frame: the shift check,
+ * then upload and download as the two switches allow. Returns whether the blocking dialog is up. An
+ * offline sign-in has no token, so it skips the synchronisation: the back office would refuse it.
+ */
+export function useInitialSync(): boolean {
+  const registry = useRegistry();
+  const [syncing, setSyncing] = useState(false);
+  const started = useRef(false);
+  // A ref, not a local, so that the development double mount does not leave the dialog up.
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      void run();
+    }
+    async function run() {
+      const auth = registry.get('auth');
+      const employee = auth.currentEmployee;
+      if (!employee) return;
+      void registry.get('shifts').checkActiveShift(employee.id);
+      const { upload, download } = initialSyncSteps(
+        auth.hasToken,
+        AppSettings.autoSyncTransactions,
+        AppSettings.autoSyncMaster,
+      );
+      if (!upload && !download) return;
+      if (!shown.current) return;
+      setSyncing(true);
+      const sync = registry.get('sync');
+      try {
+        if (upload) await sync.uploadAllUnsyncedData();
+        if (download) await sync.syncAll(employee.merchantId, employee.outletId ?? 1);
+      } catch (error) {
+        debugLog(`Auto-sync error: ${displayError(error)}`);
+      } finally {
+        if (shown.current) setSyncing(false);
+      }
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [registry]);
+  return syncing;
+}

@@ -1,0 +1,50 @@
+import { Box } from '@mui/material';
+import { useState } from 'react';
+import { useWindowWidth } from '../../shell/ui';
+import type { ShiftSummary } from '../ShiftModel';
+import { CashCalculationCard } from './CashCalculationCard';
+import { CloseActionsCard } from './CloseActionsCard';
+import { ClosingProgressDialog } from './ClosingProgressDialog';
+import { useOpenBillsQuestion } from './OpenBillsDialog';
+import { useCloseSequence } from './useCloseSequence';
+
+/** The close view: counted cash (blind for everyone but an admin), the report switch and "TUTUP SHIFT". */
+export function CloseShiftView({ isAdmin, summary }: { isAdmin: boolean; summary: ShiftSummary }) {
+  // An admin starts from the expected cash, once, as the view appears; a cleared field stays cleared.
+  const [actualCash, setActualCash] = useState<number | null>(() => (isAdmin ? summary.expectedCash : null));
+  const [printReport, setPrintReport] = useState(true);
+  const [askOpenBills, openBillsDialog] = useOpenBillsQuestion();
+  const { busy, progress, close } = useCloseSequence(askOpenBills);
+  const wide = useWindowWidth() >= 800;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: wide ? 'row' : 'column',
+        // Side by side from a screen of 800; the parts still wrap when the page beside the sidebar is too
+        // narrow for both, rather than squeezing the figures into two-line labels.
+        flexWrap: 'wrap',
+        alignItems: wide ? 'flex-start' : 'stretch',
+        gap: 3,
+        p: { xs: 2, sm: 3 },
+        maxWidth: 1100,
+        mx: 'auto',
+      }}
+    >
+      <CashCalculationCard
+        isAdmin={isAdmin}
+        summary={summary}
+        actualCash={actualCash}
+        onActualCash={setActualCash}
+      />
+      <CloseActionsCard
+        printReport={printReport}
+        onPrintReport={setPrintReport}
+        busy={busy}
+        onClose={() => void close(actualCash ?? 0, printReport)}
+      />
+      {openBillsDialog}
+      <ClosingProgressDialog open={progress} />
+    </Box>
+  );
+}

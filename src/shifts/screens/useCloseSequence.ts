@@ -1,0 +1,80 @@
+import { useState } from 'react';
+import { useShared } from '../../app/HoldersContext';
+import { displayError } from '../../core/network/envelope';
+import { debugLog } from '../../core/platform/services';
+import { AppSettings } from '../../core/settings/AppSettings';
+import { ReceiptHelper } from '../../printing/ReceiptHelper';
+import { useBusy, useSnackbar } from '../../shell/ui';
+import { uploadWithin } from '../boundedUpload';
+import type { ClosedShift } from '../ShiftModel';
+
+/** Prints the report of the shift just closed; the reason when it did not print, null when it did. */
+async function printReportOf(closed: ClosedShift, employeeId: number, cashierName: string) {
+  const { summary } = closed;
+  try {
+    const outcome = await ReceiptHelper.printShiftReport({
+      actualCash: closed.actualCash,
+      cardTotal: summary.cardTotal,
+      cashTotal: summary.cashTotal,
+      cashierName,
+      difference: closed.difference,
+      employeeId,
+      endTime: closed.endTime,
+      expectedCash: summary.expectedCash,
+      qrisTotal: summary.qrisTotal,
+      transactionCount: summary.transactionCount,
+      startTime: closed.startTime,
+      startingCash: summary.startingCash,
+    });
+    return outcome.printed ? null : outcome.message;
+  } catch (error) {
+    debugLog(`Error printing shift report: ${displayError(error)}`);
+    return displayError(error);
+  }
+}
+
+/**
+ * The close sequence of "TUTUP SHIFT": open-bill policy, close, report, upload bounded to 3 s, sign-out.
+ * `busy` holds from the tap until the sign-out, so the shift is closed once.
+ */
+export function useCloseSequence(askOpenBills: (count: number, forced: boolean) => Promise<boolean>) {
+  const auth = useShared('auth');
+  const shifts = useShared('shifts');
+  const sync = useShared('sync');
+  const snackbar = useSnackbar();
+  const [busy, run] = useBusy();
+  const [progress, setProgress] = useState(false);
+
+  const close = (actualCash: number, printReport: boolean) =>
+    run(async () => {
+      const employee = auth.currentEmployee;
+      if (!employee) return;
+      const openBills = await shifts.countOpenBills();
+      if (openBills > 0) {
+        const consent = await askOpenBills(openBills, AppSettings.forceClearOpenBillsOnCloseShift);
+        if (!consent) return;
+      }
+      setProgress(true);
+      const closed = await shifts.closeShift(actualCash);
+      if (!closed || !shifts.lastClosed) {
+        setProgress(false);
+        snackbar.show(shifts.errorMessage ?? 'Gagal menutup shift.', 'error');
+        return;
+      }
+      const printFailure = printReport
+        ? await printReportOf(shifts.lastClosed, employee.id, employee.name)
+        : null;
+      if (AppSettings.autoSyncShiftsOnClose) await uploadWithin(() => sync.uploadAllUnsyncedData());
+      setProgress(false);
+      if (printFailure === null)
+        snackbar.show('Shift kasir berhasil ditutup. Mengunci laci kasir...', 'success');
+      else
+        snackbar.show(
+          `Shift kasir berhasil ditutup, tetapi rekap shift gagal dicetak: ${printFailure}`,
+          'error',
+          6000,
+        );
+      auth.logout();
+    });
+  return { busy, progress, close };
+}
