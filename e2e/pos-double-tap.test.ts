@@ -1,24 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningBackOffice } from '../server/backOffice';
-import { startTestBackOffice } from '../server/testing';
 import { openPosPage, type PosPage } from './support/posPage';
 
 // A second tap on a button that writes, in the same frame as the first, before the screen has redrawn:
 // each write happens once.
 
-let backOffice: RunningBackOffice;
 let pos: PosPage;
 let page: Page;
 
 beforeAll(async () => {
-  backOffice = await startTestBackOffice();
-  pos = await openPosPage(backOffice);
+  pos = await openPosPage();
   page = pos.page;
 }, 120_000);
 afterAll(async () => {
   await pos?.close();
-  await backOffice?.close();
 });
 
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });

@@ -2,25 +2,20 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningBackOffice } from '../server/backOffice';
-import { startTestBackOffice } from '../server/testing';
 import { openPosPage, type PosPage } from './support/posPage';
 
 // The order-taking screen against the reference back office, signed in as the demo cashier with an open
 // shift. The tests run in order on one page: each one starts from where the one before left the screen.
 
-let backOffice: RunningBackOffice;
 let pos: PosPage;
 let page: Page;
 
 beforeAll(async () => {
-  backOffice = await startTestBackOffice();
-  pos = await openPosPage(backOffice);
+  pos = await openPosPage();
   page = pos.page;
 }, 120_000);
 afterAll(async () => {
   await pos?.close();
-  await backOffice?.close();
 });
 
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
@@ -29,15 +24,6 @@ const tile = (name: string) => page.getByRole('button', { name, exact: true });
 const snack = (text: string | RegExp) => page.locator('[role="alert"]').filter({ hasText: text });
 const cartPanel = () => page.getByRole('region', { name: 'Keranjang' });
 const line = (name: string) => cartPanel().getByRole('group', { name });
-const setting = (name: string, value: unknown) =>
-  page.evaluate(
-    ([n, v]) =>
-      (window as never as { harness: { setSetting(n: string, v: unknown): void } }).harness.setSetting(
-        n as string,
-        v,
-      ),
-    [name, value] as const,
-  );
 const stock = async (name: string) =>
   (await pos.sql<{ stock: number }>('SELECT stock FROM products WHERE name = ?', [name]))[0].stock;
 
@@ -196,7 +182,7 @@ describe('a dine-in order on a table', () => {
 
 describe('orders without a table', () => {
   it('asks a name-based dine-in order for the customer name before sending it', async () => {
-    await setting('setBypassTableManagement', true);
+    await pos.setting('setBypassTableManagement', true);
     await button('TRANSAKSI BARU').click();
     expect(await cartPanel().getByRole('button', { name: 'PILIH MEJA SEATING' }).count()).toBe(0);
     await addProduct('Butter Croissant');
@@ -209,7 +195,7 @@ describe('orders without a table', () => {
       "SELECT channel_reference, table_id, status FROM transactions WHERE status = 'open'",
     );
     expect(order).toEqual({ channel_reference: 'Budi', table_id: null, status: 'open' });
-    await setting('setBypassTableManagement', false);
+    await pos.setting('setBypassTableManagement', false);
     await pos.exec("UPDATE transactions SET status = 'void' WHERE status = 'open'");
   });
 
@@ -331,9 +317,7 @@ describe('moving an order', () => {
       'T4:occupied',
       'T5:occupied',
     ]);
-    const log = await page.evaluate(() =>
-      (window as never as { harness: { log(): string[] } }).harness.log(),
-    );
+    const log = await pos.log();
     expect(log.some((l) => l.startsWith('DEBUG BEFORE: open transactions: '))).toBe(true);
     expect(log).toContain('Database table change success: true');
     await button('RESET').click();
@@ -440,14 +424,15 @@ describe('the menu', () => {
 
   it('is compact below 900 px of available width and wide from 900', async () => {
     await addProduct('Thai Tea', ['Regular']);
-    await page.setViewportSize({ width: 899, height: 800 });
+    // The sidebar takes 240 of the window.
+    await page.setViewportSize({ width: 240 + 899, height: 800 });
     await page.locator('[data-layout="compact"]').waitFor();
     expect(await cartPanel().count()).toBe(0);
     await page.getByRole('button', { name: 'Keranjang' }).getByText('1').waitFor();
     await page.getByRole('button', { name: 'Keranjang' }).click();
     await button('Kembali ke Menu').click();
     await tile('Thai Tea').waitFor();
-    await page.setViewportSize({ width: 900, height: 800 });
+    await page.setViewportSize({ width: 240 + 900, height: 800 });
     await page.locator('[data-layout="wide"]').waitFor();
     await cartPanel().waitFor();
     await tile('Thai Tea').waitFor();
