@@ -9,6 +9,7 @@ const scripts = [
   'bench/sync-download.ts',
   'bench/sync-upload.ts',
   'bench/shell-bench.ts',
+  'bench/pos-bench.ts',
   'bench/login-flood.ts',
   'bench/server-load.ts',
 ];
