@@ -8,10 +8,10 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/support/browser';
-import { localExecute, openShift, signIn } from '../e2e/support/signIn';
+import { signInToPos } from '../e2e/support/posPage';
+import { localExecute } from '../e2e/support/signIn';
 import { startBackOffice } from '../server/backOffice';
 import { readConfig } from '../server/config';
-import { DEMO } from '../server/testing';
 
 const OUT_DIR = resolve('dist-bench-pos');
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
@@ -195,12 +195,7 @@ async function main() {
         await page.context().addInitScript({ content: 'globalThis.__name = (f) => f;' });
         await page.setViewportSize({ width: 1280, height: 800 });
         await page.goto(backOffice.url);
-        await signIn(page, { employeeId: 'kasir1', pin: DEMO.cashierPin });
-        await openShift(page, 500000);
-        await localExecute(
-          page,
-          "UPDATE printer_stations SET printer_name = 'Virtual Printer' WHERE station_key = 'cashier'",
-        );
+        await signInToPos(page);
         await bigMenu(page);
         await page.evaluate(() =>
           (window as unknown as Seam).tarvoTest.holders.get('cart').startNewTransaction(),
