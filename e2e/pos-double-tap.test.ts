@@ -37,11 +37,14 @@ async function chooseTable(label: RegExp) {
 }
 
 async function add(name: string, options: string[] = []) {
+  // The grid draws only the rows in view: the product is looked up first.
+  await page.getByLabel('Cari menu').fill(name);
   await page.getByRole('button', { name, exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Konfirmasi Tambah Menu' });
   for (const option of options) await sheet.getByRole('button', { name: option, exact: true }).click();
   await sheet.getByRole('button', { name: /^TAMBAH KE KERANJANG - / }).click();
   await sheet.waitFor({ state: 'hidden' });
+  await page.getByLabel('Cari menu').fill('');
 }
 
 async function payExact() {

@@ -36,12 +36,15 @@ async function chooseTable(label: RegExp) {
 
 /** Taps a product and adds it through its sheet with the given option chips. */
 async function addProduct(name: string, options: string[] = [], portions = 1) {
+  // The grid draws only the rows in view: the product is looked up first, as a cashier would.
+  await page.getByLabel('Cari menu').fill(name);
   await tile(name).click();
   const sheet = page.getByRole('dialog', { name: 'Konfirmasi Tambah Menu' });
   for (const option of options) await sheet.getByRole('button', { name: option, exact: true }).click();
   for (let n = 1; n < portions; n++) await sheet.getByRole('button', { name: 'Tambah porsi' }).click();
   await sheet.getByRole('button', { name: /^TAMBAH KE KERANJANG - / }).click();
   await sheet.waitFor({ state: 'hidden' });
+  await page.getByLabel('Cari menu').fill('');
 }
 
 async function newOrderSentTo(table: string, product: string, options: string[], portions: number) {
@@ -87,7 +90,7 @@ describe('a dine-in order on a table', () => {
     ).toBe('false');
     await sheet.getByRole('button', { name: 'Tambah porsi' }).click();
     await sheet.getByLabel('Catatan Pesanan').fill('  Es sedikit  ');
-    await page.screenshot({ path: '.tmp/screens/pos-sheet-1280x800.png' });
+    await page.screenshot({ path: '.tmp/screens/pos-sheet-1280x800.png', animations: 'disabled' });
     await sheet.getByRole('button', { name: 'TAMBAH KE KERANJANG - Rp 78.000' }).click();
 
     const americano = line('Americano');
@@ -130,7 +133,7 @@ describe('a dine-in order on a table', () => {
     await cartPanel().getByText(`No: ${number}`).waitFor();
     await cartPanel().getByText('Antrean #1').waitFor();
     expect(await americano.getByRole('button', { name: 'Hapus' }).count()).toBe(0);
-    await page.screenshot({ path: '.tmp/screens/pos-cart-1280x800.png' });
+    await page.screenshot({ path: '.tmp/screens/pos-cart-1280x800.png', animations: 'disabled' });
   });
 
   it('is paid in cash with a quick-cash tile, shows the change and prints the receipt', async () => {
@@ -140,7 +143,7 @@ describe('a dine-in order on a table', () => {
     await dialog.getByRole('button', { name: 'UANG PAS' }).waitFor();
     await dialog.getByRole('button', { name: 'Rp 100.000' }).click();
     await dialog.getByLabel('Kembalian').filter({ hasText: 'Rp 14.200' }).waitFor();
-    await page.screenshot({ path: '.tmp/screens/pos-payment-1280x800.png' });
+    await page.screenshot({ path: '.tmp/screens/pos-payment-1280x800.png', animations: 'disabled' });
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       dialog.getByRole('button', { name: 'PROSES BAYAR' }).click(),
@@ -345,7 +348,7 @@ describe('splitting and voiding', () => {
     await split.getByRole('button', { name: 'Tambah' }).click();
     await split.getByText('Rp 27.500').waitFor();
     await split.getByText('Pajak (PB1) (10%):').waitFor();
-    await page.screenshot({ path: '.tmp/screens/pos-split-1280x800.png' });
+    await page.screenshot({ path: '.tmp/screens/pos-split-1280x800.png', animations: 'disabled' });
     await split.getByRole('button', { name: 'BAYAR BAGIAN INI' }).click();
     const payment = page.getByRole('dialog', { name: 'Pembayaran Transaksi' });
     await payment.getByRole('button', { name: 'UANG PAS' }).click();
@@ -399,8 +402,41 @@ describe('splitting and voiding', () => {
   });
 });
 
+describe('a receipt that does not print', () => {
+  it('is said in red for the draft bill and after the payment', async () => {
+    await newOrderSentTo('T10', 'Cheese Cake', [], 1);
+    await pos.exec(
+      "UPDATE printer_stations SET printer_name = 'AA:BB:CC:DD:EE:FF' WHERE station_key = 'cashier'",
+    );
+    await button('TRANSAKSI BARU').click();
+    await chooseTable(/^Meja T10 .*\(Terisi\)$/);
+    await line('Cheese Cake').getByText('Terpesan').waitFor();
+    await button('CETAK BILL').click();
+    await snack(/^Gagal mencetak bil: /).waitFor();
+
+    await button('BAYAR').click();
+    const payment = page.getByRole('dialog', { name: 'Pembayaran Transaksi' });
+    await payment.getByRole('button', { name: 'UANG PAS' }).click();
+    await payment.getByRole('button', { name: 'PROSES BAYAR' }).click();
+    const done = page.getByRole('dialog', { name: 'Transaksi Selesai' });
+    await done.getByText(/^Struk tidak tercetak \(.+\)\. Cetak ulang dari Riwayat Transaksi\.$/).waitFor();
+    expect(await done.getByText('Struk telah dikirim ke printer.').count()).toBe(0);
+    await snack(/^Struk tidak tercetak: .+\. Cetak ulang dari Riwayat Transaksi\.$/).waitFor();
+    expect(
+      await pos.sql(
+        "SELECT t.status FROM transactions t JOIN tables tb ON tb.id = t.table_id WHERE tb.table_number = 'T10'",
+      ),
+    ).toEqual([{ status: 'closed' }]);
+    await closeDone();
+    await pos.exec(
+      "UPDATE printer_stations SET printer_name = 'Virtual Printer' WHERE station_key = 'cashier'",
+    );
+  });
+});
+
 describe('the menu', () => {
   it('filters by search text and by category', async () => {
+    await startIfNeeded();
     const search = page.getByLabel('Cari menu');
     await search.fill('LATTE');
     await tile('Matcha Latte').waitFor();
@@ -431,22 +467,22 @@ describe('the menu', () => {
     await page.getByRole('button', { name: 'Keranjang' }).getByText('1').waitFor();
     await page.getByRole('button', { name: 'Keranjang' }).click();
     await button('Kembali ke Menu').click();
-    await tile('Thai Tea').waitFor();
+    await tile('Almond Croissant').waitFor();
     await page.setViewportSize({ width: 240 + 900, height: 800 });
     await page.locator('[data-layout="wide"]').waitFor();
     await cartPanel().waitFor();
-    await tile('Thai Tea').waitFor();
+    await line('Thai Tea').waitFor();
   });
 
   it('looks right on a portrait tablet', async () => {
     await page.setViewportSize({ width: 800, height: 1280 });
-    await page.screenshot({ path: '.tmp/screens/pos-menu-800x1280.png' });
+    await page.screenshot({ path: '.tmp/screens/pos-menu-800x1280.png', animations: 'disabled' });
     await page.getByRole('button', { name: 'Keranjang' }).click();
     await chooseTable(/^Meja T7 /);
     await page.getByRole('dialog', { name: 'Pilih Meja Seating' }).waitFor({ state: 'hidden' });
-    await page.screenshot({ path: '.tmp/screens/pos-cart-800x1280.png' });
+    await page.screenshot({ path: '.tmp/screens/pos-cart-800x1280.png', animations: 'disabled' });
     await button('BAYAR').click();
-    await page.screenshot({ path: '.tmp/screens/pos-payment-800x1280.png' });
+    await page.screenshot({ path: '.tmp/screens/pos-payment-800x1280.png', animations: 'disabled' });
     await page
       .getByRole('dialog', { name: 'Pembayaran Transaksi' })
       .getByRole('button', { name: 'BATAL' })
@@ -454,7 +490,7 @@ describe('the menu', () => {
     await button('Kembali ke Menu').click();
     await tile('Americano').click();
     await page.getByRole('dialog', { name: 'Konfirmasi Tambah Menu' }).waitFor();
-    await page.screenshot({ path: '.tmp/screens/pos-sheet-800x1280.png' });
+    await page.screenshot({ path: '.tmp/screens/pos-sheet-800x1280.png', animations: 'disabled' });
     await page.getByRole('button', { name: 'Tutup' }).click();
     await page.setViewportSize({ width: 1280, height: 800 });
   });

@@ -27,13 +27,7 @@ export async function openPosPage(viewport = { width: 1280, height: 800 }): Prom
   const browser = await openTerminal(terminal, viewport);
   const { page } = browser;
   try {
-    await signIn(page, { employeeId: 'kasir1', pin: DEMO.cashierPin });
-    await openShift(page, 500000);
-    await localExecute(
-      page,
-      "UPDATE printer_stations SET printer_name = 'Virtual Printer' WHERE station_key = 'cashier'",
-    );
-    await showPos(page);
+    await signInToPos(page);
   } catch (error) {
     await browser.close();
     await terminal.close();
@@ -57,6 +51,20 @@ export async function openPosPage(viewport = { width: 1280, height: 800 }): Prom
       await terminal.close();
     },
   };
+}
+
+/**
+ * Signs the demo cashier in through the login screen, opens a shift, points the cashier station at the
+ * virtual printer and shows the order screen.
+ */
+export async function signInToPos(page: Page): Promise<void> {
+  await signIn(page, { employeeId: 'kasir1', pin: DEMO.cashierPin });
+  await openShift(page, 500000);
+  await localExecute(
+    page,
+    "UPDATE printer_stations SET printer_name = 'Virtual Printer' WHERE station_key = 'cashier'",
+  );
+  await showPos(page);
 }
 
 /** Goes to the order screen through the sidebar (or its drawer on a narrow screen). */

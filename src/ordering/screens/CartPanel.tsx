@@ -105,9 +105,10 @@ export function CartPanel(props: CartPanelProps) {
             )}
           </Box>
           <Stack spacing={1.25} sx={{ p: 2, borderTop: '1px solid', borderColor: 'divider' }}>
-            {lines.length > 0 && (
+            {/* Kept mounted while the cart is empty, so that the first line does not pay for building it. */}
+            <Box sx={{ display: lines.length > 0 ? 'block' : 'none' }}>
               <DiscountRow percent={cart.quickDiscountPercent} onChange={(p) => cart.setQuickDiscount(p)} />
-            )}
+            </Box>
             <CartTotals
               subtotal={cart.subtotal}
               discountAmount={cart.discountAmount}

@@ -11,6 +11,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import { memo } from 'react';
 import { useHolder } from '../../core/observable';
 import type { Product } from '../../models/Product';
 import type { MenuCatalog } from '../MenuCatalog';
@@ -33,7 +34,7 @@ export interface MenuColumnProps {
 }
 
 /** The left column: search, category chips and the product grid (or the start prompt). */
-export function MenuColumn(props: MenuColumnProps) {
+export const MenuColumn = memo(function MenuColumn(props: MenuColumnProps) {
   const catalog = useHolder(props.catalog);
   const { compact, showSearchBar } = props;
   return (
@@ -127,4 +128,4 @@ export function MenuColumn(props: MenuColumnProps) {
       )}
     </Stack>
   );
-}
+});

@@ -90,6 +90,9 @@ export function POSView() {
   );
 
   const quantity = [...cart.items.values()].reduce((sum, line) => sum + line.quantity, 0);
+  // Stable, so that the menu column (and its grid) is not drawn again for every change of the cart.
+  const openCart = useCallback(() => setShowCartPanel(true), []);
+  const start = useCallback(() => cart.startNewTransaction(), [cart]);
   const splitBlocked =
     cart.quickDiscountPercent > 0 || cart.serviceChargeRate > 0 ? SPLIT_BLOCKED_TEXT : null;
 
@@ -110,10 +113,10 @@ export function POSView() {
       showImages={AppSettings.showProductImages}
       ignoreStock={AppSettings.ignoreStock}
       transactionActive={cart.isTransactionActive}
-      cartCount={quantity}
+      cartCount={compact ? quantity : 0}
       openingId={openingId}
-      onOpenCart={() => setShowCartPanel(true)}
-      onStart={() => cart.startNewTransaction()}
+      onOpenCart={openCart}
+      onStart={start}
       onTap={onTap}
     />
   );
@@ -126,7 +129,7 @@ export function POSView() {
       bypassKitchen={AppSettings.bypassKitchen}
       splitBlockedReason={splitBlocked}
       onBackToMenu={() => setShowCartPanel(false)}
-      onStart={() => cart.startNewTransaction()}
+      onStart={start}
       onReset={actions.reset}
       onTable={() => setTableSelectorOpen(true)}
       onEditNotes={(key, line) => setNotesFor({ key, line })}

@@ -6,6 +6,8 @@ import { ProductTile } from './ProductTile';
 const MAX_TILE = 200;
 const GAP = 16;
 const PADDING = 24;
+/** Rows drawn above and below the visible ones, so that a quick scroll meets drawn tiles. */
+const OVERSCAN_ROWS = 1;
 
 export interface ProductGridProps {
   products: readonly Product[];
@@ -15,26 +17,58 @@ export interface ProductGridProps {
   onTap(product: Product): void;
 }
 
+interface Viewport {
+  width: number;
+  height: number;
+  scrollTop: number;
+}
+
 /**
- * The element's width, measured before the first paint and then on every resize: a grid drawn once with a
- * guessed column count would lay out every tile twice and flash.
+ * The scroll box's size and position, measured before the first paint and then on every resize and
+ * scroll: a grid drawn once with a guessed size would lay out its tiles twice and flash.
  */
-function useWidthBeforePaint(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+function useViewport(ref: RefObject<HTMLElement | null>): Viewport {
+  const [viewport, setViewport] = useState<Viewport>({ width: 0, height: 0, scrollTop: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) setWidth(entry.contentRect.width);
-    });
+    const read = () =>
+      setViewport((old) => {
+        const next = {
+          width: element.clientWidth,
+          height: element.clientHeight,
+          scrollTop: element.scrollTop,
+        };
+        return old.width === next.width && old.height === next.height && old.scrollTop === next.scrollTop
+          ? old
+          : next;
+      });
+    read();
+    let frame = 0;
+    const onScroll = () => {
+      if (frame === 0)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          read();
+        });
+    };
+    const observer = new ResizeObserver(read);
     observer.observe(element);
-    return () => observer.disconnect();
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      observer.disconnect();
+      element.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
   }, [ref]);
-  return width;
+  return viewport;
 }
 
-/** The product tiles, at most 200 wide with 16 between them and 24 around the grid. */
+/**
+ * The product tiles, at most 200 wide with 16 between them and 24 around the grid. Only the rows in view
+ * (and a few around them) are drawn: a menu of hundreds of products would otherwise cost every search
+ * keystroke and every page switch the layout of all of them.
+ */
 export const ProductGrid = memo(function ProductGrid({
   products,
   showImages,
@@ -43,22 +77,30 @@ export const ProductGrid = memo(function ProductGrid({
   onTap,
 }: ProductGridProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const width = useWidthBeforePaint(ref);
+  const { width, height, scrollTop } = useViewport(ref);
   const inner = Math.max(0, width - 2 * PADDING);
   const columns = Math.max(1, Math.ceil((inner + GAP) / (MAX_TILE + GAP)));
+  const tileWidth = (inner - (columns - 1) * GAP) / columns;
+  const rowHeight = tileWidth / (showImages ? 0.8 : 1.6) + GAP;
+  const rows = Math.ceil(products.length / columns);
+  const first = Math.max(0, Math.floor((scrollTop - PADDING) / rowHeight) - OVERSCAN_ROWS);
+  const last = Math.min(rows - 1, Math.ceil((scrollTop + height) / rowHeight) + OVERSCAN_ROWS);
+  const shown = width > 0 && rowHeight > GAP ? products.slice(first * columns, (last + 1) * columns) : [];
   return (
     <Box ref={ref} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Box
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          gap: `${GAP}px`,
-          p: `${PADDING}px`,
-        }}
-      >
-        {/* Tiles wait for the measured width, so that they are laid out once, in their real columns. */}
-        {width > 0 &&
-          products.map((product) => (
+      <Box sx={{ position: 'relative', height: rows === 0 ? 0 : 2 * PADDING + rows * rowHeight - GAP }}>
+        <Box
+          sx={{
+            position: 'absolute',
+            left: PADDING,
+            right: PADDING,
+            top: PADDING + first * rowHeight,
+            display: 'grid',
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            gap: `${GAP}px`,
+          }}
+        >
+          {shown.map((product) => (
             <ProductTile
               key={product.id}
               product={product}
@@ -68,6 +110,7 @@ export const ProductGrid = memo(function ProductGrid({
               onTap={onTap}
             />
           ))}
+        </Box>
       </Box>
     </Box>
   );

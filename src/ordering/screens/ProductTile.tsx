@@ -1,4 +1,5 @@
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { CircularProgress } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { formatRupiah } from '../../core/format';
 import type { Product } from '../../models/Product';
@@ -9,6 +10,66 @@ const RED = '#BA1A1A';
 const ORANGE = '#FD761A';
 const BLUE = '#004AC6';
 
+// The grid draws many tiles on every search keystroke: their styles are static classes, made once, rather
+// than per-tile style props.
+const Tile = styled('button')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  textAlign: 'left',
+  padding: 0,
+  font: 'inherit',
+  color: 'inherit',
+  cursor: 'pointer',
+  backgroundColor: '#FFFFFF',
+  borderRadius: 16,
+  overflow: 'hidden',
+  border: '1px solid rgba(195, 198, 215, 0.5)',
+  touchAction: 'manipulation',
+  transition: 'transform 80ms ease-out, box-shadow 80ms ease-out',
+  '&:active': { transform: 'scale(0.97)', boxShadow: '0 0 0 3px rgba(0, 74, 198, 0.25)' },
+  '&:disabled': { cursor: 'progress' },
+  '&:focus-visible': { outline: `3px solid ${BLUE}`, outlineOffset: 2 },
+});
+const ImageArea = styled('span')({ position: 'relative', flex: 1, minHeight: 0, display: 'block' });
+const Corner = styled('span')({ position: 'absolute', top: 8, left: 8 });
+const Veil = styled('span')({
+  position: 'absolute',
+  inset: 0,
+  display: 'grid',
+  placeItems: 'center',
+  backgroundColor: 'rgba(255, 255, 255, 0.6)',
+});
+const Body = styled('span')({
+  padding: 10,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+});
+const NameRow = styled('span')({ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 });
+const Name = styled('span')({
+  fontWeight: 600,
+  fontSize: 14,
+  color: '#191B23',
+  flex: 1,
+  minWidth: 0,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  lineHeight: 1.5,
+});
+const PriceRow = styled('span')({ display: 'flex', alignItems: 'baseline', gap: 6, flexWrap: 'wrap' });
+const OldPrice = styled('span')({ fontSize: 12, color: '#9E9E9E', textDecoration: 'line-through' });
+const Price = styled('span')({ fontSize: 15, fontWeight: 700, color: BLUE });
+const Badge = styled('span')({
+  color: '#FFFFFF',
+  fontSize: 11,
+  fontWeight: 700,
+  padding: '2px 6px',
+  borderRadius: 4,
+  whiteSpace: 'nowrap',
+});
+
 export interface ProductTileProps {
   product: Product;
   showImages: boolean;
@@ -16,26 +77,6 @@ export interface ProductTileProps {
   /** True while this tile's sheet is being opened. */
   opening: boolean;
   onTap(product: Product): void;
-}
-
-function Badge({ text, colour, small }: { text: string; colour: string; small?: boolean }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        bgcolor: colour,
-        color: '#FFFFFF',
-        fontSize: small ? 10 : 11,
-        fontWeight: 700,
-        px: 0.75,
-        py: 0.25,
-        borderRadius: 1,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {text}
-    </Box>
-  );
 }
 
 /** One product of the grid: picture, stock badge, name and price. */
@@ -48,86 +89,44 @@ export const ProductTile = memo(function ProductTile({
 }: ProductTileProps) {
   const stock = stockState(product.stock, ignoreStock);
   return (
-    <ButtonBase
+    <Tile
+      type="button"
       onClick={() => onTap(product)}
       disabled={opening}
       aria-label={product.name}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        textAlign: 'left',
-        aspectRatio: showImages ? '0.8' : '1.6',
-        bgcolor: 'background.paper',
-        borderRadius: '16px',
-        overflow: 'hidden',
-        border: '1px solid rgba(195, 198, 215, 0.5)',
-        touchAction: 'manipulation',
-        // Off-screen tiles of a long menu are neither laid out nor painted until scrolled to.
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 240px',
-      }}
+      style={{ aspectRatio: showImages ? '0.8' : '1.6' }}
     >
       {showImages && (
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <ImageArea>
           <ProductPicture imageUrl={product.imageUrl} />
           {stock && (
-            <Box sx={{ position: 'absolute', top: 8, left: 8 }}>
-              <Badge
-                text={stock === 'out' ? 'HABIS' : 'STOK MENIPIS'}
-                colour={stock === 'out' ? RED : ORANGE}
-              />
-            </Box>
+            <Corner>
+              <Badge style={{ backgroundColor: stock === 'out' ? RED : ORANGE }}>
+                {stock === 'out' ? 'HABIS' : 'STOK MENIPIS'}
+              </Badge>
+            </Corner>
           )}
           {opening && (
-            <Box
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'grid',
-                placeItems: 'center',
-                bgcolor: 'rgba(255,255,255,0.6)',
-              }}
-            >
+            <Veil>
               <CircularProgress size={28} />
-            </Box>
+            </Veil>
           )}
-        </Box>
+        </ImageArea>
       )}
-      <Box
-        sx={{
-          p: 1.25,
-          flex: showImages ? '0 0 auto' : 1,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-          <Typography
-            noWrap
-            sx={{ fontWeight: 600, fontSize: 14, color: 'text.primary', flex: 1, minWidth: 0 }}
-          >
-            {product.name}
-          </Typography>
+      <Body style={showImages ? undefined : { flex: 1 }}>
+        <NameRow>
+          <Name>{product.name}</Name>
           {!showImages && stock && (
-            <Badge text={stock === 'out' ? 'HABIS' : 'LIMIT'} colour={stock === 'out' ? RED : ORANGE} small />
+            <Badge style={{ backgroundColor: stock === 'out' ? RED : ORANGE, fontSize: 10 }}>
+              {stock === 'out' ? 'HABIS' : 'LIMIT'}
+            </Badge>
           )}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.75, flexWrap: 'wrap' }}>
-          {product.specialPrice !== null && (
-            <Typography
-              component="span"
-              sx={{ fontSize: 12, color: 'grey.500', textDecoration: 'line-through' }}
-            >
-              {formatRupiah(product.normalPrice)}
-            </Typography>
-          )}
-          <Typography component="span" sx={{ fontSize: 15, fontWeight: 700, color: BLUE }}>
-            {formatRupiah(product.price)}
-          </Typography>
-        </Box>
-      </Box>
-    </ButtonBase>
+        </NameRow>
+        <PriceRow>
+          {product.specialPrice !== null && <OldPrice>{formatRupiah(product.normalPrice)}</OldPrice>}
+          <Price>{formatRupiah(product.price)}</Price>
+        </PriceRow>
+      </Body>
+    </Tile>
   );
 });

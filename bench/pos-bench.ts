@@ -1,0 +1,252 @@
+// The order screen of the built terminal in Chromium with a menu of 500 products over 12 categories, at 1×
+// and 4× CPU throttling: the grid's first paint (page switch to painted tiles, menu read included), a tap on
+// a product without modifiers (tile to sheet, TAMBAH KE KERANJANG to the line drawn), one character typed
+// in the search field to the grid redrawn (narrowing, and back to all 500), and PROSES BAYAR to the
+// "Transaksi Selesai" dialog (payment, receipt rasterised for the virtual printer). Prints medians and
+// p95. npx tsx bench/pos-bench.ts
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium } from '../e2e/support/browser';
+import { signInToPos } from '../e2e/support/posPage';
+import { localExecute } from '../e2e/support/signIn';
+import { startBackOffice } from '../server/backOffice';
+import { readConfig } from '../server/config';
+
+const OUT_DIR = resolve('dist-bench-pos');
+const RUNS = Number(process.env.BENCH_RUNS ?? 20);
+const PRODUCTS = 500;
+const CATEGORIES = 12;
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+};
+const report = (rate: number, label: string, values: number[], target?: number) => {
+  const p95 = quantile(values, 0.95);
+  const verdict =
+    target === undefined
+      ? ''
+      : p95 < target
+        ? ` (target < ${target} ms: met)`
+        : ` (target < ${target} ms: MISSED)`;
+  console.log(
+    `${rate}× ${label}: median ${quantile(values, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms${verdict}`,
+  );
+};
+
+async function throttle(page: Page, rate: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** 500 products in 12 categories, written to the terminal's database as a download would leave them. */
+async function bigMenu(page: Page) {
+  await localExecute(page, 'DELETE FROM product_modifier_mappings');
+  await localExecute(page, 'DELETE FROM products');
+  await localExecute(page, 'DELETE FROM categories');
+  for (let c = 1; c <= CATEGORIES; c++) {
+    await localExecute(page, 'INSERT INTO categories (id, name) VALUES (?, ?)', [c, `Kategori ${c}`]);
+  }
+  const values: unknown[] = [];
+  for (let n = 1; n <= PRODUCTS; n++) {
+    values.push(n, (n % CATEGORIES) + 1, `Menu ${String(n).padStart(3, '0')}`, 10000 + (n % 40) * 1000, 50);
+  }
+  for (let start = 0; start < PRODUCTS; start += 100) {
+    const rows = Math.min(100, PRODUCTS - start);
+    await localExecute(
+      page,
+      'INSERT INTO products (id, category_id, name, normal_price, stock, is_active) VALUES ' +
+        Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, 1)').join(', '),
+      values.slice(start * 5, (start + rows) * 5),
+    );
+  }
+}
+
+type Seam = { tarvoTest: { holders: { get(name: string): Record<string, (...a: unknown[]) => unknown> } } };
+
+/** Page switch to the order screen until its tiles are painted (the frame after they are in the DOM). */
+function firstPaint(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const navigation = (window as unknown as Seam).tarvoTest.holders.get('navigation');
+    navigation.setIndex(2);
+    await new Promise((r) => setTimeout(r, 300));
+    const started = performance.now();
+    navigation.setIndex(1);
+    await new Promise<void>((done) => {
+      const check = () => {
+        if (document.querySelector('[aria-label="Menu 001"]'))
+          requestAnimationFrame(() => setTimeout(done, 0));
+        else setTimeout(check, 1);
+      };
+      check();
+    });
+    return performance.now() - started;
+  });
+}
+
+/** Clicks `selector` and resolves with the time until `done()` holds in a painted frame. */
+const timeUntil = `async (click, until) => {
+  const started = performance.now();
+  document.querySelector(click).click();
+  await new Promise((resolve) => {
+    const check = () => (until() ? requestAnimationFrame(() => setTimeout(resolve, 0)) : setTimeout(check, 1));
+    check();
+  });
+  return performance.now() - started;
+}`;
+
+async function tapToLine(page: Page, n: number): Promise<[sheet: number, line: number]> {
+  const name = `Menu ${String(n).padStart(3, '0')}`;
+  return page.evaluate(
+    async ([name, source]) => {
+      const measure = eval(source) as (click: string, until: () => boolean) => Promise<number>;
+      const addButton = () =>
+        [...document.querySelectorAll('button')].find((b) =>
+          b.textContent?.startsWith('TAMBAH KE KERANJANG'),
+        );
+      const sheet = await measure(`[aria-label="${name}"]`, () => addButton() !== undefined);
+      addButton()!.setAttribute('data-bench', 'add');
+      const line = await measure(
+        '[data-bench="add"]',
+        () =>
+          document.querySelector(`[role="region"][aria-label="Keranjang"] [aria-label="${name}"]`) !== null,
+      );
+      (window as unknown as Seam).tarvoTest.holders.get('cart').clearCart();
+      await new Promise((r) => setTimeout(r, 50));
+      return [sheet, line] as [number, number];
+    },
+    [name, timeUntil] as const,
+  );
+}
+
+/** One character typed into the search field (or taken away) until the grid shows the new products. */
+function typeInSearch(page: Page, text: string, expectFirst: string): Promise<number> {
+  return page.evaluate(
+    async ([text, first]) => {
+      const input = document.querySelector<HTMLInputElement>('input[aria-label="Cari menu"]')!;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const started = performance.now();
+      setValue.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await new Promise<void>((done) => {
+        const check = () => {
+          const tiles = document.querySelectorAll('main button[aria-label^="Menu "]');
+          if (tiles[0]?.getAttribute('aria-label') === first)
+            requestAnimationFrame(() => setTimeout(done, 0));
+          else setTimeout(check, 1);
+        };
+        check();
+      });
+      return performance.now() - started;
+    },
+    [text, expectFirst] as const,
+  );
+}
+
+async function payToDone(page: Page, n: number): Promise<number> {
+  await page.evaluate(async (id) => {
+    const seam = (window as unknown as Seam & { tarvoTest: { product(id: number): Promise<unknown> } })
+      .tarvoTest;
+    const cart = seam.holders.get('cart');
+    cart.setOrderChannel('takeaway');
+    cart.addItem(await seam.product(id), null, 1, []);
+  }, n);
+  await page.getByRole('button', { name: 'BAYAR', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Pembayaran Transaksi' });
+  await dialog.getByRole('button', { name: 'PROSES BAYAR' }).waitFor();
+  const elapsed = await page.evaluate(async () => {
+    const proceed = [...document.querySelectorAll('button')].find((b) => b.textContent === 'PROSES BAYAR')!;
+    const started = performance.now();
+    proceed.click();
+    await new Promise<void>((done) => {
+      const check = () =>
+        [...document.querySelectorAll('h2')].some((h) => h.textContent === 'Transaksi Selesai')
+          ? requestAnimationFrame(() => setTimeout(done, 0))
+          : setTimeout(check, 1);
+      check();
+    });
+    return performance.now() - started;
+  });
+  await page.getByRole('dialog', { name: 'Transaksi Selesai' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'TRANSAKSI BARU', exact: true }).click();
+  return elapsed;
+}
+
+async function main() {
+  process.env.VITE_TARVO_TEST_SEAM = '1';
+  process.env.VITE_TARVO_VIRTUAL_PRINTER = '1';
+  await build({
+    configFile: 'vite.config.ts',
+    build: { outDir: OUT_DIR, emptyOutDir: true },
+    logLevel: 'error',
+  });
+  const backOffice = await startBackOffice(
+    { ...readConfig({}), host: '127.0.0.1', port: 0, databasePath: ':memory:', logLevel: 'silent' },
+    { staticDir: OUT_DIR },
+  );
+  console.log(`Order screen, ${PRODUCTS} products in ${CATEGORIES} categories, ${RUNS} runs per figure`);
+  try {
+    for (const rate of [1, 4]) {
+      const browser = await launchChromium();
+      const { page } = browser;
+      try {
+        // tsx names the functions handed to evaluate with a helper that exists only in Node.
+        await page.context().addInitScript({ content: 'globalThis.__name = (f) => f;' });
+        await page.setViewportSize({ width: 1280, height: 800 });
+        await page.goto(backOffice.url);
+        await signInToPos(page);
+        await bigMenu(page);
+        await page.evaluate(() =>
+          (window as unknown as Seam).tarvoTest.holders.get('cart').startNewTransaction(),
+        );
+        await firstPaint(page); // warms the code paths once
+        await throttle(page, rate);
+
+        const paints: number[] = [];
+        for (let i = 0; i < Math.min(RUNS, 10); i++) paints.push(await firstPaint(page));
+        report(rate, 'first paint of the grid', paints, rate === 4 ? 300 : undefined);
+
+        const sheets: number[] = [];
+        const lines: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const [sheet, line] = await tapToLine(page, 1 + (i % 20));
+          sheets.push(sheet);
+          lines.push(line);
+        }
+        report(rate, 'tile tap to the add-to-cart sheet', sheets);
+        report(rate, 'TAMBAH KE KERANJANG to the line in the cart', lines, rate === 4 ? 50 : undefined);
+        report(
+          rate,
+          'tile tap to the line, both taps',
+          sheets.map((s, i) => s + lines[i]),
+        );
+
+        const narrow: number[] = [];
+        const widen: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const digit = String(1 + (i % 9));
+          narrow.push(await typeInSearch(page, digit, `Menu 00${digit}`));
+          widen.push(await typeInSearch(page, '', 'Menu 001'));
+        }
+        report(
+          rate,
+          'one character typed in the search to the grid redrawn',
+          narrow,
+          rate === 4 ? 100 : undefined,
+        );
+        report(rate, 'the character deleted to all 500 tiles redrawn', widen, rate === 4 ? 100 : undefined);
+
+        const pays: number[] = [];
+        for (let i = 0; i < Math.min(RUNS, 10); i++) pays.push(await payToDone(page, 1 + i));
+        report(rate, 'PROSES BAYAR to "Transaksi Selesai" (receipt printed)', pays);
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    await backOffice.close();
+  }
+}
+
+await main();
