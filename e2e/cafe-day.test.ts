@@ -149,6 +149,16 @@ describe('a café day through the screens', () => {
       const cooking = ticket('Sedang Dimasak', table);
       await tapTicket(queued.getByRole('button', { name: 'TERIMA PESANAN' }), appears(cooking));
     }
+    await expect
+      .poll(
+        () => localRows(page, "SELECT COUNT(*) AS n FROM transactions WHERE kitchen_status = 'cooking'"),
+        {
+          timeout: 10000,
+        },
+      )
+      .toEqual([{ n: 2 }]);
+    // The board's own reload (every 15 seconds) shows what the database holds.
+    await page.clock.fastForward(15_000);
     expect(await ticket('Sedang Dimasak', 'T3').innerText()).toContain('Catatan: less sugar');
     for (const [table, lines] of [
       ['T3', ['1x Cafe Latte', '1x Butter Croissant']],

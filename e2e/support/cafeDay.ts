@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { RunningBackOffice } from '../../server/backOffice';
-import { localRows, signIn, type SignInOptions } from './signIn';
+import { localRows, signIn } from './signIn';
 
 // The steps of a café day as staff tap them on the screens, shared by the day tests.
 
@@ -17,8 +17,24 @@ export async function logout(page: Page) {
   await page.getByRole('button', { name: 'MASUK' }).waitFor({ timeout: 30000 });
 }
 
-export const signInAs = (page: Page, employeeId: string, pin: string, more: Partial<SignInOptions> = {}) =>
-  signIn(page, { employeeId, pin, ...more });
+/**
+ * Signs in and, online, waits for the synchronisation that follows the sign-in to finish: it starts after
+ * the shell's first frame, and a tap during its download would race the rows it writes. `offline`: the back
+ * office is out of reach, and the sign-in is checked against the terminal's own records.
+ */
+export async function signInAs(page: Page, employeeId: string, pin: string, offline = false) {
+  const downloaded = offline
+    ? null
+    : page.waitForResponse((r) => r.url().includes('/api/transactions?include_details'), { timeout: 60000 });
+  await signIn(page, { employeeId, pin });
+  if (downloaded) await downloaded;
+  await page.waitForFunction(
+    () =>
+      !(
+        window as unknown as { tarvoTest: { holders: { get(n: string): { isSyncing: boolean } } } }
+      ).tarvoTest.holders.get('sync').isSyncing,
+  );
+}
 
 /** Waits for the snack bar to say `text` (a prefix is enough when `prefix`). */
 export async function saidSnack(page: Page, text: string | RegExp) {
