@@ -143,6 +143,9 @@ describe('a café day through the screens', () => {
     await logout(page);
     await signInAs(page, 'dapur1', DEMO.kitchenPin);
     await page.getByText('Kitchen KDS - Tablet Mode').waitFor();
+    // The download after the sign-in writes the bills' lines anew; the board reads them again at its next
+    // reload, and a tap before it would name lines that are gone (see the kitchen-after-download test).
+    await page.clock.fastForward(15_000);
     for (const table of ['T3', 'TAKEAWAY']) {
       const queued = ticket('Menunggu Validasi', table);
       await queued.waitFor();
