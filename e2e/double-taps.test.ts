@@ -162,13 +162,23 @@ const CASES: Case[] = [
     effect: async () => requested('/api/products'),
   },
   {
-    name: 'TUTUP SHIFT closes the shift once, with one report',
+    name: 'TUTUP SHIFT and "Ya, Tetap Tutup" close the shift once, with one report, past an open bill',
     arrange: async () => {
+      await openTable(page, 'T6');
+      await addProduct(page, { product: 'French Fries' });
+      await cartPanel(page).getByRole('button', { name: 'KIRIM DAPUR' }).click();
+      await saidSnack(page, 'Pesanan berhasil dikirim ke dapur! No: ');
       await go(page, 'TUTUP SHIFT');
       await page.getByLabel('KAS AKTUAL LACI (RP)').waitFor();
     },
     tap: async () => {
-      await doubleTap(page.getByRole('main').getByRole('button', { name: 'TUTUP SHIFT', exact: true }));
+      // A slower double tap: its second tap comes once the warning is up, and lands on its backdrop.
+      const close = page.getByRole('main').getByRole('button', { name: 'TUTUP SHIFT', exact: true });
+      const box = (await close.boundingBox())!;
+      await close.click();
+      await dialog('Peringatan Shift').waitFor();
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await doubleTap(dialog('Peringatan Shift').getByRole('button', { name: 'Ya, Tetap Tutup' }));
       await page.getByRole('button', { name: 'MASUK' }).waitFor({ timeout: 60000 });
       await expect.poll(() => downloads).toBeGreaterThan(1);
     },
@@ -181,7 +191,7 @@ const CASES: Case[] = [
 const ONE: Record<string, number> = {
   // Its two lines.
   'KIRIM DAPUR saves one order with one batch': 2,
-  'TUTUP SHIFT closes the shift once, with one report': 101,
+  'TUTUP SHIFT and "Ya, Tetap Tutup" close the shift once, with one report, past an open bill': 101,
   'BAYAR and PROSES BAYAR close the bill once, with one receipt': 101,
   // One void, and the two cakes back in stock.
   'VOID PESANAN and YA, VOID void the bill once and give the stock back once': 1002,
