@@ -8,6 +8,7 @@ const scripts = [
   'bench/printing-receipt.ts',
   'bench/sync-download.ts',
   'bench/sync-upload.ts',
+  'bench/kitchen-follow.ts',
   'bench/shell-bench.ts',
   'bench/login-flood.ts',
   'bench/server-load.ts',

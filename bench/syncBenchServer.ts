@@ -85,15 +85,18 @@ export function benchTransactions(count: number, productCount: number, days = 29
   });
 }
 
-/** Starts the back office over an in-memory store holding the generated outlet (merchant 1, outlet 1). */
-export async function startBenchBackOffice(): Promise<{
+/**
+ * Starts the back office over an in-memory store holding the generated outlet (merchant 1, outlet 1), serving
+ * the built terminal from `staticDir` when given.
+ */
+export async function startBenchBackOffice(staticDir?: string): Promise<{
   url: string;
   store: BackOfficeStore;
   close(): Promise<void>;
 }> {
   const store = new BackOfficeStore(':memory:');
   store.importSeed(benchSeed());
-  const app = await buildApp({ store, tokenTtlMs: 3_600_000, corsOrigins: ['*'] });
+  const app = await buildApp({ store, tokenTtlMs: 3_600_000, corsOrigins: ['*'], staticDir });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address() as AddressInfo;
   return {

@@ -19,9 +19,18 @@ export function uploadBodies(requests: readonly CapturedRequest[]): UploadBody[]
 
 type Row = Record<string, unknown>;
 
-/** The server's business state: transactions with their lines and shifts, without its own ids and receipt times. */
+/**
+ * The server's business state: transactions with their lines and shifts, without its own ids, receipt times
+ * and change numbers (every write hands out a new one, also a resend that changes nothing else).
+ */
 export function serverState(db: Database.Database): string {
-  const strip = ({ id: _id, received_at: _received, transaction_id: _tid, ...rest }: Row) => rest;
+  const strip = ({
+    id: _id,
+    received_at: _received,
+    transaction_id: _tid,
+    change_number: _change,
+    ...rest
+  }: Row) => rest;
   const transactions = (
     db.prepare('SELECT * FROM transactions ORDER BY merchant_id, transaction_number').all() as Row[]
   ).map((t) => ({

@@ -3,9 +3,11 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { changedTransactions, readChangedSince, readChangeWait } from './changeRoutes';
 import { HttpRefusal, ok, outletScope, refusal, scopeOf, UNAUTHORIZED } from './http';
 import { DEFAULT_LOGIN_LIMITS, registerLoginRoutes, type LoginLimits } from './loginRoutes';
 import type { BackOfficeStore, TokenScope } from './store';
+import { registerKitchenRoutes } from './kitchenRoutes';
 import { registerUploadRoutes } from './uploadRoutes';
 import { BadRequest } from './validate';
 
@@ -98,7 +100,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/api/employees', async (request) => ok(store.employees(outletScope(store, request))));
   app.get('/api/transactions', async (request) => {
     const scope = outletScope(store, request);
-    const include = (request.query as Record<string, unknown>).include_details;
+    const query = request.query as Record<string, unknown>;
+    const include = query.include_details;
+    const changedAfter = readChangedSince(query.changed_since);
+    if (changedAfter !== undefined) {
+      const withItems = include === '1' || include === 'true';
+      return changedTransactions(store, scope, withItems, changedAfter, readChangeWait(query.wait_ms));
+    }
     return ok(
       store.transactions(
         scope,
@@ -110,6 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   registerUploadRoutes(app, store, now);
+  registerKitchenRoutes(app, store);
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', wildcard: false });

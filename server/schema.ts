@@ -171,6 +171,10 @@ CREATE TABLE IF NOT EXISTS tokens (
 export const SERVER_REPAIRS = [
   'ALTER TABLE transactions ADD COLUMN read_at TEXT',
   'ALTER TABLE shifts ADD COLUMN read_at TEXT',
+  'ALTER TABLE transactions ADD COLUMN change_number INTEGER',
+  // A line's batch (the terminal's created_at) and its kitchen status; null from terminals that send neither.
+  'ALTER TABLE transaction_items ADD COLUMN created_at TEXT',
+  'ALTER TABLE transaction_items ADD COLUMN kitchen_status TEXT',
 ];
 
 /** Moves a data file whose shifts were keyed on outlet and tablet shift id alone to the key above. */

@@ -1,7 +1,9 @@
 import { hashSync } from '@node-rs/bcrypt';
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
+import { installChangeNumbering } from './changeNumbers';
 import { localIso } from './dates';
+import { furtherStatus, KitchenLines } from './kitchenLines';
 import { mergeSale, mergeShift, type HeldVersion } from './saleMerge';
 import { rekeyShifts, SERVER_REPAIRS, SERVER_SCHEMA, TOKEN_REVOCATION } from './schema';
 import type { MerchantSeed } from './seedFile';
@@ -62,6 +64,7 @@ export class BackOfficeStore {
     }
     rekeyShifts(this.db);
     this.db.exec(TOKEN_REVOCATION);
+    installChangeNumbering(this.db);
   }
 
   close() {
@@ -340,29 +343,42 @@ export class BackOfficeStore {
 
   /**
    * The scope's transactions dated from `since` to `until` (local ISO texts), optionally with their lines.
-   * The upper bound keeps a sale misdated into the far future out of every list.
+   * The upper bound keeps a sale misdated into the far future out of every list. With `changedAfter`, only
+   * those whose change number is above it, in the order of their changes, and their lines carry their batch
+   * (`created_at`) and kitchen status.
    */
-  transactions(scope: Scope, since: string, withItems: boolean, until = '9999'): Row[] {
+  transactions(
+    scope: Scope,
+    since: string,
+    withItems: boolean,
+    until = '9999',
+    changedAfter?: number,
+  ): Row[] {
     const f = outletFilter(scope);
+    const changes =
+      changedAfter === undefined
+        ? { sql: '', params: [] }
+        : { sql: ' AND change_number > ?', params: [changedAfter] };
+    const where = `merchant_id = ?${f.sql} AND transaction_date >= ? AND transaction_date <= ?${changes.sql}`;
+    const params = [scope.merchantId, ...f.params, since, until, ...changes.params];
     const rows = this.db
       .prepare(
         `SELECT id, transaction_number, transaction_date, merchant_id, outlet_id, table_id, employee_id, amount,
            discount_amount, subtotal, payment_type, tax_amount, service_charge, status, kitchen_status,
            order_channel, channel_reference, queue_number, void_reason
-         FROM transactions WHERE merchant_id = ?${f.sql} AND transaction_date >= ? AND transaction_date <= ?
-         ORDER BY transaction_date, id`,
+         FROM transactions WHERE ${where}
+         ORDER BY ${changedAfter === undefined ? 'transaction_date, id' : 'change_number'}`,
       )
-      .all(scope.merchantId, ...f.params, since, until) as Row[];
+      .all(...params) as Row[];
     if (!withItems) return rows.map(({ id: _id, ...rest }) => rest);
     const items = this.db
       .prepare(
         `SELECT transaction_id, product_id, product_name, product_description, price, quantity, discount_amount,
-           subtotal, sent_quantity, notes, selected_modifiers
-         FROM transaction_items WHERE transaction_id IN (
-           SELECT id FROM transactions WHERE merchant_id = ?${f.sql} AND transaction_date >= ? AND transaction_date <= ?)
+           subtotal, sent_quantity, notes, selected_modifiers${changedAfter === undefined ? '' : ', created_at, kitchen_status'}
+         FROM transaction_items WHERE transaction_id IN (SELECT id FROM transactions WHERE ${where})
          ORDER BY transaction_id, id`,
       )
-      .all(scope.merchantId, ...f.params, since, until) as Row[];
+      .all(...params) as Row[];
     const byTransaction = new Map<unknown, Row[]>();
     for (const { transaction_id: tid, ...item } of items) {
       let list = byTransaction.get(tid);
@@ -434,11 +450,18 @@ export class BackOfficeStore {
     const clearItems = db.prepare('DELETE FROM transaction_items WHERE transaction_id = ?');
     const insertItem = db.prepare(
       `INSERT INTO transaction_items (transaction_id, product_id, product_name, product_description, price, quantity,
-         discount_amount, subtotal, sent_quantity, notes, selected_modifiers) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         discount_amount, subtotal, sent_quantity, notes, selected_modifiers, created_at, kitchen_status)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const lines = new KitchenLines(db);
+    // A batch keeps the furthest kitchen status it had; when that is ahead of the copy, the lines decide the sale's.
     const writeItems = (id: number, t: TransactionUpload) => {
+      const held = lines.heldByBatch(id);
+      let kept = false;
       clearItems.run(id);
       for (const i of t.items) {
+        const status = furtherStatus(i.kitchen_status, i.created_at ? held.get(i.created_at) : null);
+        kept ||= status !== (i.kitchen_status ?? null);
         insertItem.run(
           id,
           i.product_id,
@@ -451,8 +474,11 @@ export class BackOfficeStore {
           i.sent_quantity,
           i.notes,
           i.selected_modifiers,
+          i.created_at ?? null,
+          status,
         );
       }
+      if (kept) lines.summarize(id);
     };
     const run = db.transaction(() => {
       for (const t of list) {
@@ -478,7 +504,8 @@ export class BackOfficeStore {
           receivedAt,
           readAt,
         ];
-        switch (mergeSale(current, t, readAt)) {
+        const action = mergeSale(current, t, readAt);
+        switch (action) {
           case 'insert':
             writeItems(Number(insert.run(merchantId, t.transaction_number, ...values).lastInsertRowid), t);
             break;
@@ -495,6 +522,9 @@ export class BackOfficeStore {
           case 'keep':
             break;
         }
+        // Whatever else the copy may change, its batches may move the held ones forward.
+        if (current && action !== 'replace' && lines.advanceFrom(current.id, t.items) > 0)
+          lines.summarize(current.id);
       }
       return list.map((t) => t.transaction_number);
     });

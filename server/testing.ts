@@ -107,3 +107,19 @@ export const sale = (number: string, extra: Record<string, unknown> = {}) => ({
   ],
   ...extra,
 });
+
+/** One line of a batch as a terminal that keeps batches uploads it: 10,000 rupiah, quantity 1. */
+export const batchLine = (productId: number, createdAt: string, kitchenStatus = 'queued') => ({
+  product_id: productId,
+  product_name: `Menu ${productId}`,
+  product_description: null,
+  price: 10000,
+  quantity: 1,
+  discount_amount: 0,
+  subtotal: 10000,
+  sent_quantity: 1,
+  notes: null,
+  selected_modifiers: '[]',
+  created_at: createdAt,
+  kitchen_status: kitchenStatus,
+});

@@ -1,4 +1,5 @@
 import { isRealLocalDateTime, normalLocalIso } from './dates';
+import { KITCHEN_STATUSES } from './kitchenLines';
 
 /** A request the server refuses with HTTP 400 and this message. */
 export class BadRequest extends Error {}
@@ -26,6 +27,9 @@ export interface ItemUpload {
   sent_quantity: number;
   notes: string | null;
   selected_modifiers: string | null;
+  /** The line's batch on the terminal that took the order; absent from terminals that do not send it. */
+  created_at?: string | null;
+  kitchen_status?: string | null;
 }
 
 export interface TransactionUpload {
@@ -206,6 +210,11 @@ function readItem(rawItem: unknown, at: string): ItemUpload {
     sent_quantity: i.intOr('sent_quantity', quantity, 0, MAX_QUANTITY) as number,
     notes: i.textOrNull('notes'),
     selected_modifiers: i.textOrNull('selected_modifiers'),
+    created_at: i.textOrNull('created_at'),
+    kitchen_status:
+      rawItem.kitchen_status === undefined || rawItem.kitchen_status === null
+        ? null
+        : i.oneOf('kitchen_status', [...KITCHEN_STATUSES]),
   };
 }
 

@@ -1,62 +1,68 @@
 import type { Page } from 'playwright-core';
-import type { RunningBackOffice } from '../../server/backOffice';
-import { launchChromium, startDevServer, type LaunchedBrowser } from './browser';
+import type { TestSeam } from '../../src/app/testSeam';
+import type { LaunchedBrowser } from './browser';
+import { localExecute, localRows, openShift, signIn } from './signIn';
+import { DEMO, openTerminal, startTerminal, type RunningTerminal } from './terminal';
 
 export interface PosPage extends LaunchedBrowser {
+  terminal: RunningTerminal;
   /** Runs a query on the terminal's own database. */
   sql<T = Record<string, unknown>>(query: string, args?: unknown[]): Promise<T[]>;
+  /** Runs a statement on the terminal's own database. */
+  exec(query: string, args?: unknown[]): Promise<void>;
+  /** The terminal's debug log. */
+  log(): Promise<string[]>;
+  /** Sets one of the terminal's switches, as the manager panel does. */
+  setting(setter: 'setBypassTableManagement' | 'setIgnoreStock', value: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
 /**
- * The order screen's harness page in a fresh browser, signed in as the demo cashier with an open shift
- * against `backOffice`.
+ * The built terminal beside its back office in a fresh browser, signed in as the demo cashier through the
+ * login screen, with a shift open and the order screen shown. Receipts go to the virtual printer, whose
+ * jobs come back as PNG downloads.
  */
-export async function openPosPage(
-  backOffice: RunningBackOffice,
-  viewport = { width: 1280, height: 800 },
-): Promise<PosPage> {
-  const server = await startDevServer();
-  const browser = await launchChromium();
-  const url = `${server.url}/e2e/pages/pos.html?api=${encodeURIComponent(backOffice.url)}`;
+export async function openPosPage(viewport = { width: 1280, height: 800 }): Promise<PosPage> {
+  const terminal = await startTerminal();
+  const browser = await openTerminal(terminal, viewport);
+  const { page } = browser;
   try {
-    // The first visit lets the dev server bundle every dependency before the page that is used (see
-    // openHarness); it signs in and opens the shift too, which the second visit then finds.
-    const warmUp = await browser.context.newPage();
-    await warmUp.goto(url, { waitUntil: 'networkidle' });
-    await waitReady(warmUp);
-    await warmUp.close();
-    await browser.page.setViewportSize(viewport);
-    await browser.page.goto(url);
-    await waitReady(browser.page);
+    await signIn(page, { employeeId: 'kasir1', pin: DEMO.cashierPin });
+    await openShift(page, 500000);
+    await localExecute(
+      page,
+      "UPDATE printer_stations SET printer_name = 'Virtual Printer' WHERE station_key = 'cashier'",
+    );
+    await showPos(page);
   } catch (error) {
     await browser.close();
-    await server.close();
+    await terminal.close();
     throw error;
   }
   return {
     ...browser,
-    sql: (query, args = []) =>
-      browser.page.evaluate(
-        ([q, a]) =>
-          (
-            window as unknown as { harness: { sql(q: string, a: unknown[]): Promise<unknown[]> } }
-          ).harness.sql(q as string, a as unknown[]),
-        [query, args] as const,
-      ) as never,
+    terminal,
+    sql: (query, args = []) => localRows(page, query, args),
+    exec: (query, args = []) => localExecute(page, query, args),
+    log: () => page.evaluate(() => (window as unknown as { tarvoTest: TestSeam }).tarvoTest.log()),
+    setting: (setter, value) =>
+      page.evaluate(
+        ([name, v]) => {
+          void (window as unknown as { tarvoTest: TestSeam }).tarvoTest.settings[name](v);
+        },
+        [setter, value] as const,
+      ),
     close: async () => {
       await browser.close();
-      await server.close();
+      await terminal.close();
     },
   };
 }
 
-function waitReady(page: Page) {
-  return page.waitForFunction(
-    () => (window as unknown as { harnessReady?: boolean }).harnessReady === true,
-    null,
-    {
-      timeout: 60000,
-    },
-  );
+/** Goes to the order screen through the sidebar (or its drawer on a narrow screen). */
+export async function showPos(page: Page): Promise<void> {
+  const nav = page.getByRole('navigation', { name: 'Menu utama' });
+  if (!(await nav.isVisible())) await page.getByRole('button', { name: 'Buka menu' }).click();
+  await nav.getByRole('button', { name: 'POS' }).click();
+  await page.getByRole('region', { name: 'Keranjang' }).waitFor();
 }

@@ -59,8 +59,11 @@ export function updateBatchStatus(
       [transactionId],
     );
     const transactionStatus = leastAdvancedStatus(lines.map((line) => line.kitchen_status));
+    // A transaction holding this tablet's own unsent work (0) takes the move with its next upload. One that is
+    // the back office's copy goes to 2: its batches are sent as kitchen-status changes alone, never the whole
+    // copy, so that the kitchen's tablet cannot overwrite what the till did to the order meanwhile.
     await tx.execute(
-      'UPDATE transactions SET kitchen_status = ?, sync_status = 0, updated_at = ? WHERE id = ?',
+      'UPDATE transactions SET kitchen_status = ?, sync_status = CASE WHEN sync_status = 0 THEN 0 ELSE 2 END, updated_at = ? WHERE id = ?',
       [transactionStatus, summaryTime(), transactionId],
     );
     return { changedLines: changes, transactionStatus };

@@ -502,7 +502,11 @@ export class CartProvider extends Observable {
         return true;
       } catch (error) {
         debugLog(`Failed to change table in database: ${errorText(error)}`);
-        this.moveError = error instanceof TableTakenError ? TABLE_TAKEN_MESSAGE : null;
+        // The database layer may hand the refusal back as a plain Error with the same message.
+        this.moveError =
+          error instanceof TableTakenError || errorText(error).includes(TABLE_TAKEN_MESSAGE)
+            ? TABLE_TAKEN_MESSAGE
+            : null;
         this.table = previous.table;
         this.takeaway = previous.takeaway;
         this.channel = previous.channel;

@@ -39,6 +39,7 @@ export function ReceiptPreviewDialog({ open, onClose, ...inputs }: ReceiptPrevie
         if (reason !== 'backdropClick') onClose();
       }}
       maxWidth={false}
+      aria-labelledby="receipt-preview-title"
       slotProps={{
         paper: {
           sx: { width: '45vw', minWidth: 'min(360px, 100vw - 32px)', height: '85vh', borderRadius: 2, p: 2 },
@@ -48,7 +49,7 @@ export function ReceiptPreviewDialog({ open, onClose, ...inputs }: ReceiptPrevie
       <Stack sx={{ height: '100%', minHeight: 0 }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', pb: 1 }}>
           <PrintIcon color="primary" />
-          <Typography variant="h6" sx={{ flex: 1 }}>
+          <Typography id="receipt-preview-title" variant="h6" sx={{ flex: 1 }}>
             Pratinjau Struk Belanja
           </Typography>
           <IconButton aria-label="Tutup" onClick={onClose}>

@@ -2,6 +2,7 @@ import { Box, Drawer } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
 import { useShared } from '../app/HoldersContext';
 import { AppSettings } from '../core/settings/AppSettings';
+import { useBackgroundChanges } from '../sync/screens/useChangeFollowing';
 import { FirstSyncDialog } from './FirstSyncDialog';
 import { pageFor, roleRedirect, shellRole, sidebarItems } from './pages';
 import { PageSlots } from './pageSlots';
@@ -31,6 +32,7 @@ export function MainShellView() {
   const pageArea = useRef<HTMLDivElement>(null);
   const pageWidth = useElementWidth(pageArea);
   const syncing = useInitialSync();
+  useBackgroundChanges();
   const [ask, confirmElement] = useConfirm();
   useBackClose(narrow && drawerOpen, () => setDrawerOpen(false));
   useRoleRedirect(roleRedirect(role, index), navigation);

@@ -11,7 +11,10 @@ import {
 import { Observable } from '../core/observable';
 import { debugLog, now } from '../core/platform/services';
 import { AppSettings } from '../core/settings/AppSettings';
+import type { SqlDatabase } from '../core/platform/database';
+import { applyChanges, changedTransactions, readNextCursor } from './deltaDownload';
 import { applyDownload, pruneSyncedHistory, type DownloadPayload, type SwitchKey } from './downloadStore';
+import { markKitchenMovesSent, readPendingKitchenMoves, sendKitchenMovesWhole } from './kitchenStatusStore';
 import { recordList, type ServerRecord } from './serverValues';
 import {
   markShiftsSynced,
@@ -101,8 +104,23 @@ async function postUpload(
   return list.map((value) => String(value));
 }
 
-/** Fetches everything a download applies, in order, before the database is touched; throws on any refusal. */
-export async function fetchDownloadPayload(outletId: number): Promise<DownloadPayload> {
+const TRANSACTIONS_PATH = '/api/transactions?include_details=1';
+const changesPath = (cursor: number) => `${TRANSACTIONS_PATH}&changed_since=${cursor}`;
+/**
+ * How often a back office that only lists everything is asked again by the following loop: often enough that
+ * the board never shows it as out of reach.
+ */
+export const FULL_FOLLOW_MS = 25_000;
+
+/**
+ * Fetches everything a download applies, in order, before the database is touched; throws on any refusal.
+ * With `withChanges` the transactions are asked for as the changes since 0 (all of them, with their lines'
+ * batches), which a back office that lists changes answers with a cursor as well.
+ */
+export async function fetchDownloadPayload(
+  outletId: number,
+  withChanges = false,
+): Promise<DownloadPayload & { nextCursor: number | null }> {
   const categories = await fetchGood('/api/categories', 'Failed to fetch categories');
   const products = await fetchGood('/api/products', 'Failed to fetch products');
   const sections = await fetchGood('/api/table-sections', 'Failed to fetch table sections');
@@ -112,7 +130,10 @@ export async function fetchDownloadPayload(outletId: number): Promise<DownloadPa
   const settingsPath = `/api/settings?outlet_id=${outletId}`;
   const settingsResponse = await ApiClient.get(settingsPath);
   const settingsEnvelope = decodeEnvelope(settingsResponse, settingsPath);
-  const transactions = await fetchGood('/api/transactions?include_details=1', 'Failed to fetch transactions');
+  const transactions = await fetchGood(
+    withChanges ? changesPath(0) : TRANSACTIONS_PATH,
+    'Failed to fetch transactions',
+  );
 
   const groups = modifiers.data as Record<string, unknown> | null;
   if (groups === null || typeof groups !== 'object' || Array.isArray(groups)) {
@@ -141,8 +162,26 @@ export async function fetchDownloadPayload(outletId: number): Promise<DownloadPa
     mappings: recordList(groups.mappings, 'modifier mappings'),
     settings,
     transactions: recordList(transactions.data, 'transactions'),
+    nextCursor: withChanges ? readNextCursor(transactions) : null,
   };
 }
+
+/** What one round of following the other devices gave. */
+export interface FollowResult {
+  /** True when the back office answered the change fetch. */
+  heard: boolean;
+  /** True when the local database took something from the back office. */
+  changed: boolean;
+  /** The first failure of the round, for the debug log; null when none. */
+  error: string | null;
+}
+
+/** The key of a change cursor: which back office, merchant and outlet it counts the changes of. */
+const cursorScope = (merchantId: number, outletId: number) =>
+  `${ApiClient.baseUrl}|${merchantId}|${outletId}`;
+
+/** HTTP statuses that say the request may work later, so a kitchen move waits instead of being given up. */
+const TRY_AGAIN = [401, 403, 408, 425, 429];
 
 /** A row the back office refused at the last upload, with its reason; the row stays unsynced. */
 export interface UploadRefusal {
@@ -180,9 +219,16 @@ export class SyncProvider extends Observable {
   async syncAll(merchantId: number, outletId: number): Promise<boolean> {
     this.begin();
     try {
-      const payload = await fetchDownloadPayload(outletId);
+      // A back office known to list changes is asked for them since 0: the same list, with batches and a cursor.
+      const scope = cursorScope(merchantId, outletId);
+      const withChanges = AppSettings.changeCursor(scope) !== undefined;
+      const payload = await fetchDownloadPayload(outletId, withChanges);
       const db = await DatabaseHelper.instance.database;
       const outcome = await applyDownload(db, payload, merchantId, outletId, localDateString(now()));
+      if (withChanges) {
+        await AppSettings.setChangeCursor(scope, payload.nextCursor);
+        await AppSettings.setListsChanges(ApiClient.baseUrl, payload.nextCursor !== null);
+      }
       for (const number of outcome.keptLocal) {
         debugLog(
           `Keeping local transaction ${number}: it has changes not yet uploaded, so the server copy waits`,
@@ -215,7 +261,15 @@ export class SyncProvider extends Observable {
   async uploadAllUnsyncedData(): Promise<boolean> {
     this.begin();
     this.uploadRefusals = [];
-    const transactionsOk = await this.uploadUnsyncedTransactionsInternal();
+    let transactionsOk = await this.uploadUnsyncedTransactionsInternal();
+    if (transactionsOk) {
+      try {
+        await this.sendKitchenMoves(await DatabaseHelper.instance.database);
+      } catch (error) {
+        this.errorMessage = displayError(error);
+        transactionsOk = false;
+      }
+    }
     const shiftsOk = await this.uploadUnsyncedShiftsInternal();
     return this.finish(transactionsOk && shiftsOk);
   }
@@ -223,23 +277,115 @@ export class SyncProvider extends Observable {
   /** Sends every transaction with sync_status 0 and marks those confirmed and unchanged; false on failure. */
   async uploadUnsyncedTransactionsInternal(): Promise<boolean> {
     try {
-      const db = await DatabaseHelper.instance.database;
-      const readAt = readTime();
-      const records = await readUnsyncedTransactions(db);
-      if (records.length === 0) return true;
-      const confirmed = await postUpload(
-        '/api/transactions/sync',
-        { transactions: records.map((r) => r.body), read_at: readAt },
-        'synced_numbers',
-        'Gagal mengunggah data transaksi ke server',
-        'transaction',
-        this.noteRefusals('transaction'),
-      );
-      await markTransactionsSynced(db, records, confirmed);
+      await this.sendUnsyncedTransactions();
       return true;
     } catch (error) {
       this.errorMessage = displayError(error);
       return false;
+    }
+  }
+
+  private async sendUnsyncedTransactions(): Promise<void> {
+    const db = await DatabaseHelper.instance.database;
+    // Kitchen moves go as changes of one batch only to a back office known to take them; to any other they
+    // go with the whole copy, as every change did before.
+    if (AppSettings.listsChanges(ApiClient.baseUrl) !== true) await sendKitchenMovesWhole(db);
+    const readAt = readTime();
+    const records = await readUnsyncedTransactions(db);
+    if (records.length === 0) return;
+    const confirmed = await postUpload(
+      '/api/transactions/sync',
+      { transactions: records.map((r) => r.body), read_at: readAt },
+      'synced_numbers',
+      'Gagal mengunggah data transaksi ke server',
+      'transaction',
+      this.noteRefusals('transaction'),
+    );
+    await markTransactionsSynced(db, records, confirmed);
+  }
+
+  /** When the following last fell back on the full download; a back office without changes waits for it. */
+  private lastFullFollow = Number.NEGATIVE_INFINITY;
+  private listsNoChanges = false;
+
+  /**
+   * One round of following the other tablets, in the background: sends this tablet's unsent transactions
+   * (when automatic transaction sync is on), fetches what the back office says changed since the last round
+   * and applies it, then sends the kitchen moves made here on the back office's copies. With `waitMs` the
+   * back office may hold the answer that long until something changes. A back office whose answer has no
+   * cursor gets the full download instead (with its `isSyncing`), and is asked again only every 25 seconds.
+   * Otherwise leaves `isSyncing` and `errorMessage` alone; skips the round while a download or upload runs.
+   * Never throws; the result says whether the back office answered.
+   */
+  async followChanges(merchantId: number, outletId: number, waitMs = 0): Promise<FollowResult> {
+    const result: FollowResult = { heard: false, changed: false, error: null };
+    // A download applying an older list after these changes would set them back behind the cursor.
+    if (this.isSyncing) return result;
+    if (this.listsNoChanges && now().getTime() - this.lastFullFollow < FULL_FOLLOW_MS) return result;
+    const fail = (error: unknown) => {
+      result.error ??= displayError(error);
+    };
+    if (AppSettings.autoSyncTransactions) await this.sendUnsyncedTransactions().catch(fail);
+    const scope = cursorScope(merchantId, outletId);
+    const cursor = AppSettings.changeCursor(scope);
+    try {
+      const path = changesPath(cursor ?? 0) + (waitMs > 0 ? `&wait_ms=${Math.round(waitMs)}` : '');
+      const envelope = await fetchGood(path, 'Failed to fetch transactions');
+      result.heard = true;
+      const nextCursor = readNextCursor(envelope);
+      const db = await DatabaseHelper.instance.database;
+      await AppSettings.setListsChanges(ApiClient.baseUrl, nextCursor !== null);
+      this.listsNoChanges = nextCursor === null;
+      if (nextCursor === null) {
+        if (cursor !== undefined) await AppSettings.setChangeCursor(scope, null);
+        await sendKitchenMovesWhole(db);
+        this.lastFullFollow = now().getTime();
+        result.changed = await this.syncAll(merchantId, outletId);
+        if (!result.changed) fail(this.errorMessage);
+        return result;
+      }
+      const outcome = await applyChanges(db, changedTransactions(envelope.data), merchantId, outletId);
+      // The cursor moves only once the changes it covers have committed.
+      await AppSettings.setChangeCursor(scope, nextCursor);
+      for (const { transactionNumber, error } of outcome.skipped) {
+        debugLog(`Skipping transaction ${transactionNumber} during change sync due to: ${error}`);
+      }
+      for (const [queue, date] of outcome.queueNumbers)
+        AppSettings.updateLastQueueNumberIfGreater(queue, date);
+      result.changed = outcome.applied > 0 || outcome.movedBatches > 0;
+      await this.sendKitchenMoves(db);
+    } catch (error) {
+      fail(error);
+    }
+    return result;
+  }
+
+  /**
+   * Sends each batch of the transactions at sync_status 2 as a kitchen-status change, and marks a transaction
+   * sent once all its batches went through. A refusal of one batch (the sale is gone, voided, the batch
+   * unknown) gives that move up: the back office's copy wins and comes back with the next fetch. A failure
+   * that may pass keeps the moves for the next round and throws.
+   */
+  private async sendKitchenMoves(db: SqlDatabase): Promise<void> {
+    if (AppSettings.listsChanges(ApiClient.baseUrl) !== true) return;
+    for (const sale of await readPendingKitchenMoves(db)) {
+      for (const batch of sale.batches) {
+        const path = '/api/transactions/kitchen-status';
+        const response = await ApiClient.post(path, {
+          transaction_number: sale.transactionNumber,
+          created_at: batch.createdAt,
+          kitchen_status: batch.status,
+        });
+        const envelope = decodeEnvelope(response, path);
+        if (isGoodAnswer(response, envelope)) continue;
+        const text = refusalText(envelope, `HTTP ${response.statusCode}`);
+        if (response.statusCode >= 500 || TRY_AGAIN.includes(response.statusCode))
+          throw new SyncFailure(text);
+        debugLog(
+          `Kitchen status ${batch.status} of ${sale.transactionNumber} batch ${batch.createdAt} refused: ${text}`,
+        );
+      }
+      await markKitchenMovesSent(db, sale);
     }
   }
 

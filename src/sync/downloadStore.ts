@@ -64,8 +64,11 @@ export type SwitchKey = (typeof SWITCH_KEYS)[number];
  */
 export const GROUPS_PER_BATCH = 200;
 
-const stmt = (sql: string, params: unknown[] = []): BatchStatement => ({ sql, params: params.map(sqlValue) });
-const jsonList = (values: unknown[]) => JSON.stringify(values);
+export const stmt = (sql: string, params: unknown[] = []): BatchStatement => ({
+  sql,
+  params: params.map(sqlValue),
+});
+export const jsonList = (values: unknown[]) => JSON.stringify(values);
 
 /** Reads the id list of a master-data list; every record needs a readable id. */
 function idsOf(records: ServerRecord[], what: string): number[] {
@@ -234,7 +237,7 @@ function masterStatements(p: DownloadPayload, merchantId: number, outletId: numb
   return out;
 }
 
-interface LocalContext {
+export interface LocalContext {
   employees: Set<number>;
   firstEmployee: number;
   tables: Set<number>;
@@ -242,7 +245,7 @@ interface LocalContext {
   firstCategory: number;
 }
 
-async function readContext(tx: SqlExecutor): Promise<LocalContext> {
+export async function readContext(tx: SqlExecutor): Promise<LocalContext> {
   const [row] = await tx.query<{
     employees: string;
     first_employee: number | null;
@@ -283,15 +286,18 @@ const UPSERT_TRANSACTION = `INSERT INTO transactions (id, merchant_id, outlet_id
 const DELETE_LINES = 'DELETE FROM transaction_details WHERE transaction_id = ?';
 // Lines go in multi-row INSERTs (one statement per transaction in the usual case), far below the limit on
 // bound parameters.
-const LINE_WIDTH = 12;
+const LINE_WIDTH = 13;
 const LINES_PER_INSERT = 50;
 const lineInserts = new Map<number, string>();
+// A line without a batch from the server (a back office that keeps none) takes the column's default time.
 function insertLines(count: number): string {
   let sql = lineInserts.get(count);
   if (!sql) {
-    const row = `(${Array(LINE_WIDTH).fill('?').join(', ')})`;
+    const row = `(${Array(LINE_WIDTH - 1)
+      .fill('?')
+      .join(', ')}, COALESCE(?, CURRENT_TIMESTAMP))`;
     sql = `INSERT INTO transaction_details (transaction_id, product_id, product_name, product_description, price,
-    quantity, discount_amount, subtotal, sent_quantity, notes, selected_modifiers, kitchen_status) VALUES ${Array(count).fill(row).join(', ')}`;
+    quantity, discount_amount, subtotal, sent_quantity, notes, selected_modifiers, kitchen_status, created_at) VALUES ${Array(count).fill(row).join(', ')}`;
     lineInserts.set(count, sql);
   }
   return sql;
@@ -299,17 +305,22 @@ function insertLines(count: number): string {
 const PLACEHOLDER_PRODUCT = `INSERT OR IGNORE INTO products (id, category_id, name, description, normal_price, stock, is_active)
   VALUES (?, ?, ?, 'Placeholder product for transaction history', ?, 0, 0)`;
 
+/** The value as a kitchen status, or undefined when it is none. */
+export const asKitchenStatus = (value: unknown): KitchenStatus | undefined =>
+  KITCHEN_STATUS_ORDER.find((status) => status === value);
+
 /**
- * The kitchen status of a downloaded line: its transaction's, when that is a kitchen status. Anything else
- * counts as served, so that history coming back from the server never lands on the kitchen board again
- * (the column default would make every downloaded line a new ticket).
+ * The kitchen status of a downloaded line: its own when the back office keeps one per line, else its
+ * transaction's, when that is a kitchen status. Anything else counts as served, so that history coming back
+ * from the server never lands on the kitchen board again (the column default would make every downloaded
+ * line a new ticket).
  */
 function lineKitchenStatus(value: unknown): KitchenStatus {
-  return KITCHEN_STATUS_ORDER.find((status) => status === value) ?? 'cleared';
+  return asKitchenStatus(value) ?? 'cleared';
 }
 
 /** The statements of one server transaction: its row (inserted or updated by number) and its lines. */
-function transactionGroup(
+export function transactionGroup(
   t: ServerRecord,
   target: { id: number; mayHaveLines: boolean },
   ctx: LocalContext,
@@ -374,7 +385,8 @@ function transactionGroup(
       item.sent_quantity ?? item.quantity,
       item.notes,
       item.selected_modifiers,
-      lineStatus,
+      asKitchenStatus(item.kitchen_status) ?? lineStatus,
+      typeof item.created_at === 'string' && item.created_at !== '' ? item.created_at : null,
     );
   }
   for (let i = 0; i < lineValues.length; i += LINES_PER_INSERT * LINE_WIDTH) {
@@ -382,6 +394,81 @@ function transactionGroup(
     statements.push(stmt(insertLines(chunk.length / LINE_WIDTH), chunk));
   }
   return { statements, savepoint: true };
+}
+
+/** A local transaction that a download leaves alone, since it holds local work the server has not seen. */
+export interface KeptLocal {
+  id: number;
+  transaction_number: string;
+  sync_status: number;
+}
+
+/**
+ * Writes the server's transactions inside the caller's database transaction, each in its own savepoint group
+ * so that a failing one is rolled back alone and skipped. Local rows that still wait for an upload (0) or for
+ * their kitchen-status changes (2) are left as they are and returned.
+ */
+export async function applyServerTransactions(
+  tx: SqlExecutor,
+  transactions: readonly ServerRecord[],
+  merchantId: number,
+  outletId: number,
+): Promise<{
+  keptLocal: KeptLocal[];
+  skipped: ApplyOutcome['skipped'];
+  queueNumbers: ApplyOutcome['queueNumbers'];
+}> {
+  const numbers = transactions
+    .map((t) => t.transaction_number)
+    .filter((n) => n !== null && n !== undefined)
+    .map((n) => String(n));
+  const ctx = await readContext(tx);
+  const local = await tx.query<KeptLocal>(
+    'SELECT id, transaction_number, sync_status FROM transactions WHERE transaction_number IN (SELECT value FROM json_each(?))',
+    [jsonList(numbers)],
+  );
+  const [{ last }] = await tx.query<{ last: number }>(
+    `SELECT MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'transactions'), 0),
+            COALESCE((SELECT MAX(id) FROM transactions), 0)) AS last`,
+  );
+  let nextId = last;
+  const keptLocal = local.filter((r) => r.sync_status !== 1);
+  const keep = new Set(keptLocal.map((r) => r.transaction_number));
+  const localIds = new Map(local.map((r) => [r.transaction_number, r.id]));
+  const applied: ServerRecord[] = [];
+  const groups: BatchGroup[] = [];
+  const skipped: ApplyOutcome['skipped'] = [];
+  for (const t of transactions) {
+    const number = String(t.transaction_number);
+    if (keep.has(number)) continue;
+    // A number listed twice reuses the id of its first appearance, so the later copy wins as an update.
+    const known = localIds.get(number);
+    const id = known ?? (nextId += 1);
+    localIds.set(number, id);
+    try {
+      groups.push(transactionGroup(t, { id, mayHaveLines: known !== undefined }, ctx, merchantId, outletId));
+      applied.push(t);
+    } catch (error) {
+      skipped.push({ transactionNumber: number, error: (error as Error).message });
+    }
+  }
+  const results: BatchGroupResult[] = [];
+  for (let i = 0; i < groups.length; i += GROUPS_PER_BATCH) {
+    results.push(...(await tx.batch(groups.slice(i, i + GROUPS_PER_BATCH))));
+  }
+  const queueNumbers: ApplyOutcome['queueNumbers'] = [];
+  results.forEach((result, i) => {
+    const t = applied[i];
+    if (!result.ok) {
+      skipped.push({ transactionNumber: String(t.transaction_number), error: result.error });
+      return;
+    }
+    const queue = intFromText(t.queue_number);
+    if (typeof t.transaction_date === 'string' && queue !== null) {
+      queueNumbers.push([queue, t.transaction_date.slice(0, 10)]);
+    }
+  });
+  return { keptLocal, skipped, queueNumbers };
 }
 
 /**
@@ -416,53 +503,12 @@ export async function applyDownload(
   try {
     return await db.transaction(async (tx) => {
       await tx.batch([{ statements: master }]);
-      const ctx = await readContext(tx);
-      const local = await tx.query<{ id: number; transaction_number: string; sync_status: number }>(
-        'SELECT id, transaction_number, sync_status FROM transactions WHERE transaction_number IN (SELECT value FROM json_each(?))',
-        [jsonList(numbers)],
+      const { keptLocal, skipped, queueNumbers } = await applyServerTransactions(
+        tx,
+        payload.transactions,
+        merchantId,
+        outletId,
       );
-      const [{ last }] = await tx.query<{ last: number }>(
-        `SELECT MAX(COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'transactions'), 0),
-                COALESCE((SELECT MAX(id) FROM transactions), 0)) AS last`,
-      );
-      let nextId = last;
-      const keep = new Set(local.filter((r) => r.sync_status === 0).map((r) => r.transaction_number));
-      const localIds = new Map(local.map((r) => [r.transaction_number, r.id]));
-      const applied: ServerRecord[] = [];
-      const groups: BatchGroup[] = [];
-      const skipped: ApplyOutcome['skipped'] = [];
-      for (const t of payload.transactions) {
-        const number = String(t.transaction_number);
-        if (keep.has(number)) continue;
-        // A number listed twice reuses the id of its first appearance, so the later copy wins as an update.
-        const known = localIds.get(number);
-        const id = known ?? (nextId += 1);
-        localIds.set(number, id);
-        try {
-          groups.push(
-            transactionGroup(t, { id, mayHaveLines: known !== undefined }, ctx, merchantId, outletId),
-          );
-          applied.push(t);
-        } catch (error) {
-          skipped.push({ transactionNumber: number, error: (error as Error).message });
-        }
-      }
-      const results: BatchGroupResult[] = [];
-      for (let i = 0; i < groups.length; i += GROUPS_PER_BATCH) {
-        results.push(...(await tx.batch(groups.slice(i, i + GROUPS_PER_BATCH))));
-      }
-      const queueNumbers: ApplyOutcome['queueNumbers'] = [];
-      results.forEach((result, i) => {
-        const t = applied[i];
-        if (!result.ok) {
-          skipped.push({ transactionNumber: String(t.transaction_number), error: result.error });
-          return;
-        }
-        const queue = intFromText(t.queue_number);
-        if (typeof t.transaction_date === 'string' && queue !== null) {
-          queueNumbers.push([queue, t.transaction_date.slice(0, 10)]);
-        }
-      });
       const list = jsonList(numbers);
       await tx.batch([
         {
@@ -488,7 +534,13 @@ export async function applyDownload(
         'SELECT MAX(queue_number) as max_q FROM transactions WHERE DATE(transaction_date) = ?',
         [today],
       );
-      return { switches, queueNumbers, maxQueueToday: intFromText(maxQ) ?? 0, keptLocal: [...keep], skipped };
+      return {
+        switches,
+        queueNumbers,
+        maxQueueToday: intFromText(maxQ) ?? 0,
+        keptLocal: keptLocal.map((r) => r.transaction_number),
+        skipped,
+      };
     });
   } finally {
     await db.execute('PRAGMA foreign_keys = ON;');

@@ -509,6 +509,9 @@ describe('upload', () => {
         sent_quantity: 2,
         notes: null,
         selected_modifiers: '[]',
+        // The line's batch and kitchen status follow the contract's keys.
+        created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+        kitchen_status: 'queued',
       },
     ]);
     expect(Object.keys(shifts.shifts[0])).toEqual([

@@ -11,7 +11,7 @@ const TRANSACTION_COLUMNS = `id, merchant_id, outlet_id, transaction_number, tra
   amount, discount_amount, subtotal, payment_type, tax_amount, service_charge, status, kitchen_status,
   order_channel, channel_reference, queue_number, void_reason`;
 const LINE_COLUMNS = `transaction_id, product_id, product_name, product_description, price, quantity,
-  discount_amount, subtotal, sent_quantity, notes, selected_modifiers`;
+  discount_amount, subtotal, sent_quantity, notes, selected_modifiers, created_at, kitchen_status`;
 const SHIFT_COLUMNS = `id, merchant_id, outlet_id, employee_id, start_time, end_time, starting_cash, expected_cash,
   actual_cash, difference, status`;
 
@@ -29,6 +29,9 @@ function lineBody(l: Row) {
     sent_quantity: l.sent_quantity,
     notes: l.notes,
     selected_modifiers: l.selected_modifiers,
+    // The batch and its kitchen status, so that the kitchen's device can move one batch on by itself.
+    created_at: l.created_at,
+    kitchen_status: l.kitchen_status,
   };
 }
 

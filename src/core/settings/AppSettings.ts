@@ -113,6 +113,39 @@ export class AppSettings {
     return prefs().setString('last_outlet_name', value);
   }
 
+  /**
+   * The last change number heard from one back office for one merchant and outlet (`scope`); undefined when
+   * none was heard, or when that back office only lists everything. One cursor is kept, for the scope last
+   * followed: a download for another outlet drops this outlet's history from the database, so a cursor kept
+   * for it would skip what is no longer there.
+   */
+  static changeCursor(scope: string): number | undefined {
+    const stored = prefs().getString('change_cursor');
+    if (stored === undefined) return undefined;
+    try {
+      const { scope: of, value } = JSON.parse(stored) as { scope?: unknown; value?: unknown };
+      return of === scope && typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+  static setChangeCursor(scope: string, value: number | null) {
+    return value === null
+      ? prefs().remove('change_cursor')
+      : prefs().setString('change_cursor', JSON.stringify({ scope, value }));
+  }
+
+  /**
+   * Whether the back office at `baseUrl` lists changes (and takes kitchen-status changes of one batch), as its
+   * last transaction list said; undefined before it was asked.
+   */
+  static listsChanges(baseUrl: string): boolean | undefined {
+    return prefs().getBool(`lists_changes:${baseUrl}`);
+  }
+  static setListsChanges(baseUrl: string, value: boolean) {
+    return prefs().setBool(`lists_changes:${baseUrl}`, value);
+  }
+
   /** Hands out the next queue number of the local day; the first of each day is 1. */
   static getNextQueueNumber(): number {
     const p = prefs();

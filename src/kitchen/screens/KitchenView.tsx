@@ -9,7 +9,9 @@ import { COLUMNS_MIN_WIDTH, KITCHEN_COLUMNS } from './kitchenColumns';
 import { KitchenBoardColumns } from './KitchenBoardColumns';
 import { KitchenBoardTabs } from './KitchenBoardTabs';
 import type { TicketActions } from './TicketCard';
+import { LastHeardLine } from './LastHeardLine';
 import { useBoardRefresh } from './useBoardRefresh';
+import { useKitchenFollow } from './useKitchenFollow';
 import { useSettling } from './useSettling';
 
 /** The tickets of each column, in the board's order; tickets of any other status are not shown. */
@@ -23,6 +25,7 @@ export function KitchenView() {
   const width = usePageWidth();
   useWakeLock(true);
   const now = useBoardRefresh(kitchen);
+  const following = useKitchenFollow();
   const orders = kitchen.orders;
   const columns = useMemo(() => splitIntoColumns(orders), [orders]);
   const layout = useMemo(() => columns.map((list) => list.map(ticketKey).join(',')).join('|'), [columns]);
@@ -37,8 +40,21 @@ export function KitchenView() {
   );
   const Board = width >= COLUMNS_MIN_WIDTH ? KitchenBoardColumns : KitchenBoardTabs;
   return (
-    <Box sx={{ height: '100%', minHeight: 0, p: 3, boxSizing: 'border-box', bgcolor: 'background.default' }}>
-      <Board columns={columns} now={now} actions={actions} settling={settling} />
+    <Box
+      sx={{
+        height: '100%',
+        minHeight: 0,
+        p: 3,
+        boxSizing: 'border-box',
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {following && <LastHeardLine />}
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <Board columns={columns} now={now} actions={actions} settling={settling} />
+      </Box>
     </Box>
   );
 }

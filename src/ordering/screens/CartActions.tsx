@@ -18,7 +18,14 @@ export interface CartActionsProps {
   onSplit(): void;
 }
 
-const tall = { minHeight: 52, fontWeight: 700, flex: 1 } as const;
+const tall = {
+  minHeight: 52,
+  fontWeight: 700,
+  flex: 1,
+  px: 0.5,
+  fontSize: 13,
+  whiteSpace: 'nowrap',
+} as const;
 
 /** The order's buttons: void and split for a stored order, then send, draft bill and pay. */
 export function CartActions(props: CartActionsProps) {

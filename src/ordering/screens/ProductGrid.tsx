@@ -1,6 +1,5 @@
 import { Box } from '@mui/material';
-import { useRef } from 'react';
-import { useElementWidth } from '../../shell/ui';
+import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Product } from '../../models/Product';
 import { ProductTile } from './ProductTile';
 
@@ -16,10 +15,35 @@ export interface ProductGridProps {
   onTap(product: Product): void;
 }
 
+/**
+ * The element's width, measured before the first paint and then on every resize: a grid drawn once with a
+ * guessed column count would lay out every tile twice and flash.
+ */
+function useWidthBeforePaint(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.getBoundingClientRect().width);
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
 /** The product tiles, at most 200 wide with 16 between them and 24 around the grid. */
-export function ProductGrid({ products, showImages, ignoreStock, openingId, onTap }: ProductGridProps) {
+export const ProductGrid = memo(function ProductGrid({
+  products,
+  showImages,
+  ignoreStock,
+  openingId,
+  onTap,
+}: ProductGridProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(ref);
+  const width = useWidthBeforePaint(ref);
   const inner = Math.max(0, width - 2 * PADDING);
   const columns = Math.max(1, Math.ceil((inner + GAP) / (MAX_TILE + GAP)));
   return (
@@ -32,17 +56,19 @@ export function ProductGrid({ products, showImages, ignoreStock, openingId, onTa
           p: `${PADDING}px`,
         }}
       >
-        {products.map((product) => (
-          <ProductTile
-            key={product.id}
-            product={product}
-            showImages={showImages}
-            ignoreStock={ignoreStock}
-            opening={openingId === product.id}
-            onTap={onTap}
-          />
-        ))}
+        {/* Tiles wait for the measured width, so that they are laid out once, in their real columns. */}
+        {width > 0 &&
+          products.map((product) => (
+            <ProductTile
+              key={product.id}
+              product={product}
+              showImages={showImages}
+              ignoreStock={ignoreStock}
+              opening={openingId === product.id}
+              onTap={onTap}
+            />
+          ))}
       </Box>
     </Box>
   );
-}
+});

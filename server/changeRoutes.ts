@@ -1,0 +1,52 @@
+import { lastChangeNumber } from './changeNumbers';
+import { HttpRefusal, ok } from './http';
+import type { BackOfficeStore, Scope } from './store';
+
+/** The `changed_since` of a transaction list: absent, or a change number the terminal saw last. */
+export function readChangedSince(raw: unknown): number | undefined {
+  if (raw === undefined) return undefined;
+  if (typeof raw !== 'string' || !/^\d{1,15}$/.test(raw)) {
+    throw new HttpRefusal(400, 'changed_since must be a whole number of 0 or more');
+  }
+  return Number(raw);
+}
+
+/** The longest a change list may be held open for news, well inside the terminals' 10-second time limit. */
+export const MAX_CHANGE_WAIT_MS = 5_000;
+const WAIT_STEP_MS = 25;
+
+/** The optional `wait_ms` of a change list: how long to hold an empty answer open; 0 when absent. */
+export function readChangeWait(raw: unknown): number {
+  if (raw === undefined) return 0;
+  if (typeof raw !== 'string' || !/^\d{1,6}$/.test(raw) || Number(raw) > MAX_CHANGE_WAIT_MS) {
+    throw new HttpRefusal(400, `wait_ms must be a whole number from 0 to ${MAX_CHANGE_WAIT_MS}`);
+  }
+  return Number(raw);
+}
+
+/**
+ * The transactions changed after `changedAfter`, in the usual envelope with `next_cursor` beside `data`: the
+ * highest change number handed out when the list was read, to be sent as the next `changed_since`. The list
+ * and the number are read in one step of the one connection, so no write falls between them. With `waitMs`,
+ * an empty list is held open until a change is made or the time is up, so that a kitchen tablet hears of an
+ * order as soon as the till sends it.
+ */
+export async function changedTransactions(
+  store: BackOfficeStore,
+  scope: Scope,
+  withItems: boolean,
+  changedAfter: number,
+  waitMs = 0,
+) {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    const seen = lastChangeNumber(store.db);
+    const rows = store.transactions(scope, store.thirtyDaysAgo(), withItems, store.tomorrow(), changedAfter);
+    if (rows.length > 0 || Date.now() >= deadline) {
+      return { ...ok(rows), next_cursor: Math.max(changedAfter, seen) };
+    }
+    while (Date.now() < deadline && lastChangeNumber(store.db) === seen) {
+      await new Promise((resolve) => setTimeout(resolve, WAIT_STEP_MS));
+    }
+  }
+}
