@@ -151,8 +151,16 @@ describe('the shift screen', () => {
     await warning.waitFor({ state: 'hidden' });
     await closeButton().click();
     await warning.waitFor();
-    await page().mouse.click(5, 5);
-    await warning.waitFor({ state: 'hidden' });
+    // A tap outside at once would be the second tap of the one that opened it; a later one refuses.
+    await expect
+      .poll(
+        async () => {
+          await page().mouse.click(5, 5);
+          return warning.isVisible();
+        },
+        { timeout: 5000 },
+      )
+      .toBe(false);
     expect((await shifts()).at(-1)?.status).toBe('open');
 
     // A sale after the figures were shown still counts in what is stored.

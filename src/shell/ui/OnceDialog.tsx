@@ -17,6 +17,16 @@ interface Pending extends ConfirmOptions {
   resolve(answer: boolean): void;
 }
 
+/** Backdrop taps this soon after a question opens belong to the tap that opened it. */
+const DOUBLE_TAP_MS = 500;
+
+/**
+ * True for a close that is the second tap of a double tap on the button that asked: it lands on the new
+ * backdrop and is no answer. `askedAt` is `performance.now()` when the question opened.
+ */
+export const isSecondTap = (reason: string, askedAt: number) =>
+  reason === 'backdropClick' && performance.now() - askedAt < DOUBLE_TAP_MS;
+
 /**
  * A yes/no question that resolves exactly once: the first answer wins, and a second tap on either button
  * (or the backdrop) is ignored. Returns `ask`, which resolves true for the confirm button, and the element
@@ -25,11 +35,13 @@ interface Pending extends ConfirmOptions {
 export function useConfirm(): [ask: (options: ConfirmOptions) => Promise<boolean>, element: ReactNode] {
   const [pending, setPending] = useState<Pending | null>(null);
   const settled = useRef(true);
+  const askedAt = useRef(0);
 
   const ask = useCallback(
     (options: ConfirmOptions) =>
       new Promise<boolean>((resolve) => {
         settled.current = false;
+        askedAt.current = performance.now();
         setPending({ ...options, resolve });
       }),
     [],
@@ -51,8 +63,10 @@ export function useConfirm(): [ask: (options: ConfirmOptions) => Promise<boolean
     <Dialog
       open={pending !== null}
       // Backdrop and Escape both arrive here; a modal question ignores them.
-      onClose={() => {
-        if (!pending?.modal) answer(false);
+      onClose={(_event, reason) => {
+        if (pending?.modal) return;
+        if (isSecondTap(reason, askedAt.current)) return;
+        answer(false);
       }}
     >
       {pending && <DialogTitle>{pending.title}</DialogTitle>}

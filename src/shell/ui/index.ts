@@ -5,7 +5,7 @@ export { useBusy } from './busy';
 export { MoneyField } from './MoneyField';
 export { digitsOnly, parsePercent, parseRupiah } from './money';
 export { formatThousands } from './moneyText';
-export { useConfirm, type ConfirmOptions } from './OnceDialog';
+export { isSecondTap, useConfirm, type ConfirmOptions } from './OnceDialog';
 export { PageNotBuilt } from './PageNotBuilt';
 export { DEFAULT_SNACK_MS, SNACK_COLOURS, SnackbarHost, useSnackbar, type SnackTone } from './snackbar';
 export { PageWidthContext, useElementWidth, usePageWidth, useWindowWidth } from './width';

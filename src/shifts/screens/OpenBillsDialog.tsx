@@ -2,7 +2,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { useBackClose } from '../../shell/ui';
+import { isSecondTap, useBackClose } from '../../shell/ui';
 
 interface Question {
   count: number;
@@ -25,10 +25,12 @@ export function useOpenBillsQuestion(): [
 ] {
   const [question, setQuestion] = useState<Question | null>(null);
   const settled = useRef(true);
+  const askedAt = useRef(0);
   const ask = useCallback(
     (count: number, forced: boolean) =>
       new Promise<boolean>((resolve) => {
         settled.current = false;
+        askedAt.current = performance.now();
         setQuestion({ count, forced, resolve });
       }),
     [],
@@ -47,8 +49,8 @@ export function useOpenBillsQuestion(): [
   const element = (
     <Dialog
       open={question !== null}
-      onClose={() => {
-        if (question && !question.forced) answer(false);
+      onClose={(_event, reason) => {
+        if (question && !question.forced && !isSecondTap(reason, askedAt.current)) answer(false);
       }}
       aria-labelledby="open-bills-title"
       maxWidth="xs"
