@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { useHolder } from '../core/observable';
 import type { HolderName, HolderRegistry, HolderTypes } from './holders';
 
@@ -21,4 +21,14 @@ export function useRegistry(): HolderRegistry {
   const registry = useContext(HoldersContext);
   if (!registry) throw new Error('useRegistry must be used below HoldersProvider');
   return registry;
+}
+
+/**
+ * One value read from the shared holder `name`; the component redraws only when that value changes, not at
+ * every notification of the holder. `select` must return a primitive (or a value kept by the holder).
+ */
+export function useSharedValue<K extends HolderName, T>(name: K, select: (holder: HolderTypes[K]) => T): T {
+  const holder = useRegistry().get(name);
+  const read = () => select(holder);
+  return useSyncExternalStore(holder.subscribe, read, read);
 }

@@ -76,7 +76,11 @@ export async function startApplication(preferences?: Preferences): Promise<Holde
   ApiClient.onUnauthorized = () => auth.logout();
   const registry = new HolderRegistry();
   registry.register('auth', () => auth);
-  registry.register('sync', () => new SyncProvider());
+  registry.register('sync', () => {
+    const sync = new SyncProvider();
+    sync.heldByCart = () => registry.get('cart').activeTransactionNumber;
+    return sync;
+  });
   registry.register('navigation', () => new NavigationProvider());
   registry.register('tables', () => new TableProvider());
   registry.register('cart', () => new CartProvider());

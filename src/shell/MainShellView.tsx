@@ -1,6 +1,6 @@
 import { Box, Drawer } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
-import { useShared } from '../app/HoldersContext';
+import { useRegistry, useShared, useSharedValue } from '../app/HoldersContext';
 import { AppSettings } from '../core/settings/AppSettings';
 import { useBackgroundChanges } from '../sync/screens/useChangeFollowing';
 import { FirstSyncDialog } from './FirstSyncDialog';
@@ -20,13 +20,15 @@ export const WIDE_LAYOUT_MIN = 800;
 export function MainShellView() {
   const auth = useShared('auth');
   const navigation = useShared('navigation');
-  const cart = useShared('cart');
+  // The shell reads one value of the cart and of the sync: it must not redraw every page at each cart line
+  // or each round of the kitchen's change fetch.
+  const cart = useRegistry().get('cart');
+  const orderingMode = useSharedValue('cart', (c) => c.orderingMode);
   // The kitchen and table switches come with each download: the sidebar follows them once it has finished.
-  useShared('sync');
+  const bypassKitchen = useSharedValue('sync', () => AppSettings.bypassKitchen);
   const employee = auth.currentEmployee;
   const role = shellRole(employee?.role);
   const index = navigation.currentIndex;
-  const orderingMode = cart.orderingMode;
   const narrow = useWindowWidth() < WIDE_LAYOUT_MIN;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const pageArea = useRef<HTMLDivElement>(null);
@@ -39,7 +41,7 @@ export function MainShellView() {
 
   const { slot, title } = pageFor(role, index, orderingMode);
   const Page = PageSlots[slot];
-  const items = sidebarItems(role, { bypassKitchen: AppSettings.bypassKitchen, orderingMode });
+  const items = sidebarItems(role, { bypassKitchen, orderingMode });
 
   const select = (target: number) => {
     setDrawerOpen(false);

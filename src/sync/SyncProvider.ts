@@ -197,6 +197,11 @@ export class SyncProvider extends Observable {
   isSyncing = false;
   /** Why the last run failed; cleared when a run starts. */
   errorMessage: string | null = null;
+  /**
+   * The transaction number of the bill open in the cart, if any (wired at start-up). The change fetch leaves
+   * that bill's rows alone but for the kitchen's moves, since the cart addresses its stored lines by row id.
+   */
+  heldByCart: () => string | null = () => null;
   /** The rows the back office refused at the last upload (empty when it refused none). */
   uploadRefusals: UploadRefusal[] = [];
 
@@ -344,7 +349,14 @@ export class SyncProvider extends Observable {
         if (!result.changed) fail(this.errorMessage);
         return result;
       }
-      const outcome = await applyChanges(db, changedTransactions(envelope.data), merchantId, outletId);
+      const held = this.heldByCart();
+      const outcome = await applyChanges(
+        db,
+        changedTransactions(envelope.data),
+        merchantId,
+        outletId,
+        held === null ? [] : [held],
+      );
       // The cursor moves only once the changes it covers have committed.
       await AppSettings.setChangeCursor(scope, nextCursor);
       for (const { transactionNumber, error } of outcome.skipped) {

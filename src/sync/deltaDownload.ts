@@ -94,6 +94,8 @@ export async function applyChanges(
   transactions: readonly ServerRecord[],
   merchantId: number,
   outletId: number,
+  /** Transaction numbers open in the cart: kept like local work, taking only the kitchen's moves. */
+  held: readonly string[] = [],
 ): Promise<ChangeOutcome> {
   if (transactions.length === 0) {
     return { applied: 0, keptLocal: [], movedBatches: 0, skipped: [], queueNumbers: [] };
@@ -114,6 +116,7 @@ export async function applyChanges(
         transactions,
         merchantId,
         outletId,
+        held,
       );
       const movedBatches = await moveKeptBatches(tx, keptLocal, byNumber);
       await tx.execute(

@@ -406,13 +406,14 @@ export interface KeptLocal {
 /**
  * Writes the server's transactions inside the caller's database transaction, each in its own savepoint group
  * so that a failing one is rolled back alone and skipped. Local rows that still wait for an upload (0) or for
- * their kitchen-status changes (2) are left as they are and returned.
+ * their kitchen-status changes (2), and the bill open in the cart (`held`), are left as they are and returned.
  */
 export async function applyServerTransactions(
   tx: SqlExecutor,
   transactions: readonly ServerRecord[],
   merchantId: number,
   outletId: number,
+  held: readonly string[] = [],
 ): Promise<{
   keptLocal: KeptLocal[];
   skipped: ApplyOutcome['skipped'];
@@ -432,7 +433,9 @@ export async function applyServerTransactions(
             COALESCE((SELECT MAX(id) FROM transactions), 0)) AS last`,
   );
   let nextId = last;
-  const keptLocal = local.filter((r) => r.sync_status !== 1);
+  // The cart knows a held bill's lines by their row ids: rewriting them would make its next save delete them.
+  const heldHere = new Set(held);
+  const keptLocal = local.filter((r) => r.sync_status !== 1 || heldHere.has(r.transaction_number));
   const keep = new Set(keptLocal.map((r) => r.transaction_number));
   const localIds = new Map(local.map((r) => [r.transaction_number, r.id]));
   const applied: ServerRecord[] = [];

@@ -151,6 +151,34 @@ describe('following changes', () => {
     expect(await t.rows('SELECT status FROM tables WHERE id = 3')).toEqual([{ status: 'open' }]);
   });
 
+  it("leaves the rows of the bill open in the cart alone but for the kitchen's moves", async () => {
+    server.store.upsertTransactions(1, [openBill('A')]);
+    await follow();
+    const ids = () =>
+      t.rows(
+        "SELECT d.id FROM transaction_details d JOIN transactions t ON t.id = d.transaction_id WHERE transaction_number = 'A' ORDER BY d.id",
+      );
+    const before = await ids();
+    t.sync.heldByCart = () => 'A';
+    server.store.db
+      .prepare(
+        "UPDATE transaction_items SET kitchen_status = 'cooking' WHERE transaction_id IN (SELECT id FROM transactions WHERE transaction_number = 'A')",
+      )
+      .run();
+    server.store.upsertTransactions(1, [{ ...openBill('A'), amount: 99000 }], '2026-03-04T10:00:01.000');
+    expect(await follow()).toMatchObject({ heard: true, error: null });
+    // The cart saves by row id: the rows stay, and only their kitchen status follows.
+    expect(await ids()).toEqual(before);
+    expect(await local('A')).toEqual([
+      expect.objectContaining({ amount: 22000, lines: `1:${BATCH_A}:cooking 2:${BATCH_A}:cooking` }),
+    ]);
+
+    t.sync.heldByCart = () => null;
+    server.store.upsertTransactions(1, [{ ...openBill('A'), amount: 99000 }], '2026-03-04T10:00:02.000');
+    await follow();
+    expect((await local('A'))[0]).toMatchObject({ amount: 99000 });
+  });
+
   it('gives a back office whose answer has no next_cursor the full download, at most every 25 seconds', async () => {
     await insertLocalTransaction(t.db, { number: 'GONE', syncStatus: 1 });
     server.store.upsertTransactions(1, [openBill('A')]);
