@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LaunchedBrowser } from './support/browser';
 import { addProduct, cartPanel, go, openTable, saidSnack, signInAs } from './support/cafeDay';
-import { localRows } from './support/signIn';
+import { localExecute, localRows } from './support/signIn';
 import { DEMO, openTerminal, startTerminal, type RunningTerminal } from './support/terminal';
 
 // Every button that writes, tapped twice in quick succession by a hurried finger: one effect each.
@@ -70,7 +70,7 @@ const CASES: Case[] = [
       await doubleTap(cartPanel(page).getByRole('button', { name: 'KIRIM DAPUR' }));
       await saidSnack(page, 'Pesanan berhasil dikirim ke dapur! No: ');
     },
-    effect: () => count("SELECT COUNT(*) AS n FROM write_log WHERE what = 'line'"),
+    effect: () => count('SELECT COUNT(*) AS n FROM transaction_details'),
   },
   {
     name: 'YA, PINDAHKAN moves the order once',
@@ -139,8 +139,24 @@ const CASES: Case[] = [
   {
     name: 'SETOR DATA (PUSH) and SETOR DATA upload once',
     arrange: async () => {
+      await localExecute(page, 'UPDATE shifts SET sync_status = 0');
       await go(page, 'MANAGER');
       await page.getByRole('tab', { name: 'SINKRONISASI DATA', exact: true }).click();
+      // Counts the pushes that reach the synchronisation (the background following of changes may already
+      // have sent everything, and then a push sends no request).
+      await page.evaluate(() => {
+        const w = window as unknown as {
+          pushes: number;
+          tarvoTest: { holders: { get(n: string): { uploadAllUnsyncedData(): Promise<boolean> } } };
+        };
+        const sync = w.tarvoTest.holders.get('sync');
+        const upload = sync.uploadAllUnsyncedData.bind(sync);
+        w.pushes = 0;
+        sync.uploadAllUnsyncedData = () => {
+          w.pushes += 1;
+          return upload();
+        };
+      });
     },
     tap: async () => {
       await doubleTap(page.getByRole('button', { name: 'SETOR DATA (PUSH)' }));
@@ -149,7 +165,7 @@ const CASES: Case[] = [
       await doubleTap(pin.getByRole('button', { name: 'SETOR DATA', exact: true }));
       await saidSnack(page, 'Berhasil menyetorkan semua transaksi & shift lokal!');
     },
-    effect: async () => requested('/api/transactions/sync'),
+    effect: () => page.evaluate(() => (window as unknown as { pushes?: number }).pushes ?? 0),
   },
   {
     name: 'TARIK DATA (PULL) and TARIK DATA download once',
