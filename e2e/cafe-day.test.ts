@@ -66,11 +66,6 @@ afterAll(async () => {
   await terminal?.close();
 });
 
-// Since the background following of changes came in, the first batch of T3's bill is gone from the terminal
-// after the move and the second send: the download rewrites a bill's lines under the cart that holds it, and
-// the cart's next save deletes the lines it knew. The day from the move on shows it until it is mended.
-const linesLostAfterMove = it.fails;
-
 describe('a café day through the screens', () => {
   it('the admin signs in and sets the cashier printer', async () => {
     await signInAs(page, 'admin', DEMO.adminPin);
@@ -192,63 +187,60 @@ describe('a café day through the screens', () => {
     await logout(page);
   });
 
-  linesLostAfterMove(
-    'the cashier moves T3 to T5, sends a second batch, splits off the croissant and pays the rest in cash',
-    async () => {
-      await signInAs(page, 'kasir1', DEMO.cashierPin);
-      await openTable(page, 'T3');
-      await cartPanel(page).getByRole('button', { name: 'MEJA T3' }).click();
-      await page
-        .getByRole('dialog', { name: 'Pilih Meja Seating' })
-        .getByText('Meja T5 (4 Kursi) (Kosong)')
-        .click();
-      const move = page.getByRole('dialog', { name: 'Pindahkan Meja?' });
-      await move.getByRole('button', { name: 'YA, PINDAHKAN' }).click();
-      await saidSnack(page, 'Pesanan berhasil dipindahkan ke MEJA T5');
-      await cartPanel(page).getByRole('button', { name: 'MEJA T5' }).waitFor();
-      expect(
-        await localRows(
-          page,
-          "SELECT table_number, status FROM tables WHERE table_number IN ('T3', 'T5') ORDER BY id",
-        ),
-      ).toEqual([
-        { table_number: 'T3', status: 'open' },
-        { table_number: 'T5', status: 'occupied' },
-      ]);
+  it('the cashier moves T3 to T5, sends a second batch, splits off the croissant and pays the rest in cash', async () => {
+    await signInAs(page, 'kasir1', DEMO.cashierPin);
+    await openTable(page, 'T3');
+    await cartPanel(page).getByRole('button', { name: 'MEJA T3' }).click();
+    await page
+      .getByRole('dialog', { name: 'Pilih Meja Seating' })
+      .getByText('Meja T5 (4 Kursi) (Kosong)')
+      .click();
+    const move = page.getByRole('dialog', { name: 'Pindahkan Meja?' });
+    await move.getByRole('button', { name: 'YA, PINDAHKAN' }).click();
+    await saidSnack(page, 'Pesanan berhasil dipindahkan ke MEJA T5');
+    await cartPanel(page).getByRole('button', { name: 'MEJA T5' }).waitFor();
+    expect(
+      await localRows(
+        page,
+        "SELECT table_number, status FROM tables WHERE table_number IN ('T3', 'T5') ORDER BY id",
+      ),
+    ).toEqual([
+      { table_number: 'T3', status: 'open' },
+      { table_number: 'T5', status: 'occupied' },
+    ]);
 
-      await addProduct(page, { product: 'Espresso', options: ['Regular'], portions: 2 });
-      await cartPanel(page).getByRole('button', { name: 'KIRIM DAPUR' }).click();
-      expect(await saidSnack(page, 'Pesanan berhasil dikirim ke dapur! No: ')).toContain(numbers.t3);
+    await addProduct(page, { product: 'Espresso', options: ['Regular'], portions: 2 });
+    await cartPanel(page).getByRole('button', { name: 'KIRIM DAPUR' }).click();
+    expect(await saidSnack(page, 'Pesanan berhasil dikirim ke dapur! No: ')).toContain(numbers.t3);
 
-      await openTable(page, 'T5');
-      await cartPanel(page).getByRole('button', { name: 'PISAH BILL' }).click();
-      const split = page.getByRole('dialog', { name: 'Pisah Tagihan (Split Bill)' });
-      await split
-        .getByRole('group', { name: 'Butter Croissant' })
-        .getByRole('button', { name: 'Tambah' })
-        .click();
-      expect(await split.textContent()).toContain(`Total Bagian Ini:${formatRupiah(SPLIT_PART)}`);
-      await split.getByRole('button', { name: 'BAYAR BAGIAN INI' }).click();
-      await payInDialog(page, 'Tunai');
-      const splitPaid = await saidSnack(page, 'Pembayaran Split Sukses! No: ');
-      numbers.split = /No: (\S+)/.exec(splitPaid)![1];
-      await page.getByRole('button', { name: 'SELESAI' }).click();
+    await openTable(page, 'T5');
+    await cartPanel(page).getByRole('button', { name: 'PISAH BILL' }).click();
+    const split = page.getByRole('dialog', { name: 'Pisah Tagihan (Split Bill)' });
+    await split
+      .getByRole('group', { name: 'Butter Croissant' })
+      .getByRole('button', { name: 'Tambah' })
+      .click();
+    expect(await split.textContent()).toContain(`Total Bagian Ini:${formatRupiah(SPLIT_PART)}`);
+    await split.getByRole('button', { name: 'BAYAR BAGIAN INI' }).click();
+    await payInDialog(page, 'Tunai');
+    const splitPaid = await saidSnack(page, 'Pembayaran Split Sukses! No: ');
+    numbers.split = /No: (\S+)/.exec(splitPaid)![1];
+    await page.getByRole('button', { name: 'SELESAI' }).click();
 
-      await openTable(page, 'T5');
-      expect(await cartPanel(page).textContent()).toContain(formatRupiah(T5_REST));
-      await cartPanel(page).getByRole('button', { name: 'BAYAR' }).click();
-      await payInDialog(page, 'Tunai', 100000);
-      expect(await saidSnack(page, 'Pembayaran Sukses! No: ')).toContain(
-        `${numbers.t3} (Kembalian: ${formatRupiah(100000 - T5_REST)})`,
-      );
-      expect(await closeDone(page)).toContain('Meja Seating: T5');
-      expect(await localRows(page, "SELECT status FROM tables WHERE table_number = 'T5'")).toEqual([
-        { status: 'open' },
-      ]);
-    },
-  );
+    await openTable(page, 'T5');
+    expect(await cartPanel(page).textContent()).toContain(formatRupiah(T5_REST));
+    await cartPanel(page).getByRole('button', { name: 'BAYAR' }).click();
+    await payInDialog(page, 'Tunai', 100000);
+    expect(await saidSnack(page, 'Pembayaran Sukses! No: ')).toContain(
+      `${numbers.t3} (Kembalian: ${formatRupiah(100000 - T5_REST)})`,
+    );
+    expect(await closeDone(page)).toContain('Meja Seating: T5');
+    expect(await localRows(page, "SELECT status FROM tables WHERE table_number = 'T5'")).toEqual([
+      { status: 'open' },
+    ]);
+  });
 
-  linesLostAfterMove('a GOFOOD order is paid by QRIS', async () => {
+  it('a GOFOOD order is paid by QRIS', async () => {
     await go(page, 'POS');
     await startTransaction(page);
     await chooseChannel(page, 'GOFOOD', 'GF-881');
@@ -262,110 +254,104 @@ describe('a café day through the screens', () => {
     await logout(page);
   });
 
-  linesLostAfterMove(
-    'the admin voids the takeaway with a reason, and the dashboard counts the rest',
-    async () => {
-      await signInAs(page, 'admin', DEMO.adminPin);
-      await go(page, 'TRANSACTIONS');
-      const list = page.getByRole('list', { name: 'Daftar transaksi' }).getByRole('listitem');
-      await list.filter({ hasText: numbers.takeaway }).click();
-      const detail = page.getByRole('region', { name: 'Detail Tagihan' });
-      await detail.getByRole('button', { name: 'VOID / BATAL' }).click();
-      const dialog = page.getByRole('dialog', { name: 'Void Transaksi' });
-      await dialog.getByRole('combobox').click();
-      await page.getByRole('option', { name: 'Pelanggan Batal Memesan' }).click();
-      await dialog.getByRole('button', { name: 'VOID TRANSAKSI' }).click();
-      await saidSnack(page, 'Transaksi berhasil dibatalkan (void).');
-      await expect.poll(async () => (await detail.textContent()) ?? '').toContain('VOID (Dibatalkan)');
+  it('the admin voids the takeaway with a reason, and the dashboard counts the rest', async () => {
+    await signInAs(page, 'admin', DEMO.adminPin);
+    await go(page, 'TRANSACTIONS');
+    const list = page.getByRole('list', { name: 'Daftar transaksi' }).getByRole('listitem');
+    await list.filter({ hasText: numbers.takeaway }).click();
+    const detail = page.getByRole('region', { name: 'Detail Tagihan' });
+    await detail.getByRole('button', { name: 'VOID / BATAL' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Void Transaksi' });
+    await dialog.getByRole('combobox').click();
+    await page.getByRole('option', { name: 'Pelanggan Batal Memesan' }).click();
+    await dialog.getByRole('button', { name: 'VOID TRANSAKSI' }).click();
+    await saidSnack(page, 'Transaksi berhasil dibatalkan (void).');
+    await expect.poll(async () => (await detail.textContent()) ?? '').toContain('VOID (Dibatalkan)');
 
-      await go(page, 'MANAGER');
-      await page.getByRole('tab', { name: 'DASHBOARD', exact: true }).click();
-      const revenue = SPLIT_PART + T5_REST + GOFOOD;
-      await expect
-        .poll(async () => (await page.getByRole('group', { name: 'Omzet Hari Ini' }).textContent()) ?? '')
-        .toContain(formatRupiah(revenue));
-      expect(await page.getByRole('group', { name: 'Total Transaksi' }).textContent()).toContain('3 Order');
-      await logout(page);
-    },
-  );
+    await go(page, 'MANAGER');
+    await page.getByRole('tab', { name: 'DASHBOARD', exact: true }).click();
+    const revenue = SPLIT_PART + T5_REST + GOFOOD;
+    await expect
+      .poll(async () => (await page.getByRole('group', { name: 'Omzet Hari Ini' }).textContent()) ?? '')
+      .toContain(formatRupiah(revenue));
+    expect(await page.getByRole('group', { name: 'Total Transaksi' }).textContent()).toContain('3 Order');
+    await logout(page);
+  });
 
-  linesLostAfterMove(
-    'the cashier closes the shift blind: the report prints, the day is uploaded once, and the terminal signs out',
-    async () => {
-      await signInAs(page, 'kasir1', DEMO.cashierPin);
-      await go(page, 'TUTUP SHIFT');
-      await page.getByText('Blind Close Mode: Hitung uang laci kasir').waitFor();
-      const cashInDrawer = 100000 + SPLIT_PART + T5_REST;
-      await page.getByLabel('KAS AKTUAL LACI (RP)').fill(String(cashInDrawer));
-      const printed = receipts;
-      await page.getByRole('main').getByRole('button', { name: 'TUTUP SHIFT', exact: true }).click();
-      await page.getByRole('button', { name: 'MASUK' }).waitFor({ timeout: 60000 });
-      await saidSnack(page, 'Shift kasir berhasil ditutup. Mengunci laci kasir...');
-      await expect.poll(() => receipts).toBe(printed + 1);
+  it('the cashier closes the shift blind: the report prints, the day is uploaded once, and the terminal signs out', async () => {
+    await signInAs(page, 'kasir1', DEMO.cashierPin);
+    await go(page, 'TUTUP SHIFT');
+    await page.getByText('Blind Close Mode: Hitung uang laci kasir').waitFor();
+    const cashInDrawer = 100000 + SPLIT_PART + T5_REST;
+    await page.getByLabel('KAS AKTUAL LACI (RP)').fill(String(cashInDrawer));
+    const printed = receipts;
+    await page.getByRole('main').getByRole('button', { name: 'TUTUP SHIFT', exact: true }).click();
+    await page.getByRole('button', { name: 'MASUK' }).waitFor({ timeout: 60000 });
+    await saidSnack(page, 'Shift kasir berhasil ditutup. Mengunci laci kasir...');
+    await expect.poll(() => receipts).toBe(printed + 1);
 
-      expect(
-        await localRows(
-          page,
-          'SELECT status, starting_cash, expected_cash, actual_cash, difference FROM shifts',
-        ),
-      ).toEqual([
-        {
-          status: 'closed',
-          starting_cash: 100000,
-          expected_cash: cashInDrawer,
-          actual_cash: cashInDrawer,
-          difference: 0,
-        },
-      ]);
-      const day = [
-        {
-          transaction_number: numbers.t3,
-          amount: T5_REST,
-          payment_type: 'cash',
-          status: 'closed',
-          order_channel: 'dine_in',
-          table_number: 'T5',
-          lines: `1x Cafe Latte @${LATTE_LARGE} [less sugar] | 2x Espresso @${ESPRESSO}`,
-        },
-        {
-          transaction_number: numbers.takeaway,
-          amount: TAKEAWAY,
-          payment_type: 'cash',
-          status: 'void',
-          void_reason: 'Pelanggan Batal Memesan',
-          order_channel: 'takeaway',
-        },
-        {
-          transaction_number: numbers.split,
-          amount: SPLIT_PART,
-          payment_type: 'cash',
-          status: 'closed',
-          lines: `1x Butter Croissant @${CROISSANT}`,
-        },
-        {
-          transaction_number: numbers.gofood,
-          amount: GOFOOD,
-          payment_type: 'qris',
-          status: 'closed',
-          order_channel: 'gofood',
-          channel_reference: 'GF-881',
-          lines: `1x Thai Tea @${THAI_TEA}`,
-        },
-      ];
-      const byNumber = (rows: { transaction_number: string }[]) =>
-        [...rows].sort((a, b) => a.transaction_number.localeCompare(b.transaction_number));
-      const expected = byNumber(day).map((sale) => expect.objectContaining(sale));
-      expect(byNumber(await localSales(page))).toEqual(expected);
-      await expect.poll(() => byNumber(serverSales(terminal.backOffice))).toEqual(expected);
-      expect(await localRows(page, 'SELECT COUNT(*) AS n FROM transactions WHERE sync_status = 0')).toEqual([
-        { n: 0 },
-      ]);
-      const uploadedShift = terminal.backOffice.store.db
-        .prepare('SELECT status, starting_cash, expected_cash, actual_cash FROM shifts')
-        .all();
-      expect(uploadedShift).toEqual([
-        { status: 'closed', starting_cash: 100000, expected_cash: cashInDrawer, actual_cash: cashInDrawer },
-      ]);
-    },
-  );
+    expect(
+      await localRows(
+        page,
+        'SELECT status, starting_cash, expected_cash, actual_cash, difference FROM shifts',
+      ),
+    ).toEqual([
+      {
+        status: 'closed',
+        starting_cash: 100000,
+        expected_cash: cashInDrawer,
+        actual_cash: cashInDrawer,
+        difference: 0,
+      },
+    ]);
+    const day = [
+      {
+        transaction_number: numbers.t3,
+        amount: T5_REST,
+        payment_type: 'cash',
+        status: 'closed',
+        order_channel: 'dine_in',
+        table_number: 'T5',
+        lines: `1x Cafe Latte @${LATTE_LARGE} [less sugar] | 2x Espresso @${ESPRESSO}`,
+      },
+      {
+        transaction_number: numbers.takeaway,
+        amount: TAKEAWAY,
+        payment_type: 'cash',
+        status: 'void',
+        void_reason: 'Pelanggan Batal Memesan',
+        order_channel: 'takeaway',
+      },
+      {
+        transaction_number: numbers.split,
+        amount: SPLIT_PART,
+        payment_type: 'cash',
+        status: 'closed',
+        lines: `1x Butter Croissant @${CROISSANT}`,
+      },
+      {
+        transaction_number: numbers.gofood,
+        amount: GOFOOD,
+        payment_type: 'qris',
+        status: 'closed',
+        order_channel: 'gofood',
+        channel_reference: 'GF-881',
+        lines: `1x Thai Tea @${THAI_TEA}`,
+      },
+    ];
+    const byNumber = (rows: { transaction_number: string }[]) =>
+      [...rows].sort((a, b) => a.transaction_number.localeCompare(b.transaction_number));
+    const expected = byNumber(day).map((sale) => expect.objectContaining(sale));
+    expect(byNumber(await localSales(page))).toEqual(expected);
+    await expect.poll(() => byNumber(serverSales(terminal.backOffice))).toEqual(expected);
+    expect(await localRows(page, 'SELECT COUNT(*) AS n FROM transactions WHERE sync_status = 0')).toEqual([
+      { n: 0 },
+    ]);
+    const uploadedShift = terminal.backOffice.store.db
+      .prepare('SELECT status, starting_cash, expected_cash, actual_cash FROM shifts')
+      .all();
+    expect(uploadedShift).toEqual([
+      { status: 'closed', starting_cash: 100000, expected_cash: cashInDrawer, actual_cash: cashInDrawer },
+    ]);
+  });
 });
