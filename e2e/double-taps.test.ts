@@ -115,8 +115,6 @@ const CASES: Case[] = [
     },
     effect: async () =>
       (await count("SELECT COUNT(*) AS n FROM write_log WHERE what = 'closed'")) * 100 + downloads,
-    // The second tap falls through the payment dialog, gone at once, onto the menu tile beneath it.
-    fails: true,
   },
   {
     name: 'VOID PESANAN and YA, VOID void the bill once and give the stock back once',

@@ -49,20 +49,27 @@ export function usePaymentDialog(): [
   ask: (totalAmount: number, orderChannel: string) => Promise<PaymentChoice | null>,
   element: ReactNode,
 ] {
-  const [request, setRequest] = useState<Request | null>(null);
+  const [request, setRequest] = useState<(Request & { open: boolean }) | null>(null);
   const ask = useCallback(
     (totalAmount: number, orderChannel: string) =>
-      new Promise<PaymentChoice | null>((resolve) => setRequest({ totalAmount, orderChannel, resolve })),
+      new Promise<PaymentChoice | null>((resolve) =>
+        setRequest({ totalAmount, orderChannel, resolve, open: true }),
+      ),
     [],
   );
+  // The dialog stays through its closing fade, so that the second tap of a double tap on PROSES BAYAR lands
+  // on its backdrop and not on the menu tile beneath it.
   const element = request && (
     <PaymentDialog
       key={`${request.totalAmount}-${request.orderChannel}`}
-      {...request}
+      totalAmount={request.totalAmount}
+      orderChannel={request.orderChannel}
+      open={request.open}
       onDone={(choice) => {
         request.resolve(choice);
-        setRequest(null);
+        setRequest((current) => (current === request ? { ...request, open: false } : current));
       }}
+      onExited={() => setRequest((current) => (current?.open === false ? null : current))}
     />
   );
   return [ask, element];
@@ -71,11 +78,15 @@ export function usePaymentDialog(): [
 function PaymentDialog({
   totalAmount,
   orderChannel,
+  open,
   onDone,
+  onExited,
 }: {
   totalAmount: number;
   orderChannel: string;
+  open: boolean;
   onDone(choice: PaymentChoice | null): void;
+  onExited(): void;
 }) {
   const defaultMethod = AppSettings.defaultPaymentMethod;
   const [paymentType, setPaymentType] = useState<PaymentType>(() => initialType(orderChannel, defaultMethod));
@@ -88,7 +99,7 @@ function PaymentDialog({
     answered.current = true;
     onDone(choice);
   };
-  useBackClose(true, () => finish(null));
+  useBackClose(open, () => finish(null));
 
   const cash = paymentType === 'cash';
   const short = cash && cashReceived < totalAmount;
@@ -101,9 +112,12 @@ function PaymentDialog({
 
   return (
     <Dialog
-      open
+      open={open}
       maxWidth={false}
-      slotProps={{ paper: { sx: { width: 400, maxWidth: 'calc(100vw - 32px)' } } }}
+      slotProps={{
+        paper: { sx: { width: 400, maxWidth: 'calc(100vw - 32px)' } },
+        transition: { onExited },
+      }}
     >
       <DialogTitle>Pembayaran Transaksi</DialogTitle>
       <DialogContent>
