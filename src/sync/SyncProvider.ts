@@ -65,9 +65,6 @@ function readTime(): string {
   return localIsoString(new Date(lastReadMs));
 }
 
-/** This terminal's offset from UTC in minutes, sent with `read_at` so that the back office may run elsewhere. */
-const utcOffset = () => -now().getTimezoneOffset();
-
 /** The rows a back office listed as refused under `data.refused`, with their reasons; none when it lists none. */
 function refusedRows(envelope: Envelope, kind: UploadRefusal['kind']): UploadRefusal[] {
   const data = envelope.data as Record<string, unknown> | null | undefined;
@@ -303,7 +300,7 @@ export class SyncProvider extends Observable {
     if (records.length === 0) return;
     const confirmed = await postUpload(
       '/api/transactions/sync',
-      { transactions: records.map((r) => r.body), read_at: readAt, read_at_utc_offset: utcOffset() },
+      { transactions: records.map((r) => r.body), read_at: readAt },
       'synced_numbers',
       'Gagal mengunggah data transaksi ke server',
       'transaction',
@@ -430,7 +427,7 @@ export class SyncProvider extends Observable {
       if (!record) throw new SyncFailure('Data shift tidak ditemukan');
       const confirmed = await postUpload(
         '/api/shifts/sync',
-        { shifts: [record.body], read_at: readAt, read_at_utc_offset: utcOffset() },
+        { shifts: [record.body], read_at: readAt },
         'synced_ids',
         'Gagal mengunggah data shift ke server',
         'shift',
@@ -450,7 +447,7 @@ export class SyncProvider extends Observable {
     const db = await DatabaseHelper.instance.database;
     const confirmed = await postUpload(
       '/api/shifts/sync',
-      { shifts: records.map((r) => r.body), read_at: readAt, read_at_utc_offset: utcOffset() },
+      { shifts: records.map((r) => r.body), read_at: readAt },
       'synced_ids',
       'Gagal mengunggah data shift ke server',
       'shift',
