@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 describe('an upload from a tablet in Jakarta', () => {
-  it.skipIf(backOfficeOffsetMinutes >= 7 * 60).fails(
+  it.skipIf(backOfficeOffsetMinutes >= 7 * 60)(
     'reaches a back office whose clock runs in an earlier zone',
     async () => {
       const { page } = browser;

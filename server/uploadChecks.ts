@@ -74,11 +74,19 @@ export class UploadChecks {
     );
   }
 
-  /** The read time of an upload may not run ahead of this clock by more than the limit. */
-  readAtProblem(readAt: string | null): string | null {
+  /**
+   * The read time of an upload may not run ahead of this clock by more than the limit. A terminal that sends
+   * its UTC offset is compared in UTC, so a tablet in Jakarta can talk to a back office that runs in UTC;
+   * without one, both clocks are taken to be in the back office's zone.
+   */
+  readAtProblem(readAt: string | null, utcOffsetMinutes: number | null = null): string | null {
     if (readAt === null) return null;
-    const latest = localIso(new Date(this.now().getTime() + READ_AHEAD_LIMIT_MS));
-    return normalLocalIso(readAt) > latest
+    const limit = this.now().getTime() + READ_AHEAD_LIMIT_MS;
+    const ahead =
+      utcOffsetMinutes === null
+        ? normalLocalIso(readAt) > localIso(new Date(limit))
+        : Date.parse(`${normalLocalIso(readAt)}Z`) - utcOffsetMinutes * 60_000 > limit;
+    return ahead
       ? `"read_at" (${readAt}) lebih dari lima menit di depan jam server (${localIso(this.now())}); setel jam tablet dengan benar`
       : null;
   }

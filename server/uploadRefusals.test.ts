@@ -142,6 +142,28 @@ describe('the tablet’s clock', () => {
     expect(stored()).toEqual(status === 200 ? ['T'] : []);
   });
 
+  // The same instant read in another zone: a tablet sends its offset, so the back office's zone does not matter.
+  const inZone = (offsetMinutes: number, aheadMs = 0) =>
+    new Date(now.getTime() + aheadMs + offsetMinutes * 60_000).toISOString().slice(0, 23);
+  it.each([
+    ['in Jakarta, now', 420, 0, 200],
+    ['in Jakarta, six minutes ahead', 420, 6 * 60_000, 400],
+    ['in New York, now', -300, 0, 200],
+    ['in Jakarta, a year ahead', 420, 365 * 24 * 3600_000, 400],
+  ])('a read time %s with its UTC offset answers %s', async (_name, offset, ahead, status) => {
+    const answer = await upload({
+      transactions: [sale('T')],
+      read_at: inZone(offset, ahead),
+      read_at_utc_offset: offset,
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  it('refuses an offset that is not a whole number of minutes of a real zone', async () => {
+    const answer = await upload({ transactions: [sale('T')], read_at: inZone(0), read_at_utc_offset: 900 });
+    expect(answer.status).toBe(400);
+  });
+
   it('keeps a sale dated in the year 9999 out of the 30-day list', async () => {
     await upload({ transactions: [sale('NOW')] });
     server.store.db.prepare("UPDATE transactions SET transaction_date = '9999-12-31T23:59:59.000'").run();

@@ -67,11 +67,21 @@ function answer<K>(
   );
 }
 
+/** The terminal's offset from UTC in minutes (`read_at_utc_offset`), or null when absent. */
+function readUtcOffset(body: unknown): number | null {
+  const value = (body as { read_at_utc_offset?: unknown } | null)?.read_at_utc_offset;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < -12 * 60 || value > 14 * 60) {
+    throw new BadRequest('"read_at_utc_offset" harus berupa menit bulat antara -720 dan 840');
+  }
+  return value;
+}
+
 export function registerUploadRoutes(app: FastifyInstance, store: BackOfficeStore, now: () => Date) {
   const checks = new UploadChecks(store.db, now);
   const uploadTime = (body: unknown) => {
     const readAt = readUploadTime(body);
-    const ahead = checks.readAtProblem(readAt);
+    const ahead = checks.readAtProblem(readAt, readUtcOffset(body));
     if (ahead) throw new BadRequest(ahead);
     return readAt;
   };

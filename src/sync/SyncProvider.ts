@@ -65,6 +65,9 @@ function readTime(): string {
   return localIsoString(new Date(lastReadMs));
 }
 
+/** This terminal's offset from UTC in minutes, sent with `read_at` so that the back office may run elsewhere. */
+const utcOffset = () => -now().getTimezoneOffset();
+
 /** The rows a back office listed as refused under `data.refused`, with their reasons; none when it lists none. */
 function refusedRows(envelope: Envelope, kind: UploadRefusal['kind']): UploadRefusal[] {
   const data = envelope.data as Record<string, unknown> | null | undefined;
@@ -300,7 +303,7 @@ export class SyncProvider extends Observable {
     if (records.length === 0) return;
     const confirmed = await postUpload(
       '/api/transactions/sync',
-      { transactions: records.map((r) => r.body), read_at: readAt },
+      { transactions: records.map((r) => r.body), read_at: readAt, read_at_utc_offset: utcOffset() },
       'synced_numbers',
       'Gagal mengunggah data transaksi ke server',
       'transaction',
@@ -427,7 +430,7 @@ export class SyncProvider extends Observable {
       if (!record) throw new SyncFailure('Data shift tidak ditemukan');
       const confirmed = await postUpload(
         '/api/shifts/sync',
-        { shifts: [record.body], read_at: readAt },
+        { shifts: [record.body], read_at: readAt, read_at_utc_offset: utcOffset() },
         'synced_ids',
         'Gagal mengunggah data shift ke server',
         'shift',
@@ -447,7 +450,7 @@ export class SyncProvider extends Observable {
     const db = await DatabaseHelper.instance.database;
     const confirmed = await postUpload(
       '/api/shifts/sync',
-      { shifts: records.map((r) => r.body), read_at: readAt },
+      { shifts: records.map((r) => r.body), read_at: readAt, read_at_utc_offset: utcOffset() },
       'synced_ids',
       'Gagal mengunggah data shift ke server',
       'shift',
