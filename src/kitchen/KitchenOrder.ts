@@ -1,6 +1,6 @@
 /** One line of a kitchen ticket. */
 export interface KitchenOrderItem {
-  /** transaction_details.id of the line: what a tick is kept by across reloads. */
+  /** transaction_details.id of the line (a download may write it anew; ticks follow the place in the batch). */
   detailId: number;
   productName: string;
   quantity: number;

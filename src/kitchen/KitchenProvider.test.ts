@@ -4,7 +4,7 @@ import type { SqlDatabase } from '../core/platform/database';
 import { installServices, services } from '../core/platform/services';
 import { openTestDatabase } from '../testing/testDatabase';
 import { addBatch, payNewOrder, payOpenOrder, saveOpenOrder, voidOrder } from '../testing/orderFixtures';
-import { groupIntoTickets, KitchenProvider } from './KitchenProvider';
+import { carryOver, groupIntoTickets, KitchenProvider } from './KitchenProvider';
 
 let db: SqlDatabase;
 let clock: FixedClock;
@@ -323,5 +323,32 @@ describe('KitchenProvider ticks and failed moves', () => {
       order.id,
     ]);
     expect(lines.every((line) => line.kitchen_status === 'queued')).toBe(true);
+  });
+});
+
+describe('ticks across a reload', () => {
+  const ticket = (ids: number[], status = 'cooking') => ({
+    transactionId: 7,
+    transactionNumber: 'TRX-7',
+    tableNumber: 'T3',
+    itemKitchenStatus: status,
+    createdAt: '2026-03-04T10:00:00.000',
+    items: ids.map((detailId, i) => ({
+      detailId,
+      productName: i === 0 ? 'Espresso' : 'Americano',
+      quantity: 1,
+      sentQuantity: 0,
+      notes: null,
+      isCompleted: false,
+    })),
+  });
+
+  it('keeps a tick on its line when a download has written the lines anew, and not after a move', () => {
+    const before = ticket([10, 11]);
+    before.items[1].isCompleted = true;
+    const [same] = carryOver([before], [ticket([40, 41])]);
+    expect(same.items.map((item) => item.isCompleted)).toEqual([false, true]);
+    const [moved] = carryOver([before], [ticket([40, 41], 'ready')]);
+    expect(moved.items.map((item) => item.isCompleted)).toEqual([false, false]);
   });
 });

@@ -52,8 +52,10 @@ export function groupIntoTickets(rows: readonly KitchenBoardRow[]): KitchenOrder
 export const ticketKey = (order: KitchenOrder) =>
   `${order.transactionId}_${order.createdAt}_${order.itemKitchenStatus}`;
 
-const tickKey = (order: KitchenOrder, item: KitchenOrderItem) =>
-  `${order.itemKitchenStatus}_${item.detailId}`;
+// A tick follows the line by its place in the batch, not by its row id: a download that brings the sale back
+// from the back office writes its lines anew.
+const tickKey = (order: KitchenOrder, item: KitchenOrderItem, index: number) =>
+  `${ticketKey(order)}_${index}_${item.productName}_${item.quantity}_${item.notes}`;
 
 function sameTicket(a: KitchenOrder, b: KitchenOrder): boolean {
   return (
@@ -83,10 +85,14 @@ export function carryOver(previous: readonly KitchenOrder[], next: KitchenOrder[
   const byKey = new Map<string, KitchenOrder>();
   for (const order of previous) {
     byKey.set(ticketKey(order), order);
-    for (const item of order.items) if (item.isCompleted) ticked.add(tickKey(order, item));
+    order.items.forEach((item, i) => {
+      if (item.isCompleted) ticked.add(tickKey(order, item, i));
+    });
   }
   return next.map((order) => {
-    for (const item of order.items) if (ticked.has(tickKey(order, item))) item.isCompleted = true;
+    order.items.forEach((item, i) => {
+      if (ticked.has(tickKey(order, item, i))) item.isCompleted = true;
+    });
     const old = byKey.get(ticketKey(order));
     return old && sameTicket(old, order) ? old : order;
   });
