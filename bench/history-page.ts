@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { launchChromium } from '../e2e/support/browser';
 import { localRows, openShift, signIn } from '../e2e/support/signIn';
-import { makeSales, type SaleSpec } from '../e2e/support/terminalSales';
+import { makeSales, type SaleOrder } from '../e2e/support/terminalSales';
 import { startBackOffice } from '../server/backOffice';
 import { readConfig } from '../server/config';
 import { DEMO } from '../server/testing';
@@ -36,7 +36,7 @@ try {
   await openShift(page, 100000);
   const products = await localRows<{ id: number }>(page, 'SELECT id FROM products ORDER BY id LIMIT 6');
   const types = ['cash', 'qris', 'card'] as const;
-  const specs: SaleSpec[] = Array.from({ length: SALES }, (_, n) => ({
+  const orders: SaleOrder[] = Array.from({ length: SALES }, (_, n) => ({
     lines: [
       { productId: products[n % products.length].id, quantity: 1 + (n % 3) },
       { productId: products[(n + 1) % products.length].id, quantity: 1 },
@@ -44,7 +44,7 @@ try {
     pay: types[n % 3],
   }));
   const started = Date.now();
-  for (let n = 0; n < SALES; n += 200) await makeSales(page, specs.slice(n, n + 200));
+  for (let n = 0; n < SALES; n += 200) await makeSales(page, orders.slice(n, n + 200));
   console.log(`${SALES} sales made through the cart in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   const cdp = await browser.context.newCDPSession(page);

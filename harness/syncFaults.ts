@@ -97,7 +97,8 @@ export class SyncFaultFigures {
   }
 }
 
-const TRANSACTION_FIELDS = [
+/** The columns of a sale that the terminal and the back office must agree on. */
+export const TRANSACTION_FIELDS = [
   'merchant_id',
   'outlet_id',
   'transaction_number',

@@ -9,7 +9,7 @@ import { AppSettings } from '../src/core/settings/AppSettings';
 import { openNodeSqliteDriver } from '../src/platform/node/nodeSqliteDriver';
 import { DEMO } from '../server/testing';
 import { startHarnessBackOffice } from './backOffice';
-import { SYNC_WEIGHTS } from './syncFaults';
+import { SYNC_WEIGHTS, TRANSACTION_FIELDS } from './syncFaults';
 import { seededRandom, Workload, type OpKind } from './workload';
 
 /**
@@ -47,25 +47,6 @@ export interface TwoTabletFigures {
   unsyncedLeft: number;
 }
 
-const SALE_FIELDS = [
-  'outlet_id',
-  'transaction_number',
-  'transaction_date',
-  'table_id',
-  'employee_id',
-  'amount',
-  'discount_amount',
-  'subtotal',
-  'payment_type',
-  'tax_amount',
-  'service_charge',
-  'status',
-  'kitchen_status',
-  'order_channel',
-  'channel_reference',
-  'queue_number',
-  'void_reason',
-];
 const LINE_FIELDS = ['product_id', 'product_name', 'price', 'quantity', 'subtotal', 'sent_quantity', 'notes'];
 const SHIFT_FIELDS = [
   'employee_id',
@@ -82,7 +63,10 @@ function salesText(rows: Row[], lines: Row[], lineKey: string): Map<string, stri
   const byId = new Map<unknown, string[]>();
   for (const l of lines) byId.set(l[lineKey], [...(byId.get(l[lineKey]) ?? []), pick(l, LINE_FIELDS)]);
   return new Map(
-    rows.map((r) => [String(r.transaction_number), pick(r, SALE_FIELDS) + (byId.get(r.id) ?? []).join('')]),
+    rows.map((r) => [
+      String(r.transaction_number),
+      pick(r, TRANSACTION_FIELDS) + (byId.get(r.id) ?? []).join(''),
+    ]),
   );
 }
 

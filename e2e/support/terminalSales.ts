@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-export interface SaleSpec {
+export interface SaleOrder {
   lines: { productId: number; quantity: number }[];
   /** Omitted: saved to the kitchen as an open bill. */
   pay?: 'cash' | 'qris' | 'card';
@@ -16,12 +16,12 @@ export interface MadeSale {
  * Makes a sale in the built terminal through its own CartProvider (the test seam's holders), as the order
  * screen does, for the signed-in employee. The product is its database row with the selling price.
  */
-export function makeSale(page: Page, spec: SaleSpec): Promise<MadeSale> {
-  return makeSales(page, [spec]).then(([made]) => made);
+export function makeSale(page: Page, order: SaleOrder): Promise<MadeSale> {
+  return makeSales(page, [order]).then(([made]) => made);
 }
 
 /** Makes the sales one after another in the page, as makeSale does, in one round trip. */
-export function makeSales(page: Page, specs: SaleSpec[]): Promise<MadeSale[]> {
+export function makeSales(page: Page, orders: SaleOrder[]): Promise<MadeSale[]> {
   return page.evaluate(async (sales) => {
     type Seam = {
       query(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
@@ -72,5 +72,5 @@ export function makeSales(page: Page, specs: SaleSpec[]): Promise<MadeSale[]> {
       made.push({ number: result.transactionNumber as string, id: stored.id as number, total });
     }
     return made;
-  }, specs);
+  }, orders);
 }

@@ -13,7 +13,7 @@ const PAYMENT_METHODS = [
 /** Who may change a switch: everyone, admins, or nobody (the back office sets it). */
 type Access = 'everyone' | 'admin' | 'server';
 
-interface SwitchSpec {
+interface SwitchSetting {
   title: string;
   subtitle: string;
   value: () => boolean;
@@ -21,7 +21,7 @@ interface SwitchSpec {
   access: Access;
 }
 
-const DISPLAY: SwitchSpec[] = [
+const DISPLAY: SwitchSetting[] = [
   {
     title: 'Tampilkan Gambar Produk',
     subtitle: 'Menampilkan foto menu di galeri kasir. Matikan jika koneksi lambat.',
@@ -38,7 +38,7 @@ const DISPLAY: SwitchSpec[] = [
   },
 ];
 
-const FLOW: SwitchSpec[] = [
+const FLOW: SwitchSetting[] = [
   {
     title: 'Gunakan Layar Dapur (KDS)',
     subtitle: 'Kirim pesanan ke antrean layar dapur (Diatur terpusat oleh Web Admin).',
@@ -73,7 +73,7 @@ const FLOW: SwitchSpec[] = [
   },
 ];
 
-const AUTO_SYNC: SwitchSpec[] = [
+const AUTO_SYNC: SwitchSetting[] = [
   {
     title: 'Auto Sync Master Menu saat Login',
     subtitle: 'Otomatis mengunduh menu terbaru dari server setelah login.',
@@ -132,22 +132,22 @@ export function SettingsTab({ isAdmin }: { isAdmin: boolean }) {
     redraw((n) => n + 1);
   };
 
-  const switches = (list: SwitchSpec[]) =>
-    list.map((spec, index) => (
-      <Box key={spec.title}>
+  const switches = (list: SwitchSetting[]) =>
+    list.map((row, index) => (
+      <Box key={row.title}>
         {index > 0 && <Divider />}
         <Row
-          title={spec.title}
-          subtitle={spec.subtitle}
+          title={row.title}
+          subtitle={row.subtitle}
           control={
             <Switch
-              checked={spec.value()}
-              disabled={!spec.set || !may(spec.access)}
+              checked={row.value()}
+              disabled={!row.set || !may(row.access)}
               onChange={(event) => {
-                const set = spec.set;
+                const set = row.set;
                 if (set) void write(() => set(event.target.checked));
               }}
-              slotProps={{ input: { 'aria-label': spec.title } }}
+              slotProps={{ input: { 'aria-label': row.title } }}
             />
           }
         />
