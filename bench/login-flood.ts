@@ -4,14 +4,15 @@
 //   npx tsx bench/login-flood.ts [server checkout, default .] [spread]
 // "spread" sends the flood from 200 addresses (127.0.0.2 …) at 200 made-up IDs, so that no address or
 // employee limit applies and only the PIN checks' own bound keeps the server answering.
-import { ms, percentile, startBackOfficeChild, timedRequest, type Timed } from './backOfficeChild';
+import { startServerProcess } from '../server/serverProcess';
+import { ms, percentile, timedRequest, type Timed } from './timedRequest';
 
 const root = process.argv[2] ?? '.';
 const spread = process.argv[3] === 'spread';
 const WORKERS = 200;
 const SECONDS = 10;
 
-const server = await startBackOfficeChild(root);
+const server = await startServerProcess({ root });
 try {
   const login = (employeeId: string, pin: string, from?: string) =>
     timedRequest(`${server.url}/api/auth/login`, {
