@@ -2,21 +2,23 @@
 // The file's form is MerchantSeed (server/seedFile.ts); clear PINs are hashed on import and never printed.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { readConfig } from './config';
+import { readConfig, redactedUrl } from './config';
+import { PgStore } from './pgStore';
 import { validateSeed } from './seedFile';
 import { BackOfficeStore } from './store';
+import type { Store } from './storeQueries';
 
 /** Validates the seed and writes the merchant, all or nothing; returns its id and its outlets. */
-export function addMerchant(store: BackOfficeStore, raw: unknown) {
+export async function addMerchant(store: Store, raw: unknown) {
   const seed = validateSeed(raw);
-  if (store.merchantByCode(seed.merchant.code)) {
+  if (await store.merchantByCode(seed.merchant.code)) {
     throw new Error(`Merchant code ${seed.merchant.code} is already in use`);
   }
-  const merchantId = store.importSeed(seed);
-  return { merchantId, code: seed.merchant.code, outlets: store.outlets(merchantId) };
+  const merchantId = await store.importSeed(seed);
+  return { merchantId, code: seed.merchant.code, outlets: await store.outlets(merchantId) };
 }
 
-function main(argv: string[]) {
+async function main(argv: string[]) {
   const file = argv[2];
   if (!file) {
     console.error('Usage: tsx server/addMerchant.ts <merchant-seed.json>');
@@ -30,18 +32,25 @@ function main(argv: string[]) {
     console.error(`Cannot read ${file}: ${(error as Error).message}`);
     process.exit(1);
   }
-  if (config.databasePath !== ':memory:') mkdirSync(dirname(config.databasePath), { recursive: true });
-  const store = new BackOfficeStore(config.databasePath);
+  let store: Store;
+  if (config.databaseUrl) {
+    store = (await PgStore.open(config.databaseUrl, { poolSize: 2 })).store;
+  } else {
+    if (config.databasePath !== ':memory:') mkdirSync(dirname(config.databasePath), { recursive: true });
+    store = new BackOfficeStore(config.databasePath);
+  }
+  const where = config.databaseUrl ? redactedUrl(config.databaseUrl) : config.databasePath;
   try {
-    const result = addMerchant(store, raw);
-    console.log(`Merchant ${result.code} (id ${result.merchantId}) written to ${config.databasePath}`);
+    const result = await addMerchant(store, raw);
+    console.log(`Merchant ${result.code} (id ${result.merchantId}) written to ${where}`);
     for (const o of result.outlets) console.log(`  outlet ${o.id}: ${o.name}`);
   } catch (error) {
     console.error((error as Error).message);
     process.exitCode = 1;
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop() ?? '')) main(process.argv);
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop() ?? ''))
+  await main(process.argv);

@@ -27,7 +27,10 @@ function withHashes(seed: MerchantSeed): MerchantSeed {
 async function open(options: { corsOrigins?: string[]; staticDir?: string } = {}) {
   store = new BackOfficeStore(':memory:', () => now);
   store.importSeed(withHashes(demoSeed('DEMO01', PINS)));
-  addMerchant(store, withHashes(JSON.parse(readFileSync('server/seeds/example-merchant.json', 'utf8'))));
+  await addMerchant(
+    store,
+    withHashes(JSON.parse(readFileSync('server/seeds/example-merchant.json', 'utf8'))),
+  );
   app = await buildApp({
     store,
     tokenTtlMs: 3_600_000,
@@ -429,9 +432,9 @@ describe('merchant seeds', () => {
     expect(() => validateSeed(seed)).toThrow(message);
   });
 
-  it('refuses a merchant code already in use and leaves the store unchanged', () => {
+  it('refuses a merchant code already in use and leaves the store unchanged', async () => {
     const before = count('SELECT COUNT(*) AS n FROM employees');
-    expect(() => addMerchant(store, demoSeed('DEMO01', PINS))).toThrow('already in use');
+    await expect(addMerchant(store, demoSeed('DEMO01', PINS))).rejects.toThrow('already in use');
     expect(count('SELECT COUNT(*) AS n FROM employees')).toBe(before);
   });
 });

@@ -6,13 +6,14 @@ import { existsSync } from 'node:fs';
 import { changedTransactions, readChangedSince, readChangeWait } from './changeRoutes';
 import { HttpRefusal, ok, outletScope, refusal, scopeOf, UNAUTHORIZED } from './http';
 import { DEFAULT_LOGIN_LIMITS, registerLoginRoutes, type LoginLimits } from './loginRoutes';
-import type { BackOfficeStore, TokenScope } from './store';
+import type { TokenScope } from './sessionQueries';
+import type { Store } from './storeQueries';
 import { registerKitchenRoutes } from './kitchenRoutes';
 import { registerUploadRoutes } from './uploadRoutes';
 import { BadRequest } from './validate';
 
 export interface AppOptions {
-  store: BackOfficeStore;
+  store: Store;
   /** How long a bearer token lives. */
   tokenTtlMs: number;
   /** Origins allowed to call the API from a page served elsewhere; ['*'] for any. */
@@ -71,13 +72,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const path = request.url.split('?')[0];
     if (!path.startsWith('/api/') || publicPaths.has(path) || request.method === 'OPTIONS') return;
     const token = bearer(request);
-    const scope = token ? store.resolveToken(token) : undefined;
+    const scope = token ? await store.resolveToken(token) : undefined;
     if (!scope) throw new HttpRefusal(401, UNAUTHORIZED);
     request.scope = scope;
   });
 
-  // Room for the counters of a flood from many addresses at many IDs, so that none is pushed out early.
-  await app.register(rateLimit, { global: false, cache: 50_000 });
+  // Room for the counters of a flood from many addresses at many IDs, so that none is pushed out early. On
+  // a database that several processes share, the counters live in it.
+  const shared = store.sharedRateLimitStore();
+  await app.register(rateLimit, { global: false, cache: 50_000, ...(shared ? { store: shared } : {}) });
   const now = options.now ?? (() => store.clock());
   registerLoginRoutes(app, store, {
     tokenTtlMs: options.tokenTtlMs,
@@ -86,20 +89,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.get('/api/settings', async (request) => {
-    const scope = outletScope(store, request);
-    const outletId = scope.outletId ?? store.outlets(scope.merchantId)[0]?.id;
-    const settings = outletId === undefined ? undefined : store.settings(outletId);
+    const scope = await outletScope(store, request);
+    const outletId = scope.outletId ?? (await store.outlets(scope.merchantId))[0]?.id;
+    const settings = outletId === undefined ? undefined : await store.settings(outletId);
     if (!settings) throw new HttpRefusal(404, 'Pengaturan outlet tidak ditemukan');
     return ok(settings);
   });
-  app.get('/api/categories', async (request) => ok(store.categories(scopeOf(request).merchantId)));
-  app.get('/api/products', async (request) => ok(store.products(scopeOf(request).merchantId)));
-  app.get('/api/modifiers', async (request) => ok(store.modifiers(scopeOf(request).merchantId)));
-  app.get('/api/table-sections', async (request) => ok(store.sections(outletScope(store, request))));
-  app.get('/api/tables', async (request) => ok(store.tables(outletScope(store, request))));
-  app.get('/api/employees', async (request) => ok(store.employees(outletScope(store, request))));
+  app.get('/api/categories', async (request) => ok(await store.categories(scopeOf(request).merchantId)));
+  app.get('/api/products', async (request) => ok(await store.products(scopeOf(request).merchantId)));
+  app.get('/api/modifiers', async (request) => ok(await store.modifiers(scopeOf(request).merchantId)));
+  app.get('/api/table-sections', async (request) =>
+    ok(await store.sections(await outletScope(store, request))),
+  );
+  app.get('/api/tables', async (request) => ok(await store.tables(await outletScope(store, request))));
+  app.get('/api/employees', async (request) => ok(await store.employees(await outletScope(store, request))));
   app.get('/api/transactions', async (request) => {
-    const scope = outletScope(store, request);
+    const scope = await outletScope(store, request);
     const query = request.query as Record<string, unknown>;
     const include = query.include_details;
     const changedAfter = readChangedSince(query.changed_since);
@@ -108,7 +113,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return changedTransactions(store, scope, withItems, changedAfter, readChangeWait(query.wait_ms));
     }
     return ok(
-      store.transactions(
+      await store.transactions(
         scope,
         store.thirtyDaysAgo(),
         include === '1' || include === 'true',

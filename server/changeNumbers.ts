@@ -40,11 +40,3 @@ export function installChangeNumbering(db: Database.Database): void {
     'UPDATE transactions SET change_number = id + (SELECT COALESCE(MAX(change_number), 0) FROM transactions) WHERE change_number IS NULL',
   ).run();
 }
-
-/** The highest change number handed out so far; 0 before the first write. */
-export function lastChangeNumber(db: Database.Database): number {
-  const row = db.prepare('SELECT COALESCE(MAX(change_number), 0) AS n FROM transactions').get() as {
-    n: number;
-  };
-  return row.n;
-}

@@ -1,6 +1,6 @@
-import { lastChangeNumber } from './changeNumbers';
 import { HttpRefusal, ok } from './http';
-import type { BackOfficeStore, Scope } from './store';
+import type { Scope } from './catalogQueries';
+import type { Store } from './storeQueries';
 
 /** The `changed_since` of a transaction list: absent, or a change number the terminal saw last. */
 export function readChangedSince(raw: unknown): number | undefined {
@@ -13,7 +13,6 @@ export function readChangedSince(raw: unknown): number | undefined {
 
 /** The longest a change list may be held open for news, well inside the terminals' 10-second time limit. */
 export const MAX_CHANGE_WAIT_MS = 5_000;
-const WAIT_STEP_MS = 25;
 
 /** The optional `wait_ms` of a change list: how long to hold an empty answer open; 0 when absent. */
 export function readChangeWait(raw: unknown): number {
@@ -26,13 +25,13 @@ export function readChangeWait(raw: unknown): number {
 
 /**
  * The transactions changed after `changedAfter`, in the usual envelope with `next_cursor` beside `data`: the
- * highest change number handed out when the list was read, to be sent as the next `changed_since`. The list
- * and the number are read in one step of the one connection, so no write falls between them. With `waitMs`,
- * an empty list is held open until a change is made or the time is up, so that a kitchen tablet hears of an
- * order as soon as the till sends it.
+ * highest change number that the list could answer, to be sent as the next `changed_since`. The list and the
+ * number are read on one snapshot, so no write falls between them. With `waitMs`, an empty list is held open
+ * until a change is made or the time is up, so that a kitchen tablet hears of an order as soon as the till
+ * sends it.
  */
 export async function changedTransactions(
-  store: BackOfficeStore,
+  store: Store,
   scope: Scope,
   withItems: boolean,
   changedAfter: number,
@@ -40,13 +39,16 @@ export async function changedTransactions(
 ) {
   const deadline = Date.now() + waitMs;
   for (;;) {
-    const seen = lastChangeNumber(store.db);
-    const rows = store.transactions(scope, store.thirtyDaysAgo(), withItems, store.tomorrow(), changedAfter);
-    if (rows.length > 0 || Date.now() >= deadline) {
-      return { ...ok(rows), next_cursor: Math.max(changedAfter, seen) };
-    }
-    while (Date.now() < deadline && lastChangeNumber(store.db) === seen) {
-      await new Promise((resolve) => setTimeout(resolve, WAIT_STEP_MS));
+    const { rows, cursor } = await store.changes(
+      scope,
+      store.thirtyDaysAgo(),
+      store.tomorrow(),
+      withItems,
+      changedAfter,
+    );
+    if (rows.length > 0 || Date.now() >= deadline) return { ...ok(rows), next_cursor: cursor };
+    while (Date.now() < deadline && (await store.changeCursor()) <= cursor) {
+      await new Promise((resolve) => setTimeout(resolve, store.changePollMs));
     }
   }
 }

@@ -5,8 +5,12 @@ import type { DemoPins } from './seedFile';
 export interface ServerConfig {
   host: string;
   port: number;
-  /** SQLite file of the back office; ":memory:" keeps nothing. */
+  /** SQLite file of the back office; ":memory:" keeps nothing. Not used when `databaseUrl` is set. */
   databasePath: string;
+  /** A postgres:// URL: the back office keeps its data in that PostgreSQL database instead. */
+  databaseUrl?: string;
+  /** Connections each process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   tokenTtlMs: number;
   corsOrigins: string[];
   bodyLimit: number;
@@ -29,11 +33,21 @@ function pin(value: string | undefined, fallback: string, name: string): string 
   return value;
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new Error('TARVO_SERVER_DATABASE_URL must be a postgres:// or postgresql:// URL');
+  }
+  return value;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   return {
     host: env.TARVO_SERVER_HOST || '127.0.0.1',
     port: int(env.TARVO_SERVER_PORT ?? env.PORT, 4173, 'TARVO_SERVER_PORT'),
     databasePath: env.TARVO_SERVER_DB || 'server/data/backoffice.db',
+    databaseUrl: databaseUrl(env.TARVO_SERVER_DATABASE_URL),
+    databasePoolSize: int(env.TARVO_SERVER_DB_POOL_SIZE, 10, 'TARVO_SERVER_DB_POOL_SIZE') || 10,
     tokenTtlMs: int(env.TARVO_TOKEN_TTL_MINUTES, 12 * 60, 'TARVO_TOKEN_TTL_MINUTES') * 60_000,
     corsOrigins: (env.TARVO_CORS_ORIGINS || '*')
       .split(',')
@@ -55,4 +69,15 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       maxPendingPinChecks: int(env.TARVO_MAX_PENDING_PIN_CHECKS, 16, 'TARVO_MAX_PENDING_PIN_CHECKS'),
     },
   };
+}
+
+/** A database URL fit to print: the password, if any, is left out. */
+export function redactedUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres://…';
+  }
 }

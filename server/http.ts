@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { tooManyAttemptsMessage } from '../src/auth/pinAttempts';
-import type { BackOfficeStore, Scope, TokenScope } from './store';
+import type { Scope } from './catalogQueries';
+import type { TokenScope } from './sessionQueries';
+import type { Store } from './storeQueries';
 
 export const ok = (data: unknown, message?: string) => ({
   status: 'success',
@@ -44,7 +46,7 @@ export function scopeOf(request: FastifyRequest): TokenScope {
  * The outlets a request may see. An `outlet_id` in the query must be the token's own outlet, or, for a
  * token of the whole merchant, one of the merchant's outlets; anything else is another merchant's data.
  */
-export function outletScope(store: BackOfficeStore, request: FastifyRequest): Scope {
+export async function outletScope(store: Store, request: FastifyRequest): Promise<Scope> {
   const token = scopeOf(request);
   const raw = (request.query as Record<string, unknown>).outlet_id;
   if (raw === undefined || raw === '') return { merchantId: token.merchantId, outletId: token.outletId };
@@ -52,6 +54,6 @@ export function outletScope(store: BackOfficeStore, request: FastifyRequest): Sc
     throw new HttpRefusal(400, 'outlet_id must be a number');
   const outletId = Number(raw);
   if (token.outletId !== null && token.outletId !== outletId) throw new HttpRefusal(403, FORBIDDEN);
-  if (store.outletMerchant(outletId) !== token.merchantId) throw new HttpRefusal(403, FORBIDDEN);
+  if ((await store.outletMerchant(outletId)) !== token.merchantId) throw new HttpRefusal(403, FORBIDDEN);
   return { merchantId: token.merchantId, outletId };
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { FORBIDDEN, HttpRefusal, ok, scopeOf } from './http';
-import { KITCHEN_STATUSES, KitchenLines } from './kitchenLines';
-import type { BackOfficeStore } from './store';
+import { advanceBatch, KITCHEN_STATUSES, RANK_SQL, summarize } from './kitchenLines';
+import type { TokenScope } from './sessionQueries';
+import { lockedRow, row, write, type Query } from './sql';
+import type { Store } from './storeQueries';
 import { BadRequest } from './validate';
 
 /** One batch's new kitchen status, as the kitchen's device sends it. */
@@ -40,49 +42,60 @@ function readChange(body: unknown): KitchenStatusChange {
  * else: no amount, line, payment or sale status. A batch only moves forward, so a change that arrives late or
  * twice changes nothing and is still answered as done.
  */
-export function registerKitchenRoutes(app: FastifyInstance, store: BackOfficeStore) {
-  const lines = new KitchenLines(store.db);
-  const sale = store.db.prepare(
-    'SELECT id, outlet_id, status, kitchen_status FROM transactions WHERE merchant_id = ? AND transaction_number = ?',
-  );
-  const batchSize = store.db.prepare(
-    'SELECT COUNT(*) AS n FROM transaction_items WHERE transaction_id = ? AND created_at = ?',
-  );
-  const anyBatch = store.db.prepare(
-    'SELECT COUNT(*) AS n FROM transaction_items WHERE transaction_id = ? AND created_at IS NOT NULL',
-  );
-  const setSummary = store.db.prepare(
-    `UPDATE transactions SET kitchen_status = ? WHERE id = ? AND
-       (CASE kitchen_status WHEN 'queued' THEN 0 WHEN 'cooking' THEN 1 WHEN 'ready' THEN 2 WHEN 'cleared' THEN 3 ELSE -1 END) <
-       (CASE ? WHEN 'queued' THEN 0 WHEN 'cooking' THEN 1 WHEN 'ready' THEN 2 WHEN 'cleared' THEN 3 ELSE -1 END)`,
-  );
-
+export function registerKitchenRoutes(app: FastifyInstance, store: Store) {
   app.post('/api/transactions/kitchen-status', async (request) => {
     const token = scopeOf(request);
     const change = readChange(request.body);
-    const apply = store.db.transaction(() => {
-      const held = sale.get(token.merchantId, change.transaction_number) as
-        { id: number; outlet_id: number; status: string; kitchen_status: string } | undefined;
-      if (!held) throw new HttpRefusal(404, `Transaksi ${change.transaction_number} tidak ditemukan`);
-      if (token.outletId !== null && held.outlet_id !== token.outletId) throw new HttpRefusal(403, FORBIDDEN);
-      if (held.status === 'void')
-        throw new HttpRefusal(409, `Transaksi ${change.transaction_number} sudah dibatalkan`);
-      let moved = 0;
-      if ((batchSize.get(held.id, change.created_at) as { n: number }).n > 0) {
-        moved = lines.advance(held.id, change.created_at, change.kitchen_status);
-      } else if ((anyBatch.get(held.id) as { n: number }).n > 0) {
-        throw new HttpRefusal(
-          404,
-          `Batch ${change.created_at} dari transaksi ${change.transaction_number} tidak ditemukan`,
-        );
-      } else {
-        // Lines from a terminal that sends no batches: only the sale's own status can follow the kitchen.
-        setSummary.run(change.kitchen_status, held.id, change.kitchen_status);
-      }
-      const summary = moved > 0 ? lines.summarize(held.id) : null;
-      const now = sale.get(token.merchantId, change.transaction_number) as { kitchen_status: string };
-      return { ...change, changed_lines: moved, transaction_kitchen_status: summary ?? now.kitchen_status };
-    });
-    return ok(apply());
+    return ok(await store.write(() => applyKitchenChange(token, change)));
   });
+}
+
+const SALE =
+  'SELECT id, outlet_id, status, kitchen_status FROM transactions WHERE merchant_id = ? AND transaction_number = ?';
+
+function* applyKitchenChange(token: TokenScope, change: KitchenStatusChange): Query<object> {
+  // Locked like an upload locks it, so that a kitchen move and a till's copy of the sale take turns.
+  const held = yield* lockedRow<{ id: number; outlet_id: number; status: string }>(
+    SALE,
+    token.merchantId,
+    change.transaction_number,
+  );
+  if (!held) throw new HttpRefusal(404, `Transaksi ${change.transaction_number} tidak ditemukan`);
+  if (token.outletId !== null && held.outlet_id !== token.outletId) throw new HttpRefusal(403, FORBIDDEN);
+  if (held.status === 'void')
+    throw new HttpRefusal(409, `Transaksi ${change.transaction_number} sudah dibatalkan`);
+  const count = function* (sql: string, ...params: unknown[]) {
+    return Number((yield* row<{ n: number }>(sql, ...params))!.n);
+  };
+  let moved = 0;
+  if (
+    (yield* count(
+      'SELECT COUNT(*) AS n FROM transaction_items WHERE transaction_id = ? AND created_at = ?',
+      held.id,
+      change.created_at,
+    )) > 0
+  ) {
+    moved = yield* advanceBatch(held.id, change.created_at, change.kitchen_status);
+  } else if (
+    (yield* count(
+      'SELECT COUNT(*) AS n FROM transaction_items WHERE transaction_id = ? AND created_at IS NOT NULL',
+      held.id,
+    )) > 0
+  ) {
+    throw new HttpRefusal(
+      404,
+      `Batch ${change.created_at} dari transaksi ${change.transaction_number} tidak ditemukan`,
+    );
+  } else {
+    // Lines from a terminal that sends no batches: only the sale's own status can follow the kitchen.
+    yield* write(
+      `UPDATE transactions SET kitchen_status = ? WHERE id = ? AND ${RANK_SQL('kitchen_status')} < ${RANK_SQL('?')}`,
+      change.kitchen_status,
+      held.id,
+      change.kitchen_status,
+    );
+  }
+  const summary = moved > 0 ? yield* summarize(held.id) : null;
+  const now = (yield* row<{ kitchen_status: string }>(SALE, token.merchantId, change.transaction_number))!;
+  return { ...change, changed_lines: moved, transaction_kitchen_status: summary ?? now.kitchen_status };
 }

@@ -1,8 +1,8 @@
 import { hashSync, verify } from '@node-rs/bcrypt';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { PinAttemptLimiter } from '../src/auth/pinAttempts';
 import { ok, refusal, tooManyAttempts } from './http';
-import type { BackOfficeStore } from './store';
+import { isKnownAddress, recordSignIn, recordWrongPin, wrongPinWait } from './sessionQueries';
+import type { Store } from './storeQueries';
 import { BadRequest } from './validate';
 
 /** How often one address, or one employee, may try to sign in, and how often one address may list outlets. */
@@ -25,7 +25,6 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
 };
 
 const LOGIN_FAILED = 'ID Karyawan atau PIN salah';
-const KNOWN_ADDRESS_MS = 24 * 3600_000;
 // Compared against when the ID is unknown, so that the answer time does not tell which IDs exist.
 const DUMMY_HASH = hashSync('no such employee', 10);
 
@@ -50,37 +49,38 @@ async function exceeded(limiter: Limiter, request: FastifyRequest): Promise<numb
   return !result.isAllowed && result.isExceeded ? result.ttlInSeconds : undefined;
 }
 
+/** A limiter's options; the name keeps its counters apart from the other limiters' in a shared store. */
+const limiter = (name: string, options: Parameters<FastifyInstance['createRateLimit']>[0]) =>
+  ({ ...options, limiterName: name }) as Parameters<FastifyInstance['createRateLimit']>[0];
+
 /**
  * Sign-in and the outlet list, the two routes open without a token. bcrypt runs off the event loop, so a
- * flood of sign-ins leaves every other request its answer; the limits keep the flood itself short.
+ * flood of sign-ins leaves every other request its answer; the limits keep the flood itself short. The
+ * limits' counters, the wrong PINs and the tablets' addresses are kept where every process sees them; only
+ * the bound on PIN checks running at once is this process's own, as it guards this process's CPU.
  */
 export function registerLoginRoutes(
   app: FastifyInstance,
-  store: BackOfficeStore,
+  store: Store,
   options: { tokenTtlMs: number; limits: LoginLimits; now: () => Date },
 ) {
   const { limits } = options;
   const minute = 60_000;
-  const byAddress = app.createRateLimit({ max: limits.perAddressPerMinute, timeWindow: minute });
-  const byEmployee = app.createRateLimit({
-    max: limits.perEmployeePerMinute,
-    timeWindow: minute,
-    keyGenerator: (request: FastifyRequest) => employeeKey(request),
-  });
-  const outletLists = app.createRateLimit({ max: limits.outletListsPerMinute, timeWindow: minute });
-  const wrongPins = new PinAttemptLimiter(() => options.now().getTime());
+  const byAddress = app.createRateLimit(
+    limiter('sign-in address', { max: limits.perAddressPerMinute, timeWindow: minute }),
+  );
+  const byEmployee = app.createRateLimit(
+    limiter('sign-in employee', {
+      max: limits.perEmployeePerMinute,
+      timeWindow: minute,
+      keyGenerator: (request: FastifyRequest) => employeeKey(request),
+    }),
+  );
+  const outletLists = app.createRateLimit(
+    limiter('outlet list', { max: limits.outletListsPerMinute, timeWindow: minute }),
+  );
+  const nowMs = () => options.now().getTime();
   let pendingChecks = 0;
-  // Addresses with a sign-in that worked in the last day: an outlet's tablets. A flood from elsewhere fills
-  // the PIN checks' bound, but not for them.
-  const knownAddresses = new Map<string, number>();
-  const isKnown = (ip: string) => {
-    const at = knownAddresses.get(ip);
-    return at !== undefined && options.now().getTime() - at < KNOWN_ADDRESS_MS;
-  };
-  const rememberAddress = (ip: string) => {
-    if (knownAddresses.size >= 10_000) knownAddresses.clear();
-    knownAddresses.set(ip, options.now().getTime());
-  };
 
   function employeeKey(request: FastifyRequest) {
     const { code, employeeId } = loginFields(request.body);
@@ -92,30 +92,37 @@ export function registerLoginRoutes(
     const key = employeeKey(request);
     const wait = (await exceeded(byAddress, request)) ?? (await exceeded(byEmployee, request));
     if (wait !== undefined) return tooManyAttempts(reply, wait);
-    const locked = wrongPins.retryAfterSeconds(key);
+    const locked = await store.read(() => wrongPinWait(key, nowMs()));
     if (locked > 0) return tooManyAttempts(reply, locked);
-    if (pendingChecks >= limits.maxPendingPinChecks && !isKnown(request.ip)) return tooManyAttempts(reply, 1);
+    // Addresses with a sign-in that worked in the last day are an outlet's tablets: a flood from elsewhere
+    // fills the PIN checks' bound, but not for them.
+    if (
+      pendingChecks >= limits.maxPendingPinChecks &&
+      !(await store.read(() => isKnownAddress(request.ip, nowMs())))
+    )
+      return tooManyAttempts(reply, 1);
 
-    const merchant = store.merchantByCode(code);
-    if (!merchant) return reply.code(401).send(refusal('Kode merchant tidak ditemukan'));
-    const employee = store.employeeForLogin(merchant.id, employeeId);
     pendingChecks += 1;
+    let merchant: Awaited<ReturnType<Store['merchantByCode']>>;
+    let employee: Awaited<ReturnType<Store['employeeForLogin']>>;
     let matches: boolean;
     try {
+      merchant = await store.merchantByCode(code);
+      if (!merchant) return reply.code(401).send(refusal('Kode merchant tidak ditemukan'));
+      employee = await store.employeeForLogin(merchant.id, employeeId);
       matches = await verify(pin, (employee?.pin_hash as string | undefined) ?? DUMMY_HASH);
     } finally {
       pendingChecks -= 1;
     }
     if (!employee || !matches) {
-      wrongPins.recordFailure(key);
+      await store.write(() => recordWrongPin(key, nowMs()));
       return reply.code(401).send(refusal(LOGIN_FAILED));
     }
     if (employee.is_active !== 1) return reply.code(401).send(refusal('Akun karyawan tidak aktif'));
-    wrongPins.recordSuccess(key);
-    rememberAddress(request.ip);
+    await store.write(() => recordSignIn(key, request.ip, nowMs()));
     await byAddress(request, { refund: true });
     await byEmployee(request, { refund: true });
-    const token = store.issueToken(
+    const token = await store.issueToken(
       {
         merchantId: merchant.id,
         outletId: employee.outlet_id as number | null,
@@ -139,8 +146,8 @@ export function registerLoginRoutes(
     if (typeof code !== 'string' || code.trim() === '') throw new BadRequest('merchant_code is required');
     const wait = await exceeded(outletLists, request);
     if (wait !== undefined) return tooManyAttempts(reply, wait);
-    const merchant = store.merchantByCode(code.trim());
+    const merchant = await store.merchantByCode(code.trim());
     if (!merchant) return reply.code(404).send(refusal('Kode merchant tidak ditemukan'));
-    return ok(store.outlets(merchant.id));
+    return ok(await store.outlets(merchant.id));
   });
 }

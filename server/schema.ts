@@ -162,6 +162,17 @@ CREATE TABLE IF NOT EXISTS tokens (
   employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL
 );
+-- Wrong PINs in a row per employee sign-in key, and the addresses that signed in lately (the tablets).
+CREATE TABLE IF NOT EXISTS pin_failures (
+  sign_in_key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure_ms INTEGER NOT NULL,
+  blocked_until_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS signed_in_addresses (
+  address TEXT PRIMARY KEY,
+  signed_in_ms INTEGER NOT NULL
+);
 `;
 
 /**

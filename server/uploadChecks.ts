@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import { localIso, normalLocalIso } from './dates';
+import { row, rows, type Query } from './sql';
 import type { ShiftUpload, TransactionUpload } from './validate';
 
 /** How far ahead of the back office's clock a terminal's clock may run before its read time is refused. */
@@ -12,28 +12,7 @@ export const DATE_AHEAD_LIMIT_MS = 24 * 3600_000;
  * the merchant's own (staff and tables of the row's outlet), and no date may lie beyond tomorrow.
  */
 export class UploadChecks {
-  private readonly employee;
-  private readonly table;
-  private readonly product;
-  private readonly heldSeller;
-  private readonly heldShift;
-
-  constructor(
-    db: Database.Database,
-    private readonly now: () => Date,
-  ) {
-    this.employee = db.prepare(
-      'SELECT 1 FROM employees WHERE id = ? AND merchant_id = ? AND (outlet_id IS NULL OR outlet_id = ?)',
-    );
-    this.table = db.prepare('SELECT 1 FROM tables WHERE id = ? AND merchant_id = ? AND outlet_id = ?');
-    this.product = db.prepare('SELECT 1 FROM products WHERE id = ? AND merchant_id = ?');
-    this.heldSeller = db.prepare(
-      'SELECT employee_id FROM transactions WHERE merchant_id = ? AND transaction_number = ? AND employee_id = ?',
-    );
-    this.heldShift = db.prepare(
-      'SELECT 1 FROM shifts WHERE outlet_id = ? AND terminal_shift_id = ? AND employee_id = ? AND start_time = ?',
-    );
-  }
+  constructor(private readonly now: () => Date) {}
 
   private latestDate(): string {
     return localIso(new Date(this.now().getTime() + DATE_AHEAD_LIMIT_MS));
@@ -45,30 +24,63 @@ export class UploadChecks {
     return normalLocalIso(value) > latest ? `${field} (${value}) ada di masa depan, setelah ${latest}` : null;
   }
 
-  private employeeProblem(merchantId: number, outletId: number, employeeId: number): string | null {
-    return this.employee.get(employeeId, merchantId, outletId)
-      ? null
-      : `employee_id ${employeeId} bukan karyawan outlet ini`;
+  private *employeeProblem(merchantId: number, outletId: number, employeeId: number): Query<string | null> {
+    const found = yield* row(
+      'SELECT 1 AS one FROM employees WHERE id = ? AND merchant_id = ? AND (outlet_id IS NULL OR outlet_id = ?)',
+      employeeId,
+      merchantId,
+      outletId,
+    );
+    return found ? null : `employee_id ${employeeId} bukan karyawan outlet ini`;
   }
 
   // A sale or shift already held keeps the employee it was stored with, also one who has moved outlets since.
-  transactionProblem(merchantId: number, t: TransactionUpload): string | null {
-    const sameSeller = this.heldSeller.get(merchantId, t.transaction_number, t.employee_id) !== undefined;
-    const employee = sameSeller ? null : this.employeeProblem(merchantId, t.outlet_id, t.employee_id);
+  *transactionProblem(merchantId: number, t: TransactionUpload): Query<string | null> {
+    const sameSeller = yield* row(
+      'SELECT 1 AS one FROM transactions WHERE merchant_id = ? AND transaction_number = ? AND employee_id = ?',
+      merchantId,
+      t.transaction_number,
+      t.employee_id,
+    );
+    const employee = sameSeller ? null : yield* this.employeeProblem(merchantId, t.outlet_id, t.employee_id);
     if (employee) return employee;
-    if (t.table_id !== null && !this.table.get(t.table_id, merchantId, t.outlet_id)) {
+    if (
+      t.table_id !== null &&
+      !(yield* row(
+        'SELECT 1 AS one FROM tables WHERE id = ? AND merchant_id = ? AND outlet_id = ?',
+        t.table_id,
+        merchantId,
+        t.outlet_id,
+      ))
+    ) {
       return `table_id ${t.table_id} bukan meja outlet ini`;
     }
-    const foreign = t.items.findIndex((i) => !this.product.get(i.product_id, merchantId));
-    if (foreign >= 0)
-      return `items[${foreign}].product_id ${t.items[foreign].product_id} bukan produk merchant ini`;
+    const wanted = [...new Set(t.items.map((i) => i.product_id))];
+    if (wanted.length > 0) {
+      const own = new Set(
+        (yield* rows<{ id: number }>(
+          `SELECT id FROM products WHERE merchant_id = ? AND id IN (${wanted.map(() => '?').join(', ')})`,
+          merchantId,
+          ...wanted,
+        )).map((p) => p.id),
+      );
+      const foreign = t.items.findIndex((i) => !own.has(i.product_id));
+      if (foreign >= 0)
+        return `items[${foreign}].product_id ${t.items[foreign].product_id} bukan produk merchant ini`;
+    }
     return this.dateProblem('transaction_date', t.transaction_date);
   }
 
-  shiftProblem(merchantId: number, s: ShiftUpload): string | null {
-    const held = this.heldShift.get(s.outlet_id, s.id, s.employee_id, s.start_time) !== undefined;
+  *shiftProblem(merchantId: number, s: ShiftUpload): Query<string | null> {
+    const held = yield* row(
+      'SELECT 1 AS one FROM shifts WHERE outlet_id = ? AND terminal_shift_id = ? AND employee_id = ? AND start_time = ?',
+      s.outlet_id,
+      s.id,
+      s.employee_id,
+      s.start_time,
+    );
     return (
-      (held ? null : this.employeeProblem(merchantId, s.outlet_id, s.employee_id)) ??
+      (held ? null : yield* this.employeeProblem(merchantId, s.outlet_id, s.employee_id)) ??
       this.dateProblem('start_time', s.start_time) ??
       this.dateProblem('end_time', s.end_time)
     );

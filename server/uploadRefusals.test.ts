@@ -12,7 +12,7 @@ let otherOutletTable: number;
 
 beforeAll(async () => {
   server = await startTestBackOffice({ clock: () => now });
-  addMerchant(server.store, JSON.parse(readFileSync('server/seeds/example-merchant.json', 'utf8')));
+  await addMerchant(server.store, JSON.parse(readFileSync('server/seeds/example-merchant.json', 'utf8')));
   const db = server.store.db;
   foreignProduct = (
     db.prepare('SELECT MAX(id) AS id FROM products WHERE merchant_id = 2').get() as { id: number }

@@ -1,6 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { outletMerchant } from './catalogQueries';
+import { localIso } from './dates';
 import { FORBIDDEN, HttpRefusal, ok, refusal, scopeOf } from './http';
-import type { BackOfficeStore, TokenScope } from './store';
+import { numbersOfOtherOutlets, upsertShifts, upsertTransactions } from './saleQueries';
+import type { TokenScope } from './sessionQueries';
+import type { Query } from './sql';
+import type { Store } from './storeQueries';
 import { UploadChecks } from './uploadChecks';
 import {
   BadRequest,
@@ -11,32 +16,33 @@ import {
 } from './validate';
 
 /** Every uploaded record must belong to the token's merchant and, for an outlet token, to its outlet. */
-function checkOwnership(
-  store: BackOfficeStore,
+function* checkOwnership(
   token: TokenScope,
   records: { merchant_id: number; outlet_id: number }[],
-) {
+): Query<void> {
   const owners = new Map<number, number | undefined>();
   for (const r of records) {
     if (r.merchant_id !== token.merchantId) throw new HttpRefusal(403, FORBIDDEN);
     if (token.outletId !== null && r.outlet_id !== token.outletId) throw new HttpRefusal(403, FORBIDDEN);
-    if (!owners.has(r.outlet_id)) owners.set(r.outlet_id, store.outletMerchant(r.outlet_id));
+    if (!owners.has(r.outlet_id)) owners.set(r.outlet_id, yield* outletMerchant(r.outlet_id));
     if (owners.get(r.outlet_id) !== token.merchantId) throw new HttpRefusal(403, FORBIDDEN);
   }
 }
 
-/** Rows that pass `problem` go on; the others join the refused with the problem as reason. */
-function sortOut<T>(
-  rows: T[],
+/** Rows whose `problem` is null go on; the others join the refused with the problem as reason. */
+function* sortOut<T>(
+  list: T[],
   refused: RowRefusal[],
   keyOf: (row: T) => string,
-  problem: (row: T) => string | null,
-) {
-  return rows.filter((row) => {
-    const reason = problem(row);
-    if (reason) refused.push({ key: keyOf(row), reason });
-    return reason === null;
-  });
+  problem: (row: T) => Query<string | null>,
+): Query<T[]> {
+  const good: T[] = [];
+  for (const item of list) {
+    const reason = yield* problem(item);
+    if (reason) refused.push({ key: keyOf(item), reason });
+    else good.push(item);
+  }
+  return good;
 }
 
 /**
@@ -77,8 +83,13 @@ function readUtcOffset(body: unknown): number | null {
   return value;
 }
 
-export function registerUploadRoutes(app: FastifyInstance, store: BackOfficeStore, now: () => Date) {
-  const checks = new UploadChecks(store.db, now);
+/**
+ * The uploads of sales and shifts. Each runs whole in one transaction: the checks against what the back
+ * office holds, and the writes they let through, so that two processes cannot both pass a check that only
+ * one write may pass.
+ */
+export function registerUploadRoutes(app: FastifyInstance, store: Store, now: () => Date) {
+  const checks = new UploadChecks(now);
   const uploadTime = (body: unknown) => {
     const readAt = readUploadTime(body);
     const ahead = checks.readAtProblem(readAt, readUtcOffset(body));
@@ -90,21 +101,28 @@ export function registerUploadRoutes(app: FastifyInstance, store: BackOfficeStor
     const token = scopeOf(request);
     const readAt = uploadTime(request.body);
     const { rows, refused } = readTransactionUpload(request.body);
-    checkOwnership(store, token, rows);
-    // A sale belongs to the outlet that first sent it; no other outlet takes it over by its number.
-    if (store.numbersOfOtherOutlets(token.merchantId, rows).length > 0) throw new HttpRefusal(403, FORBIDDEN);
-    const good = sortOut(
-      rows,
-      refused,
-      (t) => t.transaction_number,
-      (t) => checks.transactionProblem(token.merchantId, t),
-    );
-    const synced = store.upsertTransactions(token.merchantId, good, readAt);
+    const result = await store.write(function* () {
+      yield* checkOwnership(token, rows);
+      // A sale belongs to the outlet that first sent it; no other outlet takes it over by its number.
+      if ((yield* numbersOfOtherOutlets(token.merchantId, rows)).length > 0)
+        throw new HttpRefusal(403, FORBIDDEN);
+      const all = [...refused];
+      const good = yield* sortOut(
+        rows,
+        all,
+        (t) => t.transaction_number,
+        (t) => checks.transactionProblem(token.merchantId, t),
+      );
+      return {
+        refused: all,
+        synced: yield* upsertTransactions(token.merchantId, good, readAt, localIso(store.clock())),
+      };
+    });
     return answer(
       reply,
       { listKey: 'synced_numbers', refusedKey: 'transaction_number', noun: 'transaksi' },
-      synced,
-      refused,
+      result.synced,
+      result.refused,
       (key) => key,
     );
   });
@@ -113,16 +131,26 @@ export function registerUploadRoutes(app: FastifyInstance, store: BackOfficeStor
     const token = scopeOf(request);
     const readAt = uploadTime(request.body);
     const { rows, refused } = readShiftUpload(request.body);
-    checkOwnership(store, token, rows);
-    const good = sortOut(
-      rows,
-      refused,
-      (s) => String(s.id),
-      (s) => checks.shiftProblem(token.merchantId, s),
-    );
-    const synced = store.upsertShifts(token.merchantId, good, readAt);
-    return answer(reply, { listKey: 'synced_ids', refusedKey: 'id', noun: 'shift' }, synced, refused, (key) =>
-      Number(key),
+    const result = await store.write(function* () {
+      yield* checkOwnership(token, rows);
+      const all = [...refused];
+      const good = yield* sortOut(
+        rows,
+        all,
+        (s) => String(s.id),
+        (s) => checks.shiftProblem(token.merchantId, s),
+      );
+      return {
+        refused: all,
+        synced: yield* upsertShifts(token.merchantId, good, readAt, localIso(store.clock())),
+      };
+    });
+    return answer(
+      reply,
+      { listKey: 'synced_ids', refusedKey: 'id', noun: 'shift' },
+      result.synced,
+      result.refused,
+      (key) => Number(key),
     );
   });
 }

@@ -26,10 +26,37 @@ export const DEFAULT_PIN_RULES: PinAttemptRules = {
   forgetAfterMs: 24 * 3600_000,
 };
 
-interface AttemptRecord {
+/** What is known of one key's wrong PINs in a row. */
+export interface AttemptRecord {
   failures: number;
   lastFailureMs: number;
   blockedUntilMs: number;
+}
+
+/** A record with no failure for `forgetAfterMs` counts as none. */
+export const isForgotten = (record: AttemptRecord, nowMs: number, rules = DEFAULT_PIN_RULES) =>
+  nowMs - record.lastFailureMs > rules.forgetAfterMs;
+
+/** Whole seconds until the key of `record` may try a PIN again; 0 when it may now. */
+export function secondsToWait(record: AttemptRecord | undefined, nowMs: number): number {
+  const waitMs = record ? record.blockedUntilMs - nowMs : 0;
+  return waitMs > 0 ? Math.ceil(waitMs / 1000) : 0;
+}
+
+/** The record after one more wrong PIN at `nowMs`; `record` is the one held, if still remembered. */
+export function afterFailure(
+  record: AttemptRecord | undefined,
+  nowMs: number,
+  rules = DEFAULT_PIN_RULES,
+): AttemptRecord {
+  const failures = (record?.failures ?? 0) + 1;
+  return { failures, lastFailureMs: nowMs, blockedUntilMs: nowMs + waitAfter(failures, rules) };
+}
+
+function waitAfter(failures: number, r: PinAttemptRules): number {
+  if (failures <= r.freeFailures) return 0;
+  if (failures < r.lockoutAfter) return r.firstDelayMs * 2 ** (failures - r.freeFailures - 1);
+  return Math.min(r.lockoutMs * 2 ** (failures - r.lockoutAfter), r.maxLockoutMs);
 }
 
 /** The text shown when a PIN may not be tried yet. */
@@ -47,20 +74,13 @@ export class PinAttemptLimiter {
 
   /** Whole seconds until `key` may try a PIN again; 0 when it may now. */
   retryAfterSeconds(key: string): number {
-    const record = this.current(key);
-    if (!record) return 0;
-    const waitMs = record.blockedUntilMs - this.nowMs();
-    return waitMs > 0 ? Math.ceil(waitMs / 1000) : 0;
+    return secondsToWait(this.current(key), this.nowMs());
   }
 
   /** Records a wrong PIN and returns the seconds the next try must wait (0 while failures are free). */
   recordFailure(key: string): number {
     const now = this.nowMs();
-    const record = this.current(key) ?? { failures: 0, lastFailureMs: now, blockedUntilMs: 0 };
-    record.failures += 1;
-    record.lastFailureMs = now;
-    record.blockedUntilMs = now + this.waitAfter(record.failures);
-    this.records.set(key, record);
+    this.records.set(key, afterFailure(this.current(key), now, this.rules));
     this.sweep(now);
     return this.retryAfterSeconds(key);
   }
@@ -87,16 +107,9 @@ export class PinAttemptLimiter {
     return { allowed: true, matches };
   }
 
-  private waitAfter(failures: number): number {
-    const r = this.rules;
-    if (failures <= r.freeFailures) return 0;
-    if (failures < r.lockoutAfter) return r.firstDelayMs * 2 ** (failures - r.freeFailures - 1);
-    return Math.min(r.lockoutMs * 2 ** (failures - r.lockoutAfter), r.maxLockoutMs);
-  }
-
   private current(key: string): AttemptRecord | undefined {
     const record = this.records.get(key);
-    if (record && this.nowMs() - record.lastFailureMs > this.rules.forgetAfterMs) {
+    if (record && isForgotten(record, this.nowMs(), this.rules)) {
       this.records.delete(key);
       return undefined;
     }
@@ -107,7 +120,7 @@ export class PinAttemptLimiter {
   private sweep(now: number) {
     if (this.records.size < 10_000) return;
     for (const [key, record] of this.records) {
-      if (now - record.lastFailureMs > this.rules.forgetAfterMs || record.blockedUntilMs <= now) {
+      if (isForgotten(record, now, this.rules) || record.blockedUntilMs <= now) {
         this.records.delete(key);
       }
     }

@@ -1,0 +1,315 @@
+// Sales and shifts: the lists the terminals download and the uploads that store them.
+import { outletFilter, type Scope } from './catalogQueries';
+import { FORBIDDEN, HttpRefusal } from './http';
+import { advanceFrom, furtherStatus, heldByBatch, summarize } from './kitchenLines';
+import { mergeSale, mergeShift, type HeldVersion } from './saleMerge';
+import { lockedRow, row, rows, write, type Query, type Row } from './sql';
+import type { ShiftUpload, TransactionUpload } from './validate';
+
+const SALE_COLUMNS = `id, transaction_number, transaction_date, merchant_id, outlet_id, table_id, employee_id, amount,
+  discount_amount, subtotal, payment_type, tax_amount, service_charge, status, kitchen_status,
+  order_channel, channel_reference, queue_number, void_reason`;
+const LINE_COLUMNS = `transaction_id, product_id, product_name, product_description, price, quantity, discount_amount,
+  subtotal, sent_quantity, notes, selected_modifiers`;
+
+/** The sales found by `where`, without their ids, with their lines when asked (and the lines' batch fields). */
+function* salesWhere(
+  where: { sql: string; params: unknown[]; order: string },
+  withItems: boolean,
+  batchFields: boolean,
+): Query<Row[]> {
+  const sales = yield* rows(
+    `SELECT ${SALE_COLUMNS} FROM transactions WHERE ${where.sql} ORDER BY ${where.order}`,
+    ...where.params,
+  );
+  if (!withItems) return sales.map(({ id: _id, ...rest }) => rest);
+  const items = yield* rows(
+    `SELECT ${LINE_COLUMNS}${batchFields ? ', created_at, kitchen_status' : ''}
+     FROM transaction_items WHERE transaction_id IN (SELECT id FROM transactions WHERE ${where.sql})
+     ORDER BY transaction_id, id`,
+    ...where.params,
+  );
+  const byTransaction = new Map<unknown, Row[]>();
+  for (const { transaction_id: tid, ...item } of items) {
+    let list = byTransaction.get(tid);
+    if (!list) byTransaction.set(tid, (list = []));
+    list.push(item);
+  }
+  return sales.map(({ id, ...rest }) => ({ ...rest, items: byTransaction.get(id) ?? [] }));
+}
+
+const scopeAndDates = (scope: Scope, since: string, until: string) => {
+  const f = outletFilter(scope);
+  return {
+    sql: `merchant_id = ?${f.sql} AND transaction_date >= ? AND transaction_date <= ?`,
+    params: [scope.merchantId, ...f.params, since, until],
+  };
+};
+
+/**
+ * The scope's transactions dated from `since` to `until` (local ISO texts), optionally with their lines.
+ * The upper bound keeps a sale misdated into the far future out of every list.
+ */
+export function* transactions(scope: Scope, since: string, withItems: boolean, until = '9999'): Query<Row[]> {
+  const where = scopeAndDates(scope, since, until);
+  return yield* salesWhere({ ...where, order: 'transaction_date, id' }, withItems, false);
+}
+
+/**
+ * Where change numbers may be read up to. On SQLite they grow in commit order, so every number is final as
+ * soon as it can be seen. On PostgreSQL a change's number is its writing transaction's id (see the schema),
+ * and ids below the snapshot's xmin belong to transactions that have all ended: no change numbered below it
+ * can still appear. A list answers only changes below that horizon, and the cursor never passes it, so a
+ * transaction that commits after a later one is still fetched.
+ */
+export type ChangeHorizon = string | null;
+
+const belowHorizon = (horizon: ChangeHorizon) => (horizon ? ` AND change_number < (${horizon})` : '');
+
+/** The cursor to hand out now: the highest change number that can be answered; 0 before the first write. */
+export function* changeCursor(horizon: ChangeHorizon): Query<number> {
+  const found = yield* row<{ n: number }>(
+    `SELECT COALESCE(MAX(change_number), 0) AS n FROM transactions WHERE change_number IS NOT NULL${belowHorizon(horizon)}`,
+  );
+  return Number(found?.n ?? 0);
+}
+
+/**
+ * The scope's transactions changed after `changedAfter`, in the order of their changes, their lines with
+ * their batch (`created_at`) and kitchen status, and the cursor for the next call. Run it on one snapshot, so
+ * that the list and the cursor agree.
+ */
+export function* changes(
+  scope: Scope,
+  since: string,
+  until: string,
+  withItems: boolean,
+  changedAfter: number,
+  horizon: ChangeHorizon,
+): Query<{ rows: Row[]; cursor: number }> {
+  const where = scopeAndDates(scope, since, until);
+  const cursor = yield* changeCursor(horizon);
+  const list = yield* salesWhere(
+    {
+      sql: `${where.sql} AND change_number > ?${belowHorizon(horizon)}`,
+      params: [...where.params, changedAfter],
+      order: 'change_number, id',
+    },
+    withItems,
+    true,
+  );
+  return { rows: list, cursor: Math.max(changedAfter, cursor) };
+}
+
+/** The numbers among `rows` that the merchant holds under another outlet than the row names. */
+export function* numbersOfOtherOutlets(
+  merchantId: number,
+  list: { transaction_number: string; outlet_id: number }[],
+): Query<string[]> {
+  const out: string[] = [];
+  for (const r of list) {
+    const found = yield* row<{ outlet_id: number }>(
+      'SELECT outlet_id FROM transactions WHERE merchant_id = ? AND transaction_number = ?',
+      merchantId,
+      r.transaction_number,
+    );
+    if (found !== undefined && found.outlet_id !== r.outlet_id) out.push(r.transaction_number);
+  }
+  return out;
+}
+
+const COLUMNS = `outlet_id, transaction_date, table_id, employee_id, amount, discount_amount, subtotal, payment_type,
+  tax_amount, service_charge, status, kitchen_status, order_channel, channel_reference, queue_number, void_reason,
+  received_at, read_at`;
+const HELD_SALE =
+  'SELECT id, outlet_id, status, kitchen_status, read_at FROM transactions WHERE merchant_id = ? AND transaction_number = ?';
+
+// A batch keeps the furthest kitchen status it had; when that is ahead of the copy, the lines decide the sale's.
+function* writeItems(id: number, t: TransactionUpload): Query<void> {
+  const held = yield* heldByBatch(id);
+  let kept = false;
+  yield* write('DELETE FROM transaction_items WHERE transaction_id = ?', id);
+  for (const i of t.items) {
+    const status = furtherStatus(i.kitchen_status, i.created_at ? held.get(i.created_at) : null);
+    kept ||= status !== (i.kitchen_status ?? null);
+    yield* write(
+      `INSERT INTO transaction_items (transaction_id, product_id, product_name, product_description, price, quantity,
+         discount_amount, subtotal, sent_quantity, notes, selected_modifiers, created_at, kitchen_status)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      id,
+      i.product_id,
+      i.product_name,
+      i.product_description,
+      i.price,
+      i.quantity,
+      i.discount_amount,
+      i.subtotal,
+      i.sent_quantity,
+      i.notes,
+      i.selected_modifiers,
+      i.created_at ?? null,
+      status,
+    );
+  }
+  if (kept) yield* summarize(id);
+}
+
+type HeldSale = HeldVersion & { id: number; outlet_id: number };
+
+/**
+ * The sale held under the number, locked for the rest of the transaction; a new sale is inserted first. The
+ * insert does nothing when another process stored the number in the meantime, and the sale it stored is
+ * then read and merged with like any other.
+ */
+function* lockSale(
+  merchantId: number,
+  t: TransactionUpload,
+  values: unknown[],
+): Query<{ inserted: number } | { held: HeldSale }> {
+  const held = yield* lockedRow<HeldSale>(HELD_SALE, merchantId, t.transaction_number);
+  if (held) return { held };
+  const inserted = yield* row<{ id: number }>(
+    `INSERT INTO transactions (merchant_id, transaction_number, ${COLUMNS})
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (merchant_id, transaction_number) DO NOTHING RETURNING id`,
+    merchantId,
+    t.transaction_number,
+    ...values,
+  );
+  if (inserted) return { inserted: Number(inserted.id) };
+  return { held: (yield* lockedRow<HeldSale>(HELD_SALE, merchantId, t.transaction_number))! };
+}
+
+/**
+ * Stores each transaction by its number within the merchant, as mergeSale decides against the version held;
+ * run it in one transaction. Every number sent is confirmed, also one whose upload changed nothing (a stale
+ * copy from another tablet, or a sale set back), so that no terminal resends it for ever; the terminal's next
+ * download brings it the back office's version. Each sale stays locked from its merge to the commit; two
+ * uploads that lock the same sales in opposite orders make PostgreSQL abort one, and the store runs it again.
+ */
+export function* upsertTransactions(
+  merchantId: number,
+  list: TransactionUpload[],
+  readAt: string | null,
+  receivedAt: string,
+): Query<string[]> {
+  for (const t of list) {
+    const values = [
+      t.outlet_id,
+      t.transaction_date,
+      t.table_id,
+      t.employee_id,
+      t.amount,
+      t.discount_amount,
+      t.subtotal,
+      t.payment_type,
+      t.tax_amount,
+      t.service_charge,
+      t.status,
+      t.kitchen_status,
+      t.order_channel,
+      t.channel_reference,
+      t.queue_number,
+      t.void_reason,
+      receivedAt,
+      readAt,
+    ];
+    const found = yield* lockSale(merchantId, t, values);
+    if ('inserted' in found) {
+      yield* writeItems(found.inserted, t);
+      continue;
+    }
+    const current = found.held;
+    // Another outlet stored the number between the upload's checks and here.
+    if (current.outlet_id !== t.outlet_id) throw new HttpRefusal(403, FORBIDDEN);
+    const action = mergeSale(current, t, readAt);
+    switch (action) {
+      case 'insert':
+      case 'replace':
+        yield* write(
+          `UPDATE transactions SET ${COLUMNS.split(',')
+            .map((c) => `${c.trim()} = ?`)
+            .join(', ')} WHERE id = ?`,
+          ...values,
+          current.id,
+        );
+        yield* writeItems(current.id, t);
+        break;
+      case 'void':
+        yield* write(
+          `UPDATE transactions SET status = 'void', void_reason = ?, kitchen_status = ?, received_at = ?, read_at = ?
+           WHERE id = ?`,
+          t.void_reason,
+          t.kitchen_status,
+          receivedAt,
+          readAt,
+          current.id,
+        );
+        break;
+      case 'kitchen':
+        // The read time moves with the kitchen status, so that a late copy of an older status changes nothing.
+        yield* write(
+          'UPDATE transactions SET kitchen_status = ?, received_at = ?, read_at = COALESCE(?, read_at) WHERE id = ?',
+          t.kitchen_status,
+          receivedAt,
+          readAt,
+          current.id,
+        );
+        break;
+      case 'keep':
+        break;
+    }
+    // Whatever else the copy may change, its batches may move the held ones forward.
+    if (action !== 'replace' && action !== 'insert' && (yield* advanceFrom(current.id, t.items)) > 0)
+      yield* summarize(current.id);
+  }
+  return list.map((t) => t.transaction_number);
+}
+
+const HELD_SHIFT = `SELECT id, status, read_at FROM shifts
+  WHERE outlet_id = ? AND terminal_shift_id = ? AND employee_id = ? AND start_time = ?`;
+
+/**
+ * Stores each shift by what two tablets of one outlet cannot share: outlet, the terminal's shift id, the
+ * employee and the start time; a shift that matches the id alone is another tablet's. As for transactions,
+ * a shift moves only from open to closed, and every id sent is confirmed. Returns the ids confirmed.
+ */
+export function* upsertShifts(
+  merchantId: number,
+  list: ShiftUpload[],
+  readAt: string | null,
+  receivedAt: string,
+): Query<number[]> {
+  for (const s of list) {
+    const key = [s.outlet_id, s.id, s.employee_id, s.start_time];
+    const values = [s.end_time, s.starting_cash, s.expected_cash, s.actual_cash, s.difference, s.status];
+    let current = yield* lockedRow<HeldVersion & { id: number }>(HELD_SHIFT, ...key);
+    if (!current) {
+      const inserted = yield* row(
+        `INSERT INTO shifts (merchant_id, outlet_id, terminal_shift_id, employee_id, start_time, end_time,
+           starting_cash, expected_cash, actual_cash, difference, status, received_at, read_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (outlet_id, terminal_shift_id, employee_id, start_time) DO NOTHING RETURNING id`,
+        merchantId,
+        ...key,
+        ...values,
+        receivedAt,
+        readAt,
+      );
+      if (inserted) continue;
+      current = (yield* lockedRow<HeldVersion & { id: number }>(HELD_SHIFT, ...key))!;
+    }
+    const action = mergeShift(current, s, readAt);
+    if (action === 'replace' || action === 'insert') {
+      yield* write(
+        `UPDATE shifts SET end_time = ?, starting_cash = ?, expected_cash = ?, actual_cash = ?, difference = ?,
+           status = ?, received_at = ?, read_at = ? WHERE id = ?`,
+        ...values,
+        receivedAt,
+        readAt,
+        current.id,
+      );
+    }
+  }
+  return list.map((s) => s.id);
+}
