@@ -9,6 +9,8 @@ export default defineConfig({
       'harness/**/*.test.ts',
     ],
     setupFiles: ['src/testing/setup.ts'],
+    // The back office's tests run on SQLite and on PostgreSQL, in a throwaway cluster of their own.
+    globalSetup: ['server/pgGlobalSetup.ts'],
     environment: 'node',
     testTimeout: 20000,
   },

@@ -2,6 +2,7 @@
 // port on loopback, removed again by stop(). PostgreSQL refuses to run as root, so as root the cluster
 // belongs to the unprivileged `postgres` user that Debian's package creates.
 import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -65,6 +66,24 @@ function runAs(program: string, args: string[]) {
 
 let counter = 0;
 
+/** Creates an empty database on the cluster that `serverUrl` names, and answers the new database's URL. */
+export async function createDatabase(
+  serverUrl: string,
+  name = `tarvo_${process.pid}_${++counter}_${randomBytes(3).toString('hex')}`,
+): Promise<string> {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain database name: ${name}`);
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
 export async function startPgCluster(options: PgClusterOptions = {}): Promise<PgCluster> {
   const bin = postgresBinDir();
   if (!bin)
@@ -90,17 +109,7 @@ export async function startPgCluster(options: PgClusterOptions = {}): Promise<Pg
   let stopped = false;
   return {
     url: `${base}/postgres`,
-    async createDatabase(name = `tarvo_${process.pid}_${++counter}`) {
-      if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`not a plain database name: ${name}`);
-      const client = new pg.Client({ connectionString: `${base}/postgres` });
-      await client.connect();
-      try {
-        await client.query(`CREATE DATABASE ${name}`);
-      } finally {
-        await client.end();
-      }
-      return `${base}/${name}`;
-    },
+    createDatabase: (name) => createDatabase(`${base}/postgres`, name),
     async stop() {
       if (stopped) return;
       stopped = true;

@@ -191,7 +191,19 @@ CREATE TRIGGER revoke_tokens_on_employee_change AFTER UPDATE OF is_active, pin_h
 
 -- A write of a sale or of one of its lines gives the sale the id of the writing transaction as its change
 -- number. Ids are handed out when a transaction starts writing, not when it commits, so a reader answers
--- only numbers below its snapshot's xmin, where every transaction has ended (see saleQueries.ts).
+-- only numbers below the horizon: the lowest id still running in its snapshot, or the snapshot's xmax when
+-- none is. Ids that are known to belong to another database of the cluster, or to autovacuum, which writes
+-- no sale, do not hold the horizon back; an id not known for sure (its session has ended since) does.
+CREATE FUNCTION change_horizon() RETURNS BIGINT LANGUAGE sql STABLE AS $$
+  SELECT LEAST(
+    pg_snapshot_xmax(pg_current_snapshot())::text::bigint,
+    (SELECT MIN(x::text::bigint) FROM pg_snapshot_xip(pg_current_snapshot()) AS x
+     WHERE NOT EXISTS (
+       SELECT 1 FROM pg_stat_activity a
+       WHERE a.backend_xid::text::bigint = (x::text::bigint & 4294967295)
+         AND (a.datid <> (SELECT oid FROM pg_database WHERE datname = current_database())
+              OR a.backend_type = 'autovacuum worker'))))
+$$;
 CREATE FUNCTION number_sale_change() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   NEW.change_number := pg_current_xact_id()::text::bigint;

@@ -37,7 +37,7 @@ type Queryable = Pick<pg.PoolClient, 'query'>;
 /** The back office in a PostgreSQL database, over a pool of connections that any number of processes share. */
 export class PgStore extends StoreQueries<false> {
   readonly engine = 'postgres';
-  readonly changeHorizon = 'pg_snapshot_xmin(pg_current_snapshot())::text::bigint';
+  readonly changeHorizon = 'change_horizon()';
   readonly changePollMs = 50;
   private readonly names = new Map<string, string>();
 

@@ -56,11 +56,11 @@ export function* transactions(scope: Scope, since: string, withItems: boolean, u
 }
 
 /**
- * Where change numbers may be read up to. On SQLite they grow in commit order, so every number is final as
- * soon as it can be seen. On PostgreSQL a change's number is its writing transaction's id (see the schema),
- * and ids below the snapshot's xmin belong to transactions that have all ended: no change numbered below it
- * can still appear. A list answers only changes below that horizon, and the cursor never passes it, so a
- * transaction that commits after a later one is still fetched.
+ * Where change numbers may be read up to: SQL of a number below which no change can still appear, or null
+ * when every number seen is final. On SQLite the numbers grow in commit order, so every number is final as
+ * soon as it can be seen. On PostgreSQL a change's number is its writing transaction's id, handed out before
+ * the commit (see pgSchema.ts): a list answers only changes below the horizon, and the cursor never passes
+ * it, so a transaction that commits after a later one is still fetched.
  */
 export type ChangeHorizon = string | null;
 
