@@ -23,6 +23,8 @@ export interface ServerProcessOptions {
   /** PostgreSQL URL; without it the process gets a fresh SQLite file of its own. */
   databaseUrl?: string;
   env?: Record<string, string>;
+  /** Extra options for Node, such as `--cpu-prof` to profile the process. */
+  nodeOptions?: string[];
 }
 
 const START_LINE = /on (http:\/\/[^ ]+) \(API/;
@@ -34,17 +36,21 @@ export async function startServerProcess(options: ServerProcessOptions = {}): Pr
   // Node itself with tsx's loader, not the tsx command: that one runs the server in a child of its own,
   // which a SIGKILL of the command would leave running.
   const loader = pathToFileURL(resolve('node_modules/tsx/dist/loader.mjs')).href;
-  const child: ChildProcess = spawn(process.execPath, ['--import', loader, join(root, 'server/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      TARVO_SERVER_PORT: '0',
-      ...(databasePath ? { TARVO_SERVER_DB: databasePath } : {}),
-      ...(options.databaseUrl ? { TARVO_SERVER_DATABASE_URL: options.databaseUrl } : {}),
-      ...options.env,
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [...(options.nodeOptions ?? []), '--import', loader, join(root, 'server/main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        TARVO_SERVER_PORT: '0',
+        ...(databasePath ? { TARVO_SERVER_DB: databasePath } : {}),
+        ...(options.databaseUrl ? { TARVO_SERVER_DATABASE_URL: options.databaseUrl } : {}),
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const url = await new Promise<string>((done, fail) => {
     let out = '';
