@@ -69,11 +69,12 @@ describe('change numbers', () => {
   });
   const upload = (number: string) =>
     call(server.url, 'POST', '/api/transactions/sync', { transactions: [sale(number)] }, token);
-  const changesAfter = async (cursor: number) => {
+  // With `wait`, the list is held open until a change can be answered, as a kitchen tablet asks for it.
+  const changesAfter = async (cursor: number, wait = 0) => {
     const answer = await call(
       server.url,
       'GET',
-      `/api/transactions?changed_since=${cursor}`,
+      `/api/transactions?changed_since=${cursor}&wait_ms=${wait}`,
       undefined,
       token,
     );
@@ -93,8 +94,13 @@ describe('change numbers', () => {
     const meanwhile = await changesAfter(start);
     expect(meanwhile.numbers).not.toContain('EARLY');
     await held.query('COMMIT');
-    const after = await changesAfter(meanwhile.cursor);
-    expect([...meanwhile.numbers, ...after.numbers].sort()).toEqual(['EARLY', 'LATE']);
+    const seen = [...meanwhile.numbers];
+    for (let cursor = meanwhile.cursor, tries = 0; seen.length < 2 && tries < 3; tries++) {
+      const next = await changesAfter(cursor, 1000);
+      seen.push(...next.numbers);
+      cursor = next.cursor;
+    }
+    expect(seen.sort()).toEqual(['EARLY', 'LATE']);
   });
 
   it('are not held back by a transaction of another database on the same cluster', async () => {
@@ -105,7 +111,7 @@ describe('change numbers', () => {
       await elsewhere.query('SELECT pg_current_xact_id()');
       const start = (await changesAfter(0)).cursor;
       await upload('NOW');
-      expect((await changesAfter(start)).numbers).toEqual(['NOW']);
+      expect((await changesAfter(start, 2000)).numbers).toEqual(['NOW']);
     } finally {
       await elsewhere.end();
     }

@@ -167,6 +167,10 @@ export class PgStore extends StoreQueries<false> {
     }
   }
 
+  protected afterwards<T, U>(answer: Promise<T>, next: (value: T) => Promise<U>): Promise<U> {
+    return answer.then(next);
+  }
+
   sharedRateLimitStore() {
     return databaseRateLimitStore(this.pool);
   }

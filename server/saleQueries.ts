@@ -64,20 +64,35 @@ export function* transactions(scope: Scope, since: string, withItems: boolean, u
  */
 export type ChangeHorizon = string | null;
 
-const belowHorizon = (horizon: ChangeHorizon) => (horizon ? ` AND change_number < (${horizon})` : '');
+/** The horizon now, read before the snapshot of the list that uses it; null when there is none. */
+export function* horizonNow(horizon: ChangeHorizon): Query<number | null> {
+  if (!horizon) return null;
+  return Number((yield* row<{ h: number }>(`SELECT ${horizon} AS h`))!.h);
+}
 
-/** The cursor to hand out now: the highest change number that can be answered; 0 before the first write. */
-export function* changeCursor(horizon: ChangeHorizon): Query<number> {
+const below = (horizon: number | null) =>
+  horizon === null ? { sql: '', params: [] } : { sql: ' AND change_number < ?', params: [horizon] };
+
+/** The highest change number below the horizon; 0 before the first write. */
+function* highestChange(horizon: number | null): Query<number> {
+  const b = below(horizon);
   const found = yield* row<{ n: number }>(
-    `SELECT COALESCE(MAX(change_number), 0) AS n FROM transactions WHERE change_number IS NOT NULL${belowHorizon(horizon)}`,
+    `SELECT COALESCE(MAX(change_number), 0) AS n FROM transactions WHERE change_number IS NOT NULL${b.sql}`,
+    ...b.params,
   );
   return Number(found?.n ?? 0);
 }
 
+/** The cursor a list would hand out now, for a list held open to look for news with. */
+export function* changeCursor(horizon: ChangeHorizon): Query<number> {
+  return yield* highestChange(yield* horizonNow(horizon));
+}
+
 /**
- * The scope's transactions changed after `changedAfter`, in the order of their changes, their lines with
- * their batch (`created_at`) and kitchen status, and the cursor for the next call. Run it on one snapshot, so
- * that the list and the cursor agree.
+ * The scope's transactions changed after `changedAfter` and below `horizon`, in the order of their changes,
+ * their lines with their batch (`created_at`) and kitchen status, and the cursor for the next call: the
+ * highest change below the horizon. Run it on one snapshot taken after the horizon was read: every
+ * transaction numbered below it has ended by then, so the list and the cursor agree and miss none.
  */
 export function* changes(
   scope: Scope,
@@ -85,14 +100,15 @@ export function* changes(
   until: string,
   withItems: boolean,
   changedAfter: number,
-  horizon: ChangeHorizon,
+  horizon: number | null,
 ): Query<{ rows: Row[]; cursor: number }> {
   const where = scopeAndDates(scope, since, until);
-  const cursor = yield* changeCursor(horizon);
+  const b = below(horizon);
+  const cursor = yield* highestChange(horizon);
   const list = yield* salesWhere(
     {
-      sql: `${where.sql} AND change_number > ?${belowHorizon(horizon)}`,
-      params: [...where.params, changedAfter],
+      sql: `${where.sql} AND change_number > ?${b.sql}`,
+      params: [...where.params, changedAfter, ...b.params],
       order: 'change_number, id',
     },
     withItems,

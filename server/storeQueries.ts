@@ -30,6 +30,11 @@ export abstract class StoreQueries<Sync extends boolean> {
   /** Runs a read-only query on one snapshot of the data. */
   abstract snapshot<T>(query: () => Query<T>): Answer<Sync, T>;
   abstract close(): Answer<Sync, void>;
+  /** `next` applied to the answer, once it is there. */
+  protected abstract afterwards<T, U>(
+    answer: Answer<Sync, T>,
+    next: (value: T) => Answer<Sync, U>,
+  ): Answer<Sync, U>;
   /** The request limits' counters when they must be shared with other processes; none keeps them in memory. */
   abstract sharedRateLimitStore(): FastifyRateLimitStoreCtor | undefined;
 
@@ -109,8 +114,9 @@ export abstract class StoreQueries<Sync extends boolean> {
 
   /** The scope's transactions changed after the cursor `changedAfter`, and the cursor for the next call. */
   changes(scope: Scope, since: string, until: string, withItems: boolean, changedAfter: number) {
-    return this.snapshot(() =>
-      sales.changes(scope, since, until, withItems, changedAfter, this.changeHorizon),
+    return this.afterwards(
+      this.read(() => sales.horizonNow(this.changeHorizon)),
+      (horizon) => this.snapshot(() => sales.changes(scope, since, until, withItems, changedAfter, horizon)),
     );
   }
 
