@@ -50,7 +50,7 @@ export class PgStore extends StoreQueries<false> {
 
   /** Connects, brings the schema up to date and writes the seed into an empty database. */
   static async open(url: string, options: PgStoreOptions = {}): Promise<{ store: PgStore; seeded: boolean }> {
-    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
+    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 16, types });
     // An idle connection that the server drops (a restart, a fail-over) is replaced, not fatal.
     pool.on('error', () => undefined);
     const store = new PgStore(pool, options.clock ?? (() => new Date()));

@@ -55,8 +55,18 @@ export abstract class StoreQueries<Sync extends boolean> {
     return this.read(() => catalog.outlets(merchantId));
   }
 
-  outletMerchant(outletId: number) {
-    return this.read(() => catalog.outletMerchant(outletId));
+  private readonly outletOwners = new Map<number, number>();
+
+  /**
+   * The merchant an outlet belongs to. An outlet never moves to another merchant and its id is never used
+   * again, so what was found once is kept; an outlet not found is asked for again next time.
+   */
+  async outletMerchant(outletId: number): Promise<number | undefined> {
+    const known = this.outletOwners.get(outletId);
+    if (known !== undefined) return known;
+    const found = await this.read(() => catalog.outletMerchant(outletId));
+    if (found !== undefined) this.outletOwners.set(outletId, found);
+    return found;
   }
 
   employeeForLogin(merchantId: number, employeeId: string) {
