@@ -64,34 +64,43 @@ export class PgStore extends StoreQueries<false> {
   }
 
   /**
-   * Applies the steps not applied yet, each in its own transaction, while holding an advisory lock: a second
-   * process that starts at the same time waits, then finds the steps done and the seed written.
+   * Applies the steps not applied yet, each in its own transaction, and then writes the seed into an empty
+   * database. Each of those transactions first takes the schema's advisory lock (released at its end, so
+   * this also holds behind a pooler in transaction mode): a process that starts at the same time waits for
+   * it, then finds the step done and the seed written.
    */
   private async migrate(migrations: Migration[], seed?: () => MerchantSeed): Promise<boolean> {
     const client = await this.pool.connect();
+    const locked = <T>(work: () => Promise<T>) =>
+      this.inTransaction(client, async () => {
+        await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
+        return work();
+      });
     try {
-      await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
-      await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
-        version BIGINT PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL DEFAULT now())`);
-      const { rows } = await client.query('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations');
-      const applied = Number(rows[0].v);
-      if (applied > migrations.length) {
-        throw new Error(
-          `The database is at schema version ${applied}, newer than this back office knows (${migrations.length}); run the newer version.`,
-        );
-      }
-      for (let version = applied + 1; version <= migrations.length; version++) {
-        const step = migrations[version - 1];
-        await this.inTransaction(client, async () => {
+      for (;;) {
+        const done = await locked(async () => {
+          await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+            version BIGINT PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL DEFAULT now())`);
+          const { rows } = await client.query('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations');
+          const applied = Number(rows[0].v);
+          if (applied > migrations.length) {
+            throw new Error(
+              `The database is at schema version ${applied}, newer than this back office knows (${migrations.length}); run the newer version.`,
+            );
+          }
+          if (applied === migrations.length) return true;
+          const step = migrations[applied];
           await client.query(step.sql);
           await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
-            version,
+            applied + 1,
             step.name,
           ]);
+          return false;
         });
+        if (done) break;
       }
       if (!seed) return false;
-      return await this.inTransaction(client, () =>
+      return await locked(() =>
         runAsync(
           (function* () {
             if (!(yield* isEmpty())) return false;
@@ -102,7 +111,6 @@ export class PgStore extends StoreQueries<false> {
         ),
       );
     } finally {
-      await client.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK]).catch(() => undefined);
       client.release();
     }
   }
