@@ -5,7 +5,7 @@ import type { ServingBackOffice } from './backOffice';
 import { recordWrongPin } from './sessionQueries';
 import { call, DEMO, sale, signInOver } from './testing';
 import type { TransactionUpload } from './validate';
-import { fileDatabaseUrl, sqlRows, sqlWrite, startTestBackOfficeOn } from './testStores';
+import { emptyTables, fileDatabaseUrl, sqlRows, startTestBackOfficeOn } from './testStores';
 
 let now = new Date('2026-03-04T10:00:00');
 let first: ServingBackOffice;
@@ -25,8 +25,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   now = new Date('2026-03-04T10:00:00');
-  for (const table of ['rate_limits', 'pin_failures', 'transactions'])
-    await sqlWrite(first.store, `DELETE FROM ${table}`);
+  await emptyTables(first.store, 'rate_limits', 'pin_failures', 'transactions');
 });
 
 describe('sign-in on two processes', () => {

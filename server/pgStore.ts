@@ -19,6 +19,7 @@ const types = {
 // Deadlocks and serialization failures: the transaction did nothing, and running it again is safe.
 const RETRYABLE = new Set(['40P01', '40001']);
 const MAX_TRIES = 5;
+const MAX_PREPARED_PARAMS = 100;
 
 /** The advisory lock that lets one process at a time migrate the schema and write the demo merchant. */
 const SCHEMA_LOCK = 0x7a72766f;
@@ -127,11 +128,12 @@ export class PgStore extends StoreQueries<false> {
     }
   }
 
-  // Each statement text becomes a prepared statement of its own on each connection that runs it.
+  // Each statement text becomes a prepared statement of its own on each connection that runs it; a long
+  // list of values (a big upload) varies too much to be worth keeping prepared.
   private async execute(on: Queryable, statement: Statement): Promise<unknown> {
     const text = numberPlaceholders(statement.sql) + (statement.lock ? ' FOR UPDATE' : '');
     let name = this.names.get(text);
-    if (!name) {
+    if (!name && statement.params.length <= MAX_PREPARED_PARAMS) {
       name = `q${this.names.size + 1}`;
       this.names.set(text, name);
     }

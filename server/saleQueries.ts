@@ -117,23 +117,6 @@ export function* changes(
   return { rows: list, cursor: Math.max(changedAfter, cursor) };
 }
 
-/** The numbers among `rows` that the merchant holds under another outlet than the row names. */
-export function* numbersOfOtherOutlets(
-  merchantId: number,
-  list: { transaction_number: string; outlet_id: number }[],
-): Query<string[]> {
-  const out: string[] = [];
-  for (const r of list) {
-    const found = yield* row<{ outlet_id: number }>(
-      'SELECT outlet_id FROM transactions WHERE merchant_id = ? AND transaction_number = ?',
-      merchantId,
-      r.transaction_number,
-    );
-    if (found !== undefined && found.outlet_id !== r.outlet_id) out.push(r.transaction_number);
-  }
-  return out;
-}
-
 const COLUMNS = `outlet_id, transaction_date, table_id, employee_id, amount, discount_amount, subtotal, payment_type,
   tax_amount, service_charge, status, kitchen_status, order_channel, channel_reference, queue_number, void_reason,
   received_at, read_at`;

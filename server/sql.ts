@@ -80,6 +80,7 @@ export function numberPlaceholders(sql: string): string {
   if (out === undefined) {
     let n = 0;
     out = sql.replace(/\?/g, () => `$${++n}`);
+    if (numbered.size >= 2000) numbered.clear();
     numbered.set(sql, out);
   }
   return out;

@@ -145,10 +145,6 @@ export abstract class StoreQueries<Sync extends boolean> {
     return localIso(new Date(this.clock().getTime() + 24 * 3600 * 1000));
   }
 
-  numbersOfOtherOutlets(merchantId: number, list: { transaction_number: string; outlet_id: number }[]) {
-    return this.read(() => sales.numbersOfOtherOutlets(merchantId, list));
-  }
-
   /** Stores the transactions as an upload does, without its checks; returns the numbers confirmed. */
   upsertTransactions(merchantId: number, list: TransactionUpload[], readAt: string | null = null) {
     return this.write(() => sales.upsertTransactions(merchantId, list, readAt, localIso(this.clock())));
