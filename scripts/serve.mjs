@@ -1,19 +1,20 @@
 // `npm start`: serves the built terminal (dist/) at "/" and the reference back office under "/api", from one
 // local address. Runs under tsx, which loads the server's TypeScript.
 import { resolve } from 'node:path';
-import { startBackOffice } from '../server/backOffice.ts';
-import { readConfig } from '../server/config.ts';
+import { serveBackOffice } from '../server/backOffice.ts';
+import { readConfig, redactedUrl } from '../server/config.ts';
 
 const env = { ...process.env };
 // PORT and HOST are the start settings of the terminal; the server's own names win when both are set.
 if (!env.TARVO_SERVER_HOST && env.HOST) env.TARVO_SERVER_HOST = env.HOST;
 const config = readConfig(env);
-const running = await startBackOffice(config, { staticDir: resolve('dist') });
+const running = await serveBackOffice(config, { staticDir: resolve('dist') });
 const pins = config.demoPins;
 
 console.log('');
 console.log(`  Tarvo POS:     ${running.url}/`);
-console.log(`  Back office:   ${running.url}/api  (data in ${config.databasePath})`);
+const where = config.databaseUrl ? `PostgreSQL ${redactedUrl(config.databaseUrl)}` : config.databasePath;
+console.log(`  Back office:   ${running.url}/api  (data in ${where})`);
 console.log('');
 console.log(`  Merchant code: ${config.demoMerchantCode}`);
 console.log(`  Demo PINs${running.seededDemo ? '' : ' (as set when the demo was first written)'}:`);

@@ -39,6 +39,8 @@ export async function serveBackOffice(config: ServerConfig, extra: Extra = {}): 
 
 /** Opens the SQLite store of the settings (writing the demo merchant into an empty one), builds the app and listens. */
 export async function startBackOffice(config: ServerConfig, extra: Extra = {}): Promise<RunningBackOffice> {
+  if (config.databaseUrl)
+    throw new Error('startBackOffice opens the SQLite file; serveBackOffice opens PostgreSQL');
   if (config.databasePath !== ':memory:') mkdirSync(dirname(config.databasePath), { recursive: true });
   const store = new BackOfficeStore(config.databasePath, extra.clock);
   const seededDemo = store.isEmpty();

@@ -47,7 +47,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: int(env.TARVO_SERVER_PORT ?? env.PORT, 4173, 'TARVO_SERVER_PORT'),
     databasePath: env.TARVO_SERVER_DB || 'server/data/backoffice.db',
     databaseUrl: databaseUrl(env.TARVO_SERVER_DATABASE_URL),
-    databasePoolSize: int(env.TARVO_SERVER_DB_POOL_SIZE, 10, 'TARVO_SERVER_DB_POOL_SIZE') || 10,
+    databasePoolSize: int(env.TARVO_SERVER_DB_POOL_SIZE, 16, 'TARVO_SERVER_DB_POOL_SIZE') || 16,
     tokenTtlMs: int(env.TARVO_TOKEN_TTL_MINUTES, 12 * 60, 'TARVO_TOKEN_TTL_MINUTES') * 60_000,
     corsOrigins: (env.TARVO_CORS_ORIGINS || '*')
       .split(',')

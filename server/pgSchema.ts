@@ -191,19 +191,27 @@ CREATE TRIGGER revoke_tokens_on_employee_change AFTER UPDATE OF is_active, pin_h
 
 -- A write of a sale or of one of its lines gives the sale the id of the writing transaction as its change
 -- number. Ids are handed out when a transaction starts writing, not when it commits, so a reader answers
--- only numbers below the horizon: the lowest id still running in its snapshot, or the snapshot's xmax when
--- none is. Ids that are known to belong to another database of the cluster, or to autovacuum, which writes
--- no sale, do not hold the horizon back; an id not known for sure (its session has ended since) does.
-CREATE FUNCTION change_horizon() RETURNS BIGINT LANGUAGE sql STABLE AS $$
+-- only numbers below the horizon: the lowest id still running in a snapshot, or the snapshot's xmax when
+-- none is (see saleQueries.ts). Ids known to belong to another database of the cluster, or to autovacuum,
+-- which writes no sale, do not hold the horizon back. Who runs what is read before the snapshot is taken
+-- (each statement of a volatile function takes a new one), so every id the snapshot finds running that
+-- started before the fetch is known by its database; an id not known for sure holds the horizon back.
+CREATE FUNCTION change_horizon() RETURNS BIGINT LANGUAGE plpgsql VOLATILE AS $$
+DECLARE
+  here OID;
+  elsewhere BIGINT[];
+  horizon BIGINT;
+BEGIN
+  SELECT oid INTO here FROM pg_database WHERE datname = current_database();
+  SELECT COALESCE(array_agg(backend_xid::text::bigint), '{}') INTO elsewhere FROM pg_stat_activity
+    WHERE backend_xid IS NOT NULL AND (datid <> here OR backend_type = 'autovacuum worker');
   SELECT LEAST(
-    pg_snapshot_xmax(pg_current_snapshot())::text::bigint,
-    (SELECT MIN(x::text::bigint) FROM pg_snapshot_xip(pg_current_snapshot()) AS x
-     WHERE NOT EXISTS (
-       SELECT 1 FROM pg_stat_activity a
-       WHERE a.backend_xid::text::bigint = (x::text::bigint & 4294967295)
-         AND (a.datid <> (SELECT oid FROM pg_database WHERE datname = current_database())
-              OR a.backend_type = 'autovacuum worker'))))
-$$;
+      pg_snapshot_xmax(s)::text::bigint,
+      (SELECT MIN(x::text::bigint) FROM pg_snapshot_xip(s) AS x
+        WHERE NOT ((x::text::bigint & 4294967295) = ANY (elsewhere))))
+    INTO horizon FROM (SELECT pg_current_snapshot() AS s) AS taken;
+  RETURN horizon;
+END $$;
 CREATE FUNCTION number_sale_change() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   NEW.change_number := pg_current_xact_id()::text::bigint;

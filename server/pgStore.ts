@@ -19,6 +19,7 @@ const types = {
 // Deadlocks and serialization failures: the transaction did nothing, and running it again is safe.
 const RETRYABLE = new Set(['40P01', '40001']);
 const MAX_TRIES = 5;
+const MAX_PREPARED_PARAMS = 100;
 
 /** The advisory lock that lets one process at a time migrate the schema and write the demo merchant. */
 const SCHEMA_LOCK = 0x7a72766f;
@@ -50,7 +51,7 @@ export class PgStore extends StoreQueries<false> {
 
   /** Connects, brings the schema up to date and writes the seed into an empty database. */
   static async open(url: string, options: PgStoreOptions = {}): Promise<{ store: PgStore; seeded: boolean }> {
-    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
+    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 16, types });
     // An idle connection that the server drops (a restart, a fail-over) is replaced, not fatal.
     pool.on('error', () => undefined);
     const store = new PgStore(pool, options.clock ?? (() => new Date()));
@@ -64,34 +65,43 @@ export class PgStore extends StoreQueries<false> {
   }
 
   /**
-   * Applies the steps not applied yet, each in its own transaction, while holding an advisory lock: a second
-   * process that starts at the same time waits, then finds the steps done and the seed written.
+   * Applies the steps not applied yet, each in its own transaction, and then writes the seed into an empty
+   * database. Each of those transactions first takes the schema's advisory lock (released at its end, so
+   * this also holds behind a pooler in transaction mode): a process that starts at the same time waits for
+   * it, then finds the step done and the seed written.
    */
   private async migrate(migrations: Migration[], seed?: () => MerchantSeed): Promise<boolean> {
     const client = await this.pool.connect();
+    const locked = <T>(work: () => Promise<T>) =>
+      this.inTransaction(client, async () => {
+        await client.query('SELECT pg_advisory_xact_lock($1)', [SCHEMA_LOCK]);
+        return work();
+      });
     try {
-      await client.query('SELECT pg_advisory_lock($1)', [SCHEMA_LOCK]);
-      await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
-        version BIGINT PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL DEFAULT now())`);
-      const { rows } = await client.query('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations');
-      const applied = Number(rows[0].v);
-      if (applied > migrations.length) {
-        throw new Error(
-          `The database is at schema version ${applied}, newer than this back office knows (${migrations.length}); run the newer version.`,
-        );
-      }
-      for (let version = applied + 1; version <= migrations.length; version++) {
-        const step = migrations[version - 1];
-        await this.inTransaction(client, async () => {
+      for (;;) {
+        const done = await locked(async () => {
+          await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
+            version BIGINT PRIMARY KEY, name TEXT NOT NULL, applied_at TIMESTAMPTZ NOT NULL DEFAULT now())`);
+          const { rows } = await client.query('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations');
+          const applied = Number(rows[0].v);
+          if (applied > migrations.length) {
+            throw new Error(
+              `The database is at schema version ${applied}, newer than this back office knows (${migrations.length}); run the newer version.`,
+            );
+          }
+          if (applied === migrations.length) return true;
+          const step = migrations[applied];
           await client.query(step.sql);
           await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
-            version,
+            applied + 1,
             step.name,
           ]);
+          return false;
         });
+        if (done) break;
       }
       if (!seed) return false;
-      return await this.inTransaction(client, () =>
+      return await locked(() =>
         runAsync(
           (function* () {
             if (!(yield* isEmpty())) return false;
@@ -102,7 +112,6 @@ export class PgStore extends StoreQueries<false> {
         ),
       );
     } finally {
-      await client.query('SELECT pg_advisory_unlock($1)', [SCHEMA_LOCK]).catch(() => undefined);
       client.release();
     }
   }
@@ -119,11 +128,12 @@ export class PgStore extends StoreQueries<false> {
     }
   }
 
-  // Each statement text becomes a prepared statement of its own on each connection that runs it.
+  // Each statement text becomes a prepared statement of its own on each connection that runs it; a long
+  // list of values (a big upload) varies too much to be worth keeping prepared.
   private async execute(on: Queryable, statement: Statement): Promise<unknown> {
     const text = numberPlaceholders(statement.sql) + (statement.lock ? ' FOR UPDATE' : '');
     let name = this.names.get(text);
-    if (!name) {
+    if (!name && statement.params.length <= MAX_PREPARED_PARAMS) {
       name = `q${this.names.size + 1}`;
       this.names.set(text, name);
     }
@@ -165,6 +175,10 @@ export class PgStore extends StoreQueries<false> {
         client.release(broken);
       }
     }
+  }
+
+  protected afterwards<T, U>(answer: Promise<T>, next: (value: T) => Promise<U>): Promise<U> {
+    return answer.then(next);
   }
 
   sharedRateLimitStore() {

@@ -3,7 +3,7 @@ import { outletFilter, type Scope } from './catalogQueries';
 import { FORBIDDEN, HttpRefusal } from './http';
 import { advanceFrom, furtherStatus, heldByBatch, summarize } from './kitchenLines';
 import { mergeSale, mergeShift, type HeldVersion } from './saleMerge';
-import { lockedRow, row, rows, write, type Query, type Row } from './sql';
+import { lockedRow, lockedRows, placeholders, row, rows, write, type Query, type Row } from './sql';
 import type { ShiftUpload, TransactionUpload } from './validate';
 
 const SALE_COLUMNS = `id, transaction_number, transaction_date, merchant_id, outlet_id, table_id, employee_id, amount,
@@ -64,20 +64,35 @@ export function* transactions(scope: Scope, since: string, withItems: boolean, u
  */
 export type ChangeHorizon = string | null;
 
-const belowHorizon = (horizon: ChangeHorizon) => (horizon ? ` AND change_number < (${horizon})` : '');
+/** The horizon now, read before the snapshot of the list that uses it; null when there is none. */
+export function* horizonNow(horizon: ChangeHorizon): Query<number | null> {
+  if (!horizon) return null;
+  return Number((yield* row<{ h: number }>(`SELECT ${horizon} AS h`))!.h);
+}
 
-/** The cursor to hand out now: the highest change number that can be answered; 0 before the first write. */
-export function* changeCursor(horizon: ChangeHorizon): Query<number> {
+const below = (horizon: number | null) =>
+  horizon === null ? { sql: '', params: [] } : { sql: ' AND change_number < ?', params: [horizon] };
+
+/** The highest change number below the horizon; 0 before the first write. */
+function* highestChange(horizon: number | null): Query<number> {
+  const b = below(horizon);
   const found = yield* row<{ n: number }>(
-    `SELECT COALESCE(MAX(change_number), 0) AS n FROM transactions WHERE change_number IS NOT NULL${belowHorizon(horizon)}`,
+    `SELECT COALESCE(MAX(change_number), 0) AS n FROM transactions WHERE change_number IS NOT NULL${b.sql}`,
+    ...b.params,
   );
   return Number(found?.n ?? 0);
 }
 
+/** The cursor a list would hand out now, for a list held open to look for news with. */
+export function* changeCursor(horizon: ChangeHorizon): Query<number> {
+  return yield* highestChange(yield* horizonNow(horizon));
+}
+
 /**
- * The scope's transactions changed after `changedAfter`, in the order of their changes, their lines with
- * their batch (`created_at`) and kitchen status, and the cursor for the next call. Run it on one snapshot, so
- * that the list and the cursor agree.
+ * The scope's transactions changed after `changedAfter` and below `horizon`, in the order of their changes,
+ * their lines with their batch (`created_at`) and kitchen status, and the cursor for the next call: the
+ * highest change below the horizon. Run it on one snapshot taken after the horizon was read: every
+ * transaction numbered below it has ended by then, so the list and the cursor agree and miss none.
  */
 export function* changes(
   scope: Scope,
@@ -85,14 +100,15 @@ export function* changes(
   until: string,
   withItems: boolean,
   changedAfter: number,
-  horizon: ChangeHorizon,
+  horizon: number | null,
 ): Query<{ rows: Row[]; cursor: number }> {
   const where = scopeAndDates(scope, since, until);
-  const cursor = yield* changeCursor(horizon);
+  const b = below(horizon);
+  const cursor = yield* highestChange(horizon);
   const list = yield* salesWhere(
     {
-      sql: `${where.sql} AND change_number > ?${belowHorizon(horizon)}`,
-      params: [...where.params, changedAfter],
+      sql: `${where.sql} AND change_number > ?${b.sql}`,
+      params: [...where.params, changedAfter, ...b.params],
       order: 'change_number, id',
     },
     withItems,
@@ -101,41 +117,45 @@ export function* changes(
   return { rows: list, cursor: Math.max(changedAfter, cursor) };
 }
 
-/** The numbers among `rows` that the merchant holds under another outlet than the row names. */
-export function* numbersOfOtherOutlets(
-  merchantId: number,
-  list: { transaction_number: string; outlet_id: number }[],
-): Query<string[]> {
-  const out: string[] = [];
-  for (const r of list) {
-    const found = yield* row<{ outlet_id: number }>(
-      'SELECT outlet_id FROM transactions WHERE merchant_id = ? AND transaction_number = ?',
-      merchantId,
-      r.transaction_number,
-    );
-    if (found !== undefined && found.outlet_id !== r.outlet_id) out.push(r.transaction_number);
-  }
-  return out;
-}
-
 const COLUMNS = `outlet_id, transaction_date, table_id, employee_id, amount, discount_amount, subtotal, payment_type,
   tax_amount, service_charge, status, kitchen_status, order_channel, channel_reference, queue_number, void_reason,
   received_at, read_at`;
-const HELD_SALE =
-  'SELECT id, outlet_id, status, kitchen_status, read_at FROM transactions WHERE merchant_id = ? AND transaction_number = ?';
+const HELD_SALE = `SELECT id, transaction_number, outlet_id, employee_id, status, kitchen_status, read_at
+  FROM transactions WHERE merchant_id = ?`;
+const ITEM_COLUMNS = `transaction_id, product_id, product_name, product_description, price, quantity, discount_amount,
+  subtotal, sent_quantity, notes, selected_modifiers, created_at, kitchen_status`;
+const ITEMS_PER_INSERT = 500;
 
-// A batch keeps the furthest kitchen status it had; when that is ahead of the copy, the lines decide the sale's.
-function* writeItems(id: number, t: TransactionUpload): Query<void> {
-  const held = yield* heldByBatch(id);
+export type HeldSale = HeldVersion & {
+  id: number;
+  transaction_number: string;
+  outlet_id: number;
+  employee_id: number;
+};
+
+/**
+ * The sales held under the numbers, locked until the transaction ends so that no other process merges into
+ * them meanwhile. PostgreSQL locks them in the index's order, so two uploads of the same sales take turns.
+ */
+export function* heldSales(merchantId: number, numbers: string[]): Query<Map<string, HeldSale>> {
+  const held = new Map<string, HeldSale>();
+  if (numbers.length === 0) return held;
+  const found = yield* lockedRows<HeldSale>(
+    `${HELD_SALE} AND transaction_number IN (${placeholders(numbers.length)}) ORDER BY transaction_number`,
+    merchantId,
+    ...numbers,
+  );
+  for (const sale of found) held.set(sale.transaction_number, sale);
+  return held;
+}
+
+/** Writes the lines of a sale; `batches` are those it held before, whose furthest statuses they keep. */
+function* insertItems(id: number, t: TransactionUpload, batches: Map<string, string>): Query<void> {
   let kept = false;
-  yield* write('DELETE FROM transaction_items WHERE transaction_id = ?', id);
-  for (const i of t.items) {
-    const status = furtherStatus(i.kitchen_status, i.created_at ? held.get(i.created_at) : null);
+  const values = t.items.map((i) => {
+    const status = furtherStatus(i.kitchen_status, i.created_at ? batches.get(i.created_at) : null);
     kept ||= status !== (i.kitchen_status ?? null);
-    yield* write(
-      `INSERT INTO transaction_items (transaction_id, product_id, product_name, product_description, price, quantity,
-         discount_amount, subtotal, sent_quantity, notes, selected_modifiers, created_at, kitchen_status)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    return [
       id,
       i.product_id,
       i.product_name,
@@ -149,50 +169,46 @@ function* writeItems(id: number, t: TransactionUpload): Query<void> {
       i.selected_modifiers,
       i.created_at ?? null,
       status,
+    ];
+  });
+  for (let from = 0; from < values.length; from += ITEMS_PER_INSERT) {
+    const chunk = values.slice(from, from + ITEMS_PER_INSERT);
+    yield* write(
+      `INSERT INTO transaction_items (${ITEM_COLUMNS}) VALUES ${placeholders(chunk.length, 13)}`,
+      ...chunk.flat(),
     );
   }
   if (kept) yield* summarize(id);
 }
 
-type HeldSale = HeldVersion & { id: number; outlet_id: number };
-
-/**
- * The sale held under the number, locked for the rest of the transaction; a new sale is inserted first. The
- * insert does nothing when another process stored the number in the meantime, and the sale it stored is
- * then read and merged with like any other.
- */
-function* lockSale(
-  merchantId: number,
-  t: TransactionUpload,
-  values: unknown[],
-): Query<{ inserted: number } | { held: HeldSale }> {
-  const held = yield* lockedRow<HeldSale>(HELD_SALE, merchantId, t.transaction_number);
-  if (held) return { held };
-  const inserted = yield* row<{ id: number }>(
-    `INSERT INTO transactions (merchant_id, transaction_number, ${COLUMNS})
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (merchant_id, transaction_number) DO NOTHING RETURNING id`,
-    merchantId,
-    t.transaction_number,
-    ...values,
-  );
-  if (inserted) return { inserted: Number(inserted.id) };
-  return { held: (yield* lockedRow<HeldSale>(HELD_SALE, merchantId, t.transaction_number))! };
+// A batch keeps the furthest kitchen status it had; when that is ahead of the copy, the lines decide the sale's.
+function* replaceItems(id: number, t: TransactionUpload): Query<void> {
+  const batches = yield* heldByBatch(id);
+  yield* write('DELETE FROM transaction_items WHERE transaction_id = ?', id);
+  yield* insertItems(id, t, batches);
 }
 
 /**
  * Stores each transaction by its number within the merchant, as mergeSale decides against the version held;
  * run it in one transaction. Every number sent is confirmed, also one whose upload changed nothing (a stale
  * copy from another tablet, or a sale set back), so that no terminal resends it for ever; the terminal's next
- * download brings it the back office's version. Each sale stays locked from its merge to the commit; two
- * uploads that lock the same sales in opposite orders make PostgreSQL abort one, and the store runs it again.
+ * download brings it the back office's version. `locked` are the sales held, read and locked by the caller
+ * in the same transaction; without them they are read here. A sale that another process inserts between
+ * that read and the insert here is read then and merged with like any other.
  */
 export function* upsertTransactions(
   merchantId: number,
   list: TransactionUpload[],
   readAt: string | null,
   receivedAt: string,
+  locked?: Map<string, HeldSale>,
 ): Query<string[]> {
+  const held =
+    locked ??
+    (yield* heldSales(
+      merchantId,
+      list.map((t) => t.transaction_number),
+    ));
   for (const t of list) {
     const values = [
       t.outlet_id,
@@ -214,12 +230,22 @@ export function* upsertTransactions(
       receivedAt,
       readAt,
     ];
-    const found = yield* lockSale(merchantId, t, values);
-    if ('inserted' in found) {
-      yield* writeItems(found.inserted, t);
-      continue;
+    let current = held.get(t.transaction_number);
+    if (!current) {
+      const inserted = yield* row<{ id: number }>(
+        `INSERT INTO transactions (merchant_id, transaction_number, ${COLUMNS})
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (merchant_id, transaction_number) DO NOTHING RETURNING id`,
+        merchantId,
+        t.transaction_number,
+        ...values,
+      );
+      if (inserted) {
+        yield* insertItems(Number(inserted.id), t, new Map());
+        continue;
+      }
+      current = (yield* heldSales(merchantId, [t.transaction_number])).get(t.transaction_number)!;
     }
-    const current = found.held;
     // Another outlet stored the number between the upload's checks and here.
     if (current.outlet_id !== t.outlet_id) throw new HttpRefusal(403, FORBIDDEN);
     const action = mergeSale(current, t, readAt);
@@ -233,7 +259,7 @@ export function* upsertTransactions(
           ...values,
           current.id,
         );
-        yield* writeItems(current.id, t);
+        yield* replaceItems(current.id, t);
         break;
       case 'void':
         yield* write(

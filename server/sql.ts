@@ -26,13 +26,24 @@ export function* row<R = Row>(sql: string, ...params: unknown[]): Query<R | unde
   return (yield* rows<R>(sql, ...params))[0];
 }
 
+/** The rows read, locked against other writers until the transaction ends (see lockedRow). */
+export function* lockedRows<R = Row>(sql: string, ...params: unknown[]): Query<R[]> {
+  return (yield { kind: 'rows', sql, params, lock: true }) as R[];
+}
+
 /**
  * The row read, locked against other writers until the transaction ends. SQLite's single writer holds the
  * whole file already; on PostgreSQL this is what keeps two processes from merging into one sale at once.
  */
 export function* lockedRow<R = Row>(sql: string, ...params: unknown[]): Query<R | undefined> {
-  return ((yield { kind: 'rows', sql, params, lock: true }) as R[])[0];
+  return (yield* lockedRows<R>(sql, ...params))[0];
 }
+
+/** `count` groups of `width` placeholders, for a multi-row VALUES or an IN list. */
+export const placeholders = (count: number, width = 1) =>
+  Array.from({ length: count }, () => (width === 1 ? '?' : `(${Array(width).fill('?').join(', ')})`)).join(
+    ', ',
+  );
 
 export function* write(sql: string, ...params: unknown[]): Query<number> {
   return (yield { kind: 'count', sql, params }) as number;
@@ -69,6 +80,7 @@ export function numberPlaceholders(sql: string): string {
   if (out === undefined) {
     let n = 0;
     out = sql.replace(/\?/g, () => `$${++n}`);
+    if (numbered.size >= 2000) numbered.clear();
     numbered.set(sql, out);
   }
   return out;

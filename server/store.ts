@@ -66,6 +66,10 @@ export class BackOfficeStore extends StoreQueries<true> {
     this.db.close();
   }
 
+  protected afterwards<T, U>(answer: T, next: (value: T) => U): U {
+    return next(answer);
+  }
+
   // One process by definition: the limits' counters stay in its memory.
   sharedRateLimitStore() {
     return undefined;

@@ -30,6 +30,11 @@ export abstract class StoreQueries<Sync extends boolean> {
   /** Runs a read-only query on one snapshot of the data. */
   abstract snapshot<T>(query: () => Query<T>): Answer<Sync, T>;
   abstract close(): Answer<Sync, void>;
+  /** `next` applied to the answer, once it is there. */
+  protected abstract afterwards<T, U>(
+    answer: Answer<Sync, T>,
+    next: (value: T) => Answer<Sync, U>,
+  ): Answer<Sync, U>;
   /** The request limits' counters when they must be shared with other processes; none keeps them in memory. */
   abstract sharedRateLimitStore(): FastifyRateLimitStoreCtor | undefined;
 
@@ -50,8 +55,18 @@ export abstract class StoreQueries<Sync extends boolean> {
     return this.read(() => catalog.outlets(merchantId));
   }
 
-  outletMerchant(outletId: number) {
-    return this.read(() => catalog.outletMerchant(outletId));
+  private readonly outletOwners = new Map<number, number>();
+
+  /**
+   * The merchant an outlet belongs to. An outlet never moves to another merchant and its id is never used
+   * again, so what was found once is kept; an outlet not found is asked for again next time.
+   */
+  async outletMerchant(outletId: number): Promise<number | undefined> {
+    const known = this.outletOwners.get(outletId);
+    if (known !== undefined) return known;
+    const found = await this.read(() => catalog.outletMerchant(outletId));
+    if (found !== undefined) this.outletOwners.set(outletId, found);
+    return found;
   }
 
   employeeForLogin(merchantId: number, employeeId: string) {
@@ -109,8 +124,9 @@ export abstract class StoreQueries<Sync extends boolean> {
 
   /** The scope's transactions changed after the cursor `changedAfter`, and the cursor for the next call. */
   changes(scope: Scope, since: string, until: string, withItems: boolean, changedAfter: number) {
-    return this.snapshot(() =>
-      sales.changes(scope, since, until, withItems, changedAfter, this.changeHorizon),
+    return this.afterwards(
+      this.read(() => sales.horizonNow(this.changeHorizon)),
+      (horizon) => this.snapshot(() => sales.changes(scope, since, until, withItems, changedAfter, horizon)),
     );
   }
 
@@ -127,10 +143,6 @@ export abstract class StoreQueries<Sync extends boolean> {
   /** The end of the transaction list: a day past local now, so a tablet a few hours ahead still sees its sales. */
   tomorrow(): string {
     return localIso(new Date(this.clock().getTime() + 24 * 3600 * 1000));
-  }
-
-  numbersOfOtherOutlets(merchantId: number, list: { transaction_number: string; outlet_id: number }[]) {
-    return this.read(() => sales.numbersOfOtherOutlets(merchantId, list));
   }
 
   /** Stores the transactions as an upload does, without its checks; returns the numbers confirmed. */

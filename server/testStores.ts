@@ -95,3 +95,8 @@ export async function sqlWrite(store: Store, sql: string, ...params: unknown[]):
 export async function sqlCount(store: Store, sql: string, ...params: unknown[]): Promise<number> {
   return Number((await sqlRow<{ n: number }>(store, sql, ...params))?.n);
 }
+
+/** Every row of the tables gone, in the order given (lines before their sales). */
+export async function emptyTables(store: Store, ...tables: string[]) {
+  for (const table of tables) await sqlWrite(store, `DELETE FROM ${table}`);
+}

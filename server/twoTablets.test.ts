@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServingBackOffice } from './backOffice';
 import { call, DEMO, sale, signInOver } from './testing';
-import { onEachStore, sqlRow, sqlRows, sqlWrite, startTestBackOfficeOn } from './testStores';
+import { emptyTables, onEachStore, sqlRow, sqlRows, startTestBackOfficeOn } from './testStores';
 
 onEachStore((engine) => {
   // Two tablets of outlet 1 (the cashier's till and the kitchen's tablet) and a cashier of outlet 2.
@@ -19,10 +19,7 @@ onEachStore((engine) => {
     otherOutlet = (await signInOver(server.url, 'kasir2', DEMO.cashier2Pin)).token!;
   });
   afterAll(() => server.close());
-  beforeEach(async () => {
-    for (const table of ['transaction_items', 'transactions', 'shifts'])
-      await sqlWrite(server.store, `DELETE FROM ${table}`);
-  });
+  beforeEach(() => emptyTables(server.store, 'transaction_items', 'transactions', 'shifts'));
 
   const upload = (token: string, rows: unknown[], readAt: string) =>
     call(server.url, 'POST', '/api/transactions/sync', { transactions: rows, read_at: readAt }, token);

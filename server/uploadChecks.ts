@@ -34,39 +34,41 @@ export class UploadChecks {
     return found ? null : `employee_id ${employeeId} bukan karyawan outlet ini`;
   }
 
-  // A sale or shift already held keeps the employee it was stored with, also one who has moved outlets since.
-  *transactionProblem(merchantId: number, t: TransactionUpload): Query<string | null> {
-    const sameSeller = yield* row(
-      'SELECT 1 AS one FROM transactions WHERE merchant_id = ? AND transaction_number = ? AND employee_id = ?',
-      merchantId,
-      t.transaction_number,
-      t.employee_id,
-    );
-    const employee = sameSeller ? null : yield* this.employeeProblem(merchantId, t.outlet_id, t.employee_id);
-    if (employee) return employee;
-    if (
-      t.table_id !== null &&
-      !(yield* row(
-        'SELECT 1 AS one FROM tables WHERE id = ? AND merchant_id = ? AND outlet_id = ?',
-        t.table_id,
-        merchantId,
-        t.outlet_id,
-      ))
-    ) {
-      return `table_id ${t.table_id} bukan meja outlet ini`;
-    }
+  /**
+   * The first problem of a sale against what the back office holds, read in one statement. `heldSeller` is
+   * the employee the sale is held under, if held: a sale already held keeps the employee it was stored with,
+   * also one who has moved outlets since.
+   */
+  *transactionProblem(merchantId: number, t: TransactionUpload, heldSeller?: number): Query<string | null> {
     const wanted = [...new Set(t.items.map((i) => i.product_id))];
-    if (wanted.length > 0) {
+    const found = (yield* row<{ employee: number; own_table: number; products: number }>(
+      `SELECT
+         (SELECT COUNT(*) FROM employees WHERE id = ? AND merchant_id = ? AND (outlet_id IS NULL OR outlet_id = ?)) AS employee,
+         (SELECT COUNT(*) FROM tables WHERE id = ? AND merchant_id = ? AND outlet_id = ?) AS own_table,
+         (SELECT COUNT(*) FROM products WHERE merchant_id = ? AND id IN (${wanted.map(() => '?').join(', ') || 'NULL'})) AS products`,
+      t.employee_id,
+      merchantId,
+      t.outlet_id,
+      t.table_id,
+      merchantId,
+      t.outlet_id,
+      merchantId,
+      ...wanted,
+    ))!;
+    if (heldSeller !== t.employee_id && Number(found.employee) === 0)
+      return `employee_id ${t.employee_id} bukan karyawan outlet ini`;
+    if (t.table_id !== null && Number(found.own_table) === 0)
+      return `table_id ${t.table_id} bukan meja outlet ini`;
+    if (Number(found.products) < wanted.length) {
       const own = new Set(
         (yield* rows<{ id: number }>(
           `SELECT id FROM products WHERE merchant_id = ? AND id IN (${wanted.map(() => '?').join(', ')})`,
           merchantId,
           ...wanted,
-        )).map((p) => p.id),
+        )).map((p) => Number(p.id)),
       );
       const foreign = t.items.findIndex((i) => !own.has(i.product_id));
-      if (foreign >= 0)
-        return `items[${foreign}].product_id ${t.items[foreign].product_id} bukan produk merchant ini`;
+      return `items[${foreign}].product_id ${t.items[foreign].product_id} bukan produk merchant ini`;
     }
     return this.dateProblem('transaction_date', t.transaction_date);
   }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addMerchant } from './addMerchant';
 import type { ServingBackOffice } from './backOffice';
 import { call, DEMO, sale, signInOver } from './testing';
-import { onEachStore, sqlRow, sqlRows, sqlWrite, startTestBackOfficeOn } from './testStores';
+import { emptyTables, onEachStore, sqlRow, sqlRows, sqlWrite, startTestBackOfficeOn } from './testStores';
 
 onEachStore((engine) => {
   let server: ServingBackOffice;
@@ -21,10 +21,7 @@ onEachStore((engine) => {
     token = (await signInOver(server.url, 'kasir1', DEMO.cashierPin)).token!;
   });
   afterAll(() => server.close());
-  beforeEach(async () => {
-    for (const table of ['transaction_items', 'transactions', 'shifts'])
-      await sqlWrite(server.store, `DELETE FROM ${table}`);
-  });
+  beforeEach(() => emptyTables(server.store, 'transaction_items', 'transactions', 'shifts'));
 
   const upload = (body: unknown) => call(server.url, 'POST', '/api/transactions/sync', body, token);
   const line = (extra: Record<string, unknown>) => [{ ...sale('x').items[0], ...extra }];

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { outletMerchant } from './catalogQueries';
 import { localIso } from './dates';
 import { FORBIDDEN, HttpRefusal, ok, refusal, scopeOf } from './http';
-import { numbersOfOtherOutlets, upsertShifts, upsertTransactions } from './saleQueries';
+import { heldSales, upsertShifts, upsertTransactions } from './saleQueries';
 import type { TokenScope } from './sessionQueries';
 import type { Query } from './sql';
 import type { Store } from './storeQueries';
@@ -16,16 +15,17 @@ import {
 } from './validate';
 
 /** Every uploaded record must belong to the token's merchant and, for an outlet token, to its outlet. */
-function* checkOwnership(
+async function checkOwnership(
+  store: Store,
   token: TokenScope,
   records: { merchant_id: number; outlet_id: number }[],
-): Query<void> {
-  const owners = new Map<number, number | undefined>();
+) {
   for (const r of records) {
     if (r.merchant_id !== token.merchantId) throw new HttpRefusal(403, FORBIDDEN);
     if (token.outletId !== null && r.outlet_id !== token.outletId) throw new HttpRefusal(403, FORBIDDEN);
-    if (!owners.has(r.outlet_id)) owners.set(r.outlet_id, yield* outletMerchant(r.outlet_id));
-    if (owners.get(r.outlet_id) !== token.merchantId) throw new HttpRefusal(403, FORBIDDEN);
+  }
+  for (const outletId of new Set(records.map((r) => r.outlet_id))) {
+    if ((await store.outletMerchant(outletId)) !== token.merchantId) throw new HttpRefusal(403, FORBIDDEN);
   }
 }
 
@@ -101,22 +101,24 @@ export function registerUploadRoutes(app: FastifyInstance, store: Store, now: ()
     const token = scopeOf(request);
     const readAt = uploadTime(request.body);
     const { rows, refused } = readTransactionUpload(request.body);
+    await checkOwnership(store, token, rows);
     const result = await store.write(function* () {
-      yield* checkOwnership(token, rows);
+      const held = yield* heldSales(
+        token.merchantId,
+        rows.map((t) => t.transaction_number),
+      );
       // A sale belongs to the outlet that first sent it; no other outlet takes it over by its number.
-      if ((yield* numbersOfOtherOutlets(token.merchantId, rows)).length > 0)
+      if (rows.some((t) => (held.get(t.transaction_number)?.outlet_id ?? t.outlet_id) !== t.outlet_id))
         throw new HttpRefusal(403, FORBIDDEN);
       const all = [...refused];
       const good = yield* sortOut(
         rows,
         all,
         (t) => t.transaction_number,
-        (t) => checks.transactionProblem(token.merchantId, t),
+        (t) => checks.transactionProblem(token.merchantId, t, held.get(t.transaction_number)?.employee_id),
       );
-      return {
-        refused: all,
-        synced: yield* upsertTransactions(token.merchantId, good, readAt, localIso(store.clock())),
-      };
+      const synced = yield* upsertTransactions(token.merchantId, good, readAt, localIso(store.clock()), held);
+      return { refused: all, synced };
     });
     return answer(
       reply,
@@ -131,8 +133,8 @@ export function registerUploadRoutes(app: FastifyInstance, store: Store, now: ()
     const token = scopeOf(request);
     const readAt = uploadTime(request.body);
     const { rows, refused } = readShiftUpload(request.body);
+    await checkOwnership(store, token, rows);
     const result = await store.write(function* () {
-      yield* checkOwnership(token, rows);
       const all = [...refused];
       const good = yield* sortOut(
         rows,
