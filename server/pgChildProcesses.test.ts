@@ -2,17 +2,11 @@
 // to either process at random store each sale once in its newest valid state, and when one process is
 // killed mid-upload the other goes on and no confirmed sale is lost.
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { localIso } from './dates';
-import { startPgCluster, type PgCluster } from './pgCluster';
 import { startServerProcess, type ServerProcess } from './serverProcess';
+import { freshDatabaseUrl } from './testStores';
 import { batchLine, call, sale, signInOver } from './testing';
-
-let cluster: PgCluster;
-beforeAll(async () => {
-  cluster = await startPgCluster({ fast: true });
-}, 60_000);
-afterAll(() => cluster?.stop());
 
 /** A small seeded generator, so that a failing order of uploads can be run again. */
 function random(seed: number) {
@@ -79,7 +73,7 @@ async function upload(server: ServerProcess, token: string, body: unknown) {
 
 describe('two back-office processes on one PostgreSQL database', () => {
   it('store each sale once, in its newest valid state, whichever process each upload reaches', async () => {
-    const databaseUrl = await cluster.createDatabase();
+    const databaseUrl = await freshDatabaseUrl();
     // Both start on the empty database at the same moment: one creates the schema and the demo merchant.
     const servers = await Promise.all([
       startServerProcess({ databaseUrl }),
@@ -141,7 +135,7 @@ describe('two back-office processes on one PostgreSQL database', () => {
   }, 60_000);
 
   it('go on answering when one of them is killed during uploads, and lose no confirmed sale', async () => {
-    const databaseUrl = await cluster.createDatabase();
+    const databaseUrl = await freshDatabaseUrl();
     const first = await startServerProcess({ databaseUrl });
     const second = await startServerProcess({ databaseUrl });
     let third: ServerProcess | null = null;
