@@ -18,6 +18,8 @@ const { values: args } = parseArgs({
     seconds: { type: 'string', default: '10' },
     setups: { type: 'string', default: 'sqlite,pg1,pg4' },
     root: { type: 'string', default: '.' },
+    // PostgreSQL on the same host over its Unix socket instead of TCP on loopback
+    'unix-socket': { type: 'boolean', default: false },
   },
 });
 const SECONDS = Number(args.seconds);
@@ -138,7 +140,9 @@ const setups = args.setups.split(',');
 console.log(
   `Back-office load against ${args.root === '.' ? 'this back office' : args.root}, ${SECONDS} s per run, keep-alive connections`,
 );
-const cluster = setups.some((s) => s.startsWith('pg')) ? await startPgCluster() : null;
+const cluster = setups.some((s) => s.startsWith('pg'))
+  ? await startPgCluster({ unixSocket: args['unix-socket'] })
+  : null;
 const results = new Map<string, { perSecond: number; p99: number }>();
 try {
   for (const clients of clientCounts) {

@@ -27,6 +27,8 @@ export interface PgClusterOptions {
    */
   fast?: boolean;
   maxConnections?: number;
+  /** Connect over the cluster's Unix socket rather than TCP on loopback, as a server on the same host may. */
+  unixSocket?: boolean;
 }
 
 /** The folder of initdb and pg_ctl: `TARVO_PG_BIN`, else the newest Debian cluster version, else PATH. */
@@ -105,11 +107,13 @@ export async function startPgCluster(options: PgClusterOptions = {}): Promise<Pg
     ...(options.fast ? ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off'] : []),
   ].join(' ');
   await runAs(join(bin, 'pg_ctl'), ['-D', data, '-l', join(dir, 'log'), '-o', settings, '-w', 'start']);
-  const base = `postgres://tarvo@127.0.0.1:${port}`;
+  const url = options.unixSocket
+    ? `postgres://tarvo@localhost:${port}/postgres?host=${encodeURIComponent(dir)}`
+    : `postgres://tarvo@127.0.0.1:${port}/postgres`;
   let stopped = false;
   return {
-    url: `${base}/postgres`,
-    createDatabase: (name) => createDatabase(`${base}/postgres`, name),
+    url,
+    createDatabase: (name) => createDatabase(url, name),
     async stop() {
       if (stopped) return;
       stopped = true;
