@@ -1,11 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium, startDevServer } from '../e2e/support/browser';
+import { startDevServer } from '../e2e/support/browser';
 import { localIsoString } from '../src/core/format';
 import { startHarnessBackOffice } from './backOffice';
+import { killGroup, launchKillable, type Launched } from './killableBrowser';
 import { KillFigures, settleCycle, type FoundDatabase } from './killFigures';
 import { Ledger, type ReportEvent } from './ledger';
 import { DEFAULT_WEIGHTS, type OpKind } from './workload';
@@ -41,77 +40,6 @@ export class BrowserKillFigures extends KillFigures {
       ...this.reopenRetries.slice(0, 10).map((r) => `  ${r}`),
     ].join('\n');
   }
-}
-
-// The machine has no network beyond loopback; these keep Chromium from reaching out, as the shared
-// browser support does. --no-sandbox as there (the harness may run as root).
-const FLAGS = [
-  '--headless=new',
-  '--no-sandbox',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--remote-debugging-port=0',
-];
-
-interface Launched {
-  process: ChildProcess;
-  browser: Browser;
-  page: Page;
-}
-
-function groupAlive(pid: number): boolean {
-  try {
-    process.kill(-pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Chromium is started by hand, as the leader of its own process group, so that the kill can take the whole
- * browser (every renderer and the database worker with it) at once; playwright connects over CDP.
- */
-async function launch(profile: string, onReport: (event: ReportEvent) => void): Promise<Launched> {
-  const child = spawn(findChromium(), [...FLAGS, `--user-data-dir=${profile}`, 'about:blank'], {
-    detached: true,
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${text}`)), 30_000);
-    child.stderr!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const match = /DevTools listening on (ws:\S+)/.exec(text);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`Chromium exited with ${code}: ${text}`)));
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const context = browser.contexts()[0];
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.exposeFunction('harnessReport', (event: ReportEvent) => onReport(event));
-  return { process: child, browser, page };
-}
-
-/** SIGKILL to the whole group; resolves once every process of it is gone, with how long that took. */
-async function killGroup(launched: Launched): Promise<number> {
-  const pid = launched.process.pid!;
-  const started = Date.now();
-  try {
-    process.kill(-pid, 'SIGKILL');
-  } catch {
-    // already gone
-  }
-  while (groupAlive(pid) && Date.now() - started < 10_000) await new Promise((r) => setTimeout(r, 20));
-  return Date.now() - started;
 }
 
 type PageOpen = { integrity: string; entities: [string, string][] } | { error: string };
@@ -158,7 +86,7 @@ export async function runBrowserKillLoop(options: BrowserKillLoopOptions): Promi
   };
   const open = async (): Promise<Launched> => {
     figures.launches += 1;
-    current = await launch(profile, onReport);
+    current = await launchKillable(profile, onReport);
     return current;
   };
   const load = async (launched: Launched) => {

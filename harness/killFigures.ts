@@ -13,6 +13,8 @@ export class KillFigures {
   /** Kills while a transaction was committing: its changes survived whole, or were gone whole. */
   committingSurvived = 0;
   committingGone = 0;
+  /** Kills that came while a transaction was open: begun, and neither committed nor rolled back. */
+  killsInWrite = 0;
   refusals = new Map<string, number>();
   violations: string[] = [];
   openFailures: string[] = [];
@@ -34,6 +36,7 @@ export class KillFigures {
       ...[...this.killPoints]
         .sort((a, b) => b[1] - a[1])
         .map(([point, n]) => `  ${String(n).padStart(5)}  ${point}`),
+      `killed inside a write (a transaction begun, not yet ended): ${this.killsInWrite}`,
       `killed while committing: ${this.committingSurvived + this.committingGone} (commit whole on disk: ${this.committingSurvived}, rolled back whole: ${this.committingGone})`,
       `database would not open again: ${this.openFailures.length}`,
       ...this.openFailures.slice(0, 10).map((f) => `  ${f}`),
@@ -101,6 +104,7 @@ export function settleCycle(figures: KillFigures, result: CycleResult): Ledger {
     figures.kills += 1;
     const point = `${reading.opKind ?? '-'} / ${reading.phase}${reading.pausedAt ? ` (paused ${reading.pausedAt})` : ''}`;
     figures.killPoints.set(point, (figures.killPoints.get(point) ?? 0) + 1);
+    if (reading.phase === 'in-tx' || reading.phase === 'committing') figures.killsInWrite += 1;
   } else {
     figures.selfExits.push(
       `cycle ${cycle}: exit ${result.exitCode} ${result.stderr.trim().split('\n').slice(-3).join(' | ')}`,

@@ -26,6 +26,8 @@ export async function signInAs(page: Page, employeeId: string, pin: string, offl
   const downloaded = offline
     ? null
     : page.waitForResponse((r) => r.url().includes('/api/transactions?include_details'), { timeout: 60000 });
+  // When the sign-in itself fails, its error is the one to report, not the wait's.
+  downloaded?.catch(() => undefined);
   await signIn(page, { employeeId, pin });
   if (downloaded) await downloaded;
   await page.waitForFunction(
