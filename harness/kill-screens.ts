@@ -1,13 +1,17 @@
-import buildTerminal from '../e2e/support/globalSetup';
+import { resolve } from 'node:path';
+import { buildTerminal } from '../e2e/support/globalSetup';
 import { runScreenKillLoop } from './screenKillLoop';
 
 // npx tsx harness/kill-screens.ts [cycles] [seed]: the kill loop through the built terminal's screens.
 const cycles = Number(process.argv[2] ?? 200);
 const seed = Number(process.argv[3] ?? 20260414);
-await buildTerminal();
+// Its own build folder: the browser suite may rebuild its own meanwhile.
+const buildDir = resolve('dist-e2e-kill');
+await buildTerminal(buildDir);
 const figures = await runScreenKillLoop({
   cycles,
   seed,
+  buildDir,
   openingKills: 0.1,
   writeKills: 0.5,
   maxWrites: 80,

@@ -23,6 +23,8 @@ export interface ScreenKillLoopOptions {
   maxWrites: number;
   /** Longest wait after the sign-in starts before a timed kill. */
   maxDelayMs: number;
+  /** The built terminal to serve; the browser suite's build when absent. */
+  buildDir?: string;
   progress?: (line: string) => void;
 }
 
@@ -95,7 +97,7 @@ function compareWithServer(
  */
 export async function runScreenKillLoop(options: ScreenKillLoopOptions): Promise<ScreenKillFigures> {
   const profile = mkdtempSync(join(tmpdir(), 'tarvo-screen-kill-'));
-  const terminal = await startTerminal();
+  const terminal = await startTerminal({ buildDir: options.buildDir });
   const figures = new ScreenKillFigures();
   const started = Date.now();
   const random = seededRandom(options.seed);

@@ -111,6 +111,16 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
           (choice.paymentType === 'cash' ? ` (Kembalian: ${formatRupiah(change)})` : ''),
         'success',
       );
+      void tables.loadTables();
+      cart.stopTransaction();
+      // The sale is stored: it is shown as done at once, and the receipt's fate follows when the printer answers.
+      setDone({
+        transactionNumber,
+        tableLabel: receipt.tableLabel,
+        queueNumber,
+        printing: true,
+        printFailure: null,
+      });
       const outcome = await printReceipt({
         ...receipt,
         cashReceived: choice.cashReceived,
@@ -124,14 +134,12 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
       if (!outcome.printed) {
         error(`Struk tidak tercetak: ${outcome.message}. Cetak ulang dari Riwayat Transaksi.`);
       }
-      void tables.loadTables();
-      cart.stopTransaction();
-      setDone({
-        transactionNumber,
-        tableLabel: receipt.tableLabel,
-        queueNumber,
-        printFailure: outcome.printed ? null : outcome.message,
-      });
+      // A dialog the cashier has closed stays closed; the message above says it all.
+      setDone((shown) =>
+        shown?.transactionNumber === transactionNumber
+          ? { ...shown, printing: false, printFailure: outcome.printed ? null : outcome.message }
+          : shown,
+      );
     });
 
   const draftBill = () =>
