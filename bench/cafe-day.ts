@@ -197,7 +197,7 @@ function print(rate: number, list: Timing[]) {
   );
   for (const t of list)
     console.log(
-      `  ${t.step.padEnd(52)} ${ms(t.frameMs)} ${ms(t.domMs)} ${ms(t.outsideMs).padStart(10)} ${ms(t.beforeTapMs).padStart(10)}${t.sync ? '  (synchronises)' : ''}`,
+      `  ${t.step.padEnd(52)} ${ms(t.frameMs)} ${ms(t.domMs)} ${ms(t.outsideMs).padStart(10)} ${ms(t.beforeTapMs).padStart(10)}${t.sync ? '  (synchronises)' : ''}${t.requests.length ? `  [${t.requests.join(', ')}]` : ''}`,
     );
   const slowest = [...list].sort((a, b) => b.frameMs - a.frameMs).slice(0, 3);
   console.log(`slowest (drawn): ${slowest.map((t) => `${t.step} (${Math.round(t.frameMs)} ms)`).join('; ')}`);

@@ -22,6 +22,8 @@ export interface TapTiming {
   frameMs: number;
   /** From the moment Playwright was asked to tap to the pointerdown (waiting for the element to settle). */
   beforeTapMs: number;
+  /** The back-office requests made between the tap and the answer, with how long each took. */
+  requests: string[];
 }
 
 /**
@@ -79,26 +81,30 @@ export async function watchTap(page: Page, spec: AnswerSpec): Promise<void> {
         ),
       );
     };
-    const w = window as unknown as {
-      benchTap: { down: number | null; dom: number | null; frame: number | null };
-    };
-    const state: { down: number | null; dom: number | null; frame: number | null } = {
-      down: null,
-      dom: null,
-      frame: null,
-    };
+    // The page's fake clock (installed by the day) stands in for performance.now(); an event's time stamp
+    // is the real one, on the scale of the requests' timings.
+    const realNow = () => new Event('now').timeStamp;
+    type Request = { name: string; start: number; duration: number };
+    type State = { down: number | null; dom: number | null; frame: number | null; requests: Request[] };
+    const w = window as unknown as { benchTap: State };
+    const state: State = { down: null, dom: null, frame: null, requests: [] };
     w.benchTap = state;
+    // The fake clock also empties performance.getEntries(); an observer still hears of each request.
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        state.requests.push({ name: e.name, start: e.startTime, duration: e.duration });
+    }).observe({ type: 'resource' });
     const check = () => {
       if (state.down === null || state.dom !== null || !present()) return;
-      state.dom = performance.now();
+      state.dom = realNow();
       observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => (state.frame = performance.now())));
+      requestAnimationFrame(() => requestAnimationFrame(() => (state.frame = realNow())));
     };
     const observer = new MutationObserver(check);
     addEventListener(
       'pointerdown',
-      () => {
-        state.down = performance.now();
+      (event) => {
+        state.down = event.timeStamp;
         observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
         check();
       },
@@ -114,11 +120,23 @@ export async function tapTiming(page: Page, askedAt: number): Promise<TapTiming>
     null,
     { timeout: 10000 },
   );
-  const t = await page.evaluate(
-    () => (window as unknown as { benchTap: { down: number; dom: number; frame: number } }).benchTap,
-  );
-  return { domMs: t.dom - t.down, frameMs: t.frame - t.down, beforeTapMs: t.down - askedAt };
+  const t = await page.evaluate(() => {
+    type Request = { name: string; start: number; duration: number };
+    const tap = (
+      window as unknown as { benchTap: { down: number; dom: number; frame: number; requests: Request[] } }
+    ).benchTap;
+    const requests = tap.requests
+      .filter((e) => e.name.includes('/api/') && e.start >= tap.down && e.start <= tap.dom)
+      .map((e) => `${new URL(e.name).pathname} ${Math.round(e.duration)} ms`);
+    return { down: tap.down, dom: tap.dom, frame: tap.frame, requests };
+  });
+  return {
+    domMs: t.dom - t.down,
+    frameMs: t.frame - t.down,
+    beforeTapMs: t.down - askedAt,
+    requests: t.requests,
+  };
 }
 
 /** The page's own clock, to place the moment a tap was asked for on it. */
-export const pageNow = (page: Page) => page.evaluate(() => performance.now());
+export const pageNow = (page: Page) => page.evaluate(() => new Event('now').timeStamp);
