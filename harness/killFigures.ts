@@ -1,4 +1,5 @@
 import type { EntityState } from './entities';
+import { sameState } from './entities';
 import { duplicateQueueNumbers, Ledger, matchAfterKill, readCycle, type ReportEvent } from './ledger';
 
 /** What a kill loop found, cycle after cycle, and how it prints. */
@@ -13,6 +14,8 @@ export class KillFigures {
   /** Kills while a transaction was committing: its changes survived whole, or were gone whole. */
   committingSurvived = 0;
   committingGone = 0;
+  /** Kills while committing a transaction that changed nothing the harness compares (settings, logs). */
+  committingUnseen = 0;
   /** Kills that came while a transaction was open: begun, and neither committed nor rolled back. */
   killsInWrite = 0;
   refusals = new Map<string, number>();
@@ -37,7 +40,7 @@ export class KillFigures {
         .sort((a, b) => b[1] - a[1])
         .map(([point, n]) => `  ${String(n).padStart(5)}  ${point}`),
       `killed inside a write (a transaction begun, not yet ended): ${this.killsInWrite}`,
-      `killed while committing: ${this.committingSurvived + this.committingGone} (commit whole on disk: ${this.committingSurvived}, rolled back whole: ${this.committingGone})`,
+      `killed while committing: ${this.committingSurvived + this.committingGone + this.committingUnseen} (commit whole on disk: ${this.committingSurvived}, rolled back whole: ${this.committingGone}, changed nothing compared: ${this.committingUnseen})`,
       `database would not open again: ${this.openFailures.length}`,
       ...this.openFailures.slice(0, 10).map((f) => `  ${f}`),
       ...this.recoveries.slice(0, 10).map((r) => `  recovered: ${r}`),
@@ -127,7 +130,9 @@ export function settleCycle(figures: KillFigures, result: CycleResult): Ledger {
     const ledger = Ledger.from(result.found.entities);
     return ledger;
   }
-  if (reading.pending) {
+  if (reading.pending && sameState(reading.pending.ledger.entities, reading.committed.entities)) {
+    figures.committingUnseen += 1;
+  } else if (reading.pending) {
     if (match.withPending) figures.committingSurvived += 1;
     else figures.committingGone += 1;
     if (match.withPending) {

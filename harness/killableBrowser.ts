@@ -2,22 +2,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/support/browser';
+import { findChromium, QUIET_FLAGS } from '../e2e/support/browser';
 import type { ReportEvent } from './ledger';
 
-// The machine has no network beyond loopback; these keep Chromium from reaching out, as the shared
-// browser support does. --no-sandbox as there (the harness may run as root).
-const FLAGS = [
-  '--headless=new',
-  '--no-sandbox',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--remote-debugging-port=0',
-];
+// As the shared browser support starts Chromium, plus --no-sandbox (the harness may run as root) and the
+// DevTools port playwright connects to.
+const FLAGS = ['--headless=new', '--no-sandbox', ...QUIET_FLAGS, '--remote-debugging-port=0'];
 
 export interface Launched {
   process: ChildProcess;

@@ -4,7 +4,8 @@ import type { ReportEvent } from './ledger';
 
 /**
  * Where the harness wants the page to stop for a kill: before or after the driver request number `seq`
- * (counted from the driver's open), or the `nth` write from now (BEGIN, a write, or COMMIT) when `writes`.
+ * (counted from the driver's open), or, when `writes`, the `nth` write or COMMIT from now: a point inside
+ * an open transaction.
  */
 export interface KillPause {
   seq: number;
@@ -18,7 +19,7 @@ export class KillProbe {
   requests = 0;
   writes = 0;
 
-  /** Stops at the `nth` write-like request from now. */
+  /** Stops at the `nth` write or COMMIT from now. */
   pauseAtWrite(nth: number, when: 'before' | 'after') {
     this.pause = { seq: this.writes + nth, when, writes: true };
   }
@@ -56,7 +57,7 @@ export function reportingDriverFactory(
     instrumentDriver(await open(name), {
       beforeRequest: (seq, request) => {
         probe.requests = seq;
-        if (['begin', 'write', 'commit'].includes(controlOf(request))) probe.writes += 1;
+        if (['write', 'commit'].includes(controlOf(request))) probe.writes += 1;
         if (setsProducts(request)) download = true;
         return at('before', seq, request);
       },

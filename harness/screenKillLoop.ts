@@ -13,7 +13,7 @@ export interface ScreenKillLoopOptions {
   seed: number;
   /** Share of cycles killed while the app loads and opens its database. */
   openingKills: number;
-  /** Share of cycles killed at a chosen write request (BEGIN, a write, COMMIT) of the app's database. */
+  /** Share of cycles killed at a chosen write or COMMIT of the app's database. */
   writeKills: number;
   /** The chosen write is one of the first this many after the sign-in starts. */
   maxWrites: number;
