@@ -51,6 +51,15 @@ export class ScreenKillFigures extends BrowserKillFigures {
 
 const SIZE = { width: 1280, height: 800 };
 
+/** What a failed step waited for, with a picture of the screen it stood on (in .tmp/kill-screens/). */
+async function failure(page: Page, cycle: number, error: unknown): Promise<string> {
+  const lines = String(error).split('\n');
+  const waited = lines.find((line) => /waiting for /.test(line))?.trim() ?? '';
+  const path = `.tmp/kill-screens/cycle-${cycle}.png`;
+  await page.screenshot({ path }).catch(() => undefined);
+  return `${lines[0].slice(0, 160)} ${waited.slice(0, 200)} (${path})`;
+}
+
 /** The local database as the relaunched app opens it, read through the test seam. */
 async function readFound(page: Page): Promise<FoundDatabase> {
   const rows = await localRows<{ integrity_check: string }>(page, 'PRAGMA integrity_check');
@@ -176,7 +185,7 @@ export async function runScreenKillLoop(options: ScreenKillLoopOptions): Promise
           outcome = await day.run(step);
         } catch (error) {
           if (!loop.alive(page)) return;
-          figures.stepFailures.push(`cycle ${cycle}, ${step}: ${String(error).split('\n')[0].slice(0, 240)}`);
+          figures.stepFailures.push(`cycle ${cycle}, ${step}: ${await failure(page, cycle, error)}`);
           loop.events.push({ e: 'E', i: index, k: step, ok: false, m: 'failed on the screen' });
           end();
           return;
@@ -187,7 +196,7 @@ export async function runScreenKillLoop(options: ScreenKillLoopOptions): Promise
       }
     } catch (error) {
       if (!loop.alive(page)) return;
-      figures.stepFailures.push(`cycle ${cycle}, sign-in: ${String(error).split('\n')[0].slice(0, 240)}`);
+      figures.stepFailures.push(`cycle ${cycle}, sign-in: ${await failure(page, cycle, error)}`);
       end();
     }
   }

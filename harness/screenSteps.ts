@@ -147,8 +147,10 @@ export class ScreenDay {
         return 'done';
       case 'split': {
         await openTable(page, this.pick(occupied));
+        // A bill of one portion has nothing to split, and no PISAH BILL.
+        await cartPanel(page).getByRole('button', { name: 'VOID PESANAN' }).waitFor();
         const splitButton = cartPanel(page).getByRole('button', { name: 'PISAH BILL' });
-        if (await splitButton.isDisabled()) return 'skipped';
+        if ((await splitButton.count()) === 0 || (await splitButton.isDisabled())) return 'skipped';
         await splitButton.click();
         const split = dialog(page, 'Pisah Tagihan (Split Bill)');
         await split.getByRole('group').first().getByRole('button', { name: 'Tambah' }).click();
