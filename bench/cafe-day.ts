@@ -2,9 +2,10 @@
 // the tap to the screen that answers it, measured in the page (from the pointerdown to the DOM change that
 // brings the answer, and to the frame that draws it), beside what Playwright sees (which includes its wait
 // for the element to settle before it taps, and the protocol). Prints every step and the slowest three.
-// npx tsx bench/cafe-day.ts [rate…]   (BENCH_CPU_RATE=4 for one rate)
+// npx tsx bench/cafe-day.ts [rate…]   (BENCH_CPU_RATE=4 for one rate; BENCH_PROFILE=<step> profiles a step)
 import type { Locator, Page } from 'playwright-core';
 import buildTerminal from '../e2e/support/globalSetup';
+import { TapProfiler } from './tapProfile';
 import { pageNow, tapTiming, watchTap, type AnswerSpec, type TapTiming } from './tapWatch';
 import {
   addProduct,
@@ -34,15 +35,20 @@ interface Timing extends TapTiming {
   sync: boolean;
 }
 let timings: Timing[] = [];
+// BENCH_PROFILE=<step prefix>[,…]: a CPU profile of the page while those steps are answered.
+const profiler = new TapProfiler(process.env.BENCH_PROFILE);
 
 /** Taps `tap` and waits for `answer` (found in the page by `spec`); records the times between the two. */
 async function step(name: string, tap: Locator, answer: Locator, spec: AnswerSpec, sync = false) {
   await watchTap(tap.page(), spec);
   const askedAt = await pageNow(tap.page());
+  const profiled = profiler.wants(name);
+  if (profiled) await profiler.start(tap.page());
   const started = performance.now();
   await tap.click();
   await answer.first().waitFor({ timeout: 60000 });
   const outsideMs = performance.now() - started;
+  if (profiled) await profiler.stop(name);
   timings.push({ step: name, outsideMs, sync, ...(await tapTiming(tap.page(), askedAt)) });
 }
 

@@ -105,6 +105,8 @@ export async function runScreenKillLoop(options: ScreenKillLoopOptions): Promise
   const figures = new ScreenKillFigures();
   const started = Date.now();
   const random = seededRandom(options.seed);
+  let told = 0;
+  let toldFailures = 0;
   const loop: RelaunchLoop = new RelaunchLoop({
     profile: newProfile('tarvo-screen-kill-'),
     cycles: options.cycles,
@@ -156,10 +158,16 @@ export async function runScreenKillLoop(options: ScreenKillLoopOptions): Promise
         figures,
       );
     },
-    settled: (cycle) =>
+    settled: (cycle) => {
+      // A violation is told as it is found, not only in the figures at the end.
+      for (const v of figures.violations.slice(told)) options.progress?.(`VIOLATION ${v}`);
+      for (const f of figures.stepFailures.slice(toldFailures)) options.progress?.(`failed step: ${f}`);
+      told = figures.violations.length;
+      toldFailures = figures.stepFailures.length;
       options.progress?.(
         `${figures.progressLine(cycle + 1)}, ${figures.killsInWrite} kills inside a write, ${figures.stepFailures.length} failed steps, ${Math.round((Date.now() - started) / 1000)} s`,
-      ),
+      );
+    },
   });
 
   /** Signs in and taps step after step until the browser is killed; a step that fails ends the cycle. */

@@ -15,6 +15,10 @@ import type { TransactionDone } from './TransactionDoneDialog';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** Resolves once the browser has drawn the next frame (a task queued from a frame runs after its paint). */
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /** Prints a receipt or draft bill; a thrown error counts as not printed. */
 async function printReceipt(inputs: ReceiptInputs): Promise<PrintOutcome> {
   try {
@@ -121,6 +125,8 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
         printing: true,
         printFailure: null,
       });
+      // The receipt's layout holds the main thread for a while: the dialog is drawn first.
+      await afterNextPaint();
       const outcome = await printReceipt({
         ...receipt,
         cashReceived: choice.cashReceived,
