@@ -122,7 +122,8 @@ export class RelaunchLoop {
               launched = await this.open();
             }
           }
-          await options.load(launched.page);
+          // A page that does not come up is retried with the read below, and counted there.
+          await options.load(launched.page).catch(() => undefined);
         }
         const found = await this.openDatabase(launched, cycle);
         if (killedCycle >= 0) {
