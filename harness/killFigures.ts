@@ -14,6 +14,8 @@ export class KillFigures {
   /** Kills while a transaction was committing: its changes survived whole, or were gone whole. */
   committingSurvived = 0;
   committingGone = 0;
+  /** Kills right after the engine had run COMMIT (before its answer reached the app), found rolled back. */
+  goneAfterCommit: string[] = [];
   /** Kills while committing a transaction that changed nothing the harness compares (settings, logs). */
   committingUnseen = 0;
   /** Kills that came while a transaction was open: begun, and neither committed nor rolled back. */
@@ -41,6 +43,8 @@ export class KillFigures {
         .map(([point, n]) => `  ${String(n).padStart(5)}  ${point}`),
       `killed inside a write (a transaction begun, not yet ended): ${this.killsInWrite}`,
       `killed while committing: ${this.committingSurvived + this.committingGone + this.committingUnseen} (commit whole on disk: ${this.committingSurvived}, rolled back whole: ${this.committingGone}, changed nothing compared: ${this.committingUnseen})`,
+      `killed right after the engine ran COMMIT, found rolled back (not durable): ${this.goneAfterCommit.length}`,
+      ...this.goneAfterCommit.slice(0, 5).map((g) => `  ${g}`),
       `database would not open again: ${this.openFailures.length}`,
       ...this.openFailures.slice(0, 10).map((f) => `  ${f}`),
       ...this.recoveries.slice(0, 10).map((r) => `  recovered: ${r}`),
@@ -135,6 +139,8 @@ export function settleCycle(figures: KillFigures, result: CycleResult): Ledger {
   } else if (reading.pending) {
     if (match.withPending) figures.committingSurvived += 1;
     else figures.committingGone += 1;
+    if (!match.withPending && reading.pausedAt === 'after commit')
+      figures.goneAfterCommit.push(`cycle ${cycle}: ${reading.opKind ?? '-'}`);
     if (match.withPending) {
       for (const v of match.ledger.check())
         figures.violations.push(`cycle ${cycle}: after the last commit: ${v}`);
