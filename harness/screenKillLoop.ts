@@ -31,7 +31,7 @@ export class ScreenKillFigures extends BrowserKillFigures {
   /** Steps that failed with the browser still alive (a screen that did not answer as expected). */
   stepFailures: string[] = [];
   signIns = 0;
-  /** Sales the back office holds at the end, and what differs from the terminal's own. */
+  /** Sales the back office holds after the last sign-in has uploaded the day. */
   serverSales = 0;
 
   override summary(title: string): string {
