@@ -136,7 +136,7 @@ describe('a dine-in order on a table', () => {
     await page.screenshot({ path: '.tmp/screens/pos-cart-1280x800.png', animations: 'disabled' });
   });
 
-  it('is paid in cash with a quick-cash tile, shows the change and prints the receipt', async () => {
+  it('is paid in cash with a quick-cash tile, shows the change and the end of the sale while the receipt prints', async () => {
     await pos.exec("UPDATE transaction_details SET kitchen_status = 'ready'");
     await button('BAYAR').click();
     const dialog = page.getByRole('dialog', { name: 'Pembayaran Transaksi' });
@@ -144,15 +144,30 @@ describe('a dine-in order on a table', () => {
     await dialog.getByRole('button', { name: 'Rp 100.000' }).click();
     await dialog.getByLabel('Kembalian').filter({ hasText: 'Rp 14.200' }).waitFor();
     await page.screenshot({ path: '.tmp/screens/pos-payment-1280x800.png', animations: 'disabled' });
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      dialog.getByRole('button', { name: 'PROSES BAYAR' }).click(),
-    ]);
+    // The virtual printer's last step (the job's image) is held until the test lets it go: a slow printer.
+    await page.evaluate(() => {
+      const original = OffscreenCanvas.prototype.convertToBlob;
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      OffscreenCanvas.prototype.convertToBlob = async function (this: OffscreenCanvas, options) {
+        await held;
+        return original.call(this, options);
+      };
+      (window as unknown as { releasePrinter(): void }).releasePrinter = () => {
+        OffscreenCanvas.prototype.convertToBlob = original;
+        release();
+      };
+    });
+    const downloaded = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: 'PROSES BAYAR' }).click();
 
     await snack(`Pembayaran Sukses! No: ${number} (Kembalian: Rp 14.200)`).waitFor();
     const done = page.getByRole('dialog', { name: 'Transaksi Selesai' });
     await done.getByText(`Pembayaran sukses untuk nomor: ${number}.`).waitFor();
     await done.getByText('Meja Seating: T3').waitFor();
+    await done.getByText('Mencetak struk...').waitFor();
+    await page.evaluate(() => (window as unknown as { releasePrinter(): void }).releasePrinter());
+    const download = await downloaded;
     await done.getByText('Struk telah dikirim ke printer.').waitFor();
 
     const image = PNG.sync.read(readFileSync((await download.path())!));
@@ -431,6 +446,36 @@ describe('a receipt that does not print', () => {
     await pos.exec(
       "UPDATE printer_stations SET printer_name = 'Virtual Printer' WHERE station_key = 'cashier'",
     );
+  });
+});
+
+describe('a message in the snack bar', () => {
+  it('lets a tap through to the button that lies beneath it', async () => {
+    await newOrderSentTo('T11', 'Cheese Cake', [], 1);
+    const message = snack(/^Pesanan berhasil dikirim ke dapur! No: /);
+    await startIfNeeded();
+    await page.getByLabel('Cari menu').fill('Chocolate Danish');
+    await tile('Chocolate Danish').click();
+    const sheet = page.getByRole('dialog', { name: 'Konfirmasi Tambah Menu' });
+    const add = sheet.getByRole('button', { name: /^TAMBAH KE KERANJANG - / });
+    const [over, under] = [(await message.boundingBox())!, (await add.boundingBox())!];
+    // Where the message covers the sheet's button: the cashier's finger lands on both.
+    const left = Math.max(over.x, under.x);
+    const right = Math.min(over.x + over.width, under.x + under.width);
+    const top = Math.max(over.y, under.y);
+    const bottom = Math.min(over.y + over.height, under.y + under.height);
+    expect(right > left && bottom > top).toBe(true);
+    expect(await message.isVisible()).toBe(true);
+    await page.mouse.click((left + right) / 2, (top + bottom) / 2);
+    await sheet.waitFor({ state: 'hidden', timeout: 2000 });
+    await line('Chocolate Danish').waitFor();
+    await page.getByLabel('Cari menu').fill('');
+    await button('RESET').click();
+    await page
+      .getByRole('dialog', { name: 'Reset Transaksi?' })
+      .getByRole('button', { name: 'YA, RESET' })
+      .click();
+    await cartPanel().getByText('Keranjang Belum Aktif').waitFor();
   });
 });
 

@@ -1,13 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium, startDevServer } from '../e2e/support/browser';
+import { startDevServer } from '../e2e/support/browser';
 import { localIsoString } from '../src/core/format';
 import { startHarnessBackOffice } from './backOffice';
-import { KillFigures, settleCycle, type FoundDatabase } from './killFigures';
-import { Ledger, type ReportEvent } from './ledger';
+import { KillFigures } from './killFigures';
+import { newProfile, RelaunchLoop } from './relaunchLoop';
 import { DEFAULT_WEIGHTS, type OpKind } from './workload';
 
 export interface BrowserKillLoopOptions {
@@ -43,77 +38,6 @@ export class BrowserKillFigures extends KillFigures {
   }
 }
 
-// The machine has no network beyond loopback; these keep Chromium from reaching out, as the shared
-// browser support does. --no-sandbox as there (the harness may run as root).
-const FLAGS = [
-  '--headless=new',
-  '--no-sandbox',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--remote-debugging-port=0',
-];
-
-interface Launched {
-  process: ChildProcess;
-  browser: Browser;
-  page: Page;
-}
-
-function groupAlive(pid: number): boolean {
-  try {
-    process.kill(-pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Chromium is started by hand, as the leader of its own process group, so that the kill can take the whole
- * browser (every renderer and the database worker with it) at once; playwright connects over CDP.
- */
-async function launch(profile: string, onReport: (event: ReportEvent) => void): Promise<Launched> {
-  const child = spawn(findChromium(), [...FLAGS, `--user-data-dir=${profile}`, 'about:blank'], {
-    detached: true,
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${text}`)), 30_000);
-    child.stderr!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const match = /DevTools listening on (ws:\S+)/.exec(text);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`Chromium exited with ${code}: ${text}`)));
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const context = browser.contexts()[0];
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.exposeFunction('harnessReport', (event: ReportEvent) => onReport(event));
-  return { process: child, browser, page };
-}
-
-/** SIGKILL to the whole group; resolves once every process of it is gone, with how long that took. */
-async function killGroup(launched: Launched): Promise<number> {
-  const pid = launched.process.pid!;
-  const started = Date.now();
-  try {
-    process.kill(-pid, 'SIGKILL');
-  } catch {
-    // already gone
-  }
-  while (groupAlive(pid) && Date.now() - started < 10_000) await new Promise((r) => setTimeout(r, 20));
-  return Date.now() - started;
-}
-
 type PageOpen = { integrity: string; entities: [string, string][] } | { error: string };
 
 /**
@@ -122,11 +46,9 @@ type PageOpen = { integrity: string; entities: [string, string][] } | { error: s
  * database, relaunches it on the same profile and checks the database the relaunched page opens.
  */
 export async function runBrowserKillLoop(options: BrowserKillLoopOptions): Promise<BrowserKillFigures> {
-  const profile = mkdtempSync(join(tmpdir(), 'tarvo-kill-profile-'));
   const { backOffice, token } = await startHarnessBackOffice();
   const server = await startDevServer();
   const figures = new BrowserKillFigures();
-  const started = Date.now();
   let seed = options.seed;
   const next = () => {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
@@ -141,102 +63,36 @@ export async function runBrowserKillLoop(options: BrowserKillLoopOptions): Promi
     pause,
     weights: options.weights ?? DEFAULT_WEIGHTS,
   });
-
-  let events: ReportEvent[] = [];
-  let onPause: (() => void) | null = null;
-  const onReport = (event: ReportEvent) => {
-    events.push(event);
-    if (event.e === 'K' || (event.e === 'E' && event.k === 'done')) onPause?.();
+  type HarnessPage = {
+    harness: {
+      open(): Promise<PageOpen>;
+      setup(c: unknown): Promise<string | null>;
+      start(c: unknown): void;
+    };
   };
-  let current: Launched | null = null;
-  const kill = async () => {
-    if (!current) return;
-    const launched = current;
-    current = null;
-    figures.longestLingerMs = Math.max(figures.longestLingerMs, await killGroup(launched));
-    await launched.browser.close().catch(() => undefined);
-  };
-  const open = async (): Promise<Launched> => {
-    figures.launches += 1;
-    current = await launch(profile, onReport);
-    return current;
-  };
-  const load = async (launched: Launched) => {
-    await launched.page.goto(`${server.url}/e2e/pages/faults-kill.html`);
-    await launched.page.waitForFunction(() => (window as { harnessReady?: boolean }).harnessReady === true);
-  };
-  /** Opens the database in the page; a failure is retried after a reload, as a cashier would. */
-  const openDatabase = async (launched: Launched, cycle: number): Promise<FoundDatabase | null> => {
-    for (let attempt = 0; attempt < 4; attempt += 1) {
-      const result = (await launched.page
-        .evaluate(() => (window as unknown as { harness: { open(): Promise<PageOpen> } }).harness.open())
-        .catch((error: unknown) => ({ error: `the page died: ${String(error)}` }))) as PageOpen;
-      // Killed by the loop itself (a kill while opening): no failure of the database.
-      if (current !== launched) return null;
-      if (!('error' in result)) {
-        if (attempt > 0) figures.reopenRetries.push(`cycle ${cycle}: opened after ${attempt} reload(s)`);
-        return { integrity: result.integrity, entities: new Map(result.entities) };
-      }
-      figures.openFailures.push(`cycle ${cycle}, attempt ${attempt + 1}: ${result.error}`);
-      await new Promise((r) => setTimeout(r, 500 * (attempt + 1)));
-      await load(launched);
-    }
-    return null;
-  };
-
-  try {
-    let launched = await open();
-    await load(launched);
-    const setupError = await launched.page.evaluate(
-      (c) =>
-        (window as unknown as { harness: { setup(c: unknown): Promise<string | null> } }).harness.setup(c),
-      config(0, null),
-    );
-    if (setupError) throw new Error(`setup download failed: ${setupError}`);
-    const first = await openDatabase(launched, -1);
-    if (!first) throw new Error('the new database would not open');
-    let ledger = Ledger.from(first.entities);
-    let pendingEvents: ReportEvent[] = [];
-    let killedCycle = -1;
-
-    for (let cycle = 0; cycle <= options.cycles; cycle += 1) {
-      if (!current) {
-        launched = await open();
-        if (cycle < options.cycles && next() < options.openingKills) {
-          // Killed while the page loads, the worker starts and the database opens.
-          const delay = Math.floor(next() * 1500);
-          const timer = setTimeout(() => void kill(), delay);
-          await load(launched)
-            .then(() => openDatabase(launched, cycle))
-            .catch(() => undefined);
-          clearTimeout(timer);
-          if (!current) {
-            figures.kills += 1;
-            const point = '- / opening (page load, worker start, database open)';
-            figures.killPoints.set(point, (figures.killPoints.get(point) ?? 0) + 1);
-            launched = await open();
-          }
-        }
-        await load(launched);
-      }
-      const found = await openDatabase(launched, cycle);
-      if (killedCycle >= 0) {
-        ledger = settleCycle(figures, {
-          cycle: killedCycle,
-          ledger,
-          events: pendingEvents,
-          killed: true,
-          exitCode: null,
-          stderr: '',
-          found,
-          openError: found ? null : (figures.openFailures.at(-1) ?? null),
-        });
-        if ((killedCycle + 1) % 25 === 0) options.progress?.(figures.progressLine(killedCycle + 1));
-      }
-      if (!found) throw new Error(`the database would not open again after cycle ${killedCycle}`);
-      if (cycle === options.cycles) break;
-
-      events = [];
+  const loop = new RelaunchLoop({
+    profile: newProfile('tarvo-kill-profile-'),
+    cycles: options.cycles,
+    openingKills: options.openingKills,
+    random: next,
+    figures,
+    load: async (page) => {
+      await page.goto(`${server.url}/e2e/pages/faults-kill.html`);
+      await page.waitForFunction(() => (window as { harnessReady?: boolean }).harnessReady === true);
+    },
+    read: async (page) => {
+      const result = await page.evaluate(() => (window as unknown as HarnessPage).harness.open());
+      if ('error' in result) throw new Error(result.error);
+      return { integrity: result.integrity, entities: new Map(result.entities) };
+    },
+    setup: async (page) => {
+      const setupError = await page.evaluate(
+        (c) => (window as unknown as HarnessPage).harness.setup(c),
+        config(0, null),
+      );
+      if (setupError) throw new Error(`setup download failed: ${setupError}`);
+    },
+    work: async (page, cycle, end) => {
       const paused = next() < 0.5;
       const pause = paused
         ? {
@@ -244,30 +100,21 @@ export async function runBrowserKillLoop(options: BrowserKillLoopOptions): Promi
             when: next() < 0.5 ? ('before' as const) : ('after' as const),
           }
         : null;
-      const killed = new Promise<void>((resolve) => {
-        onPause = () => void kill().then(resolve);
-        if (!paused) setTimeout(() => void kill().then(resolve), Math.floor(next() * options.maxDelayMs));
-      });
+      if (!paused) setTimeout(end, Math.floor(next() * options.maxDelayMs));
       // A pause at one of the first requests can bring the kill before this call has answered.
-      await launched.page
-        .evaluate(
-          (c) => (window as unknown as { harness: { start(c: unknown): void } }).harness.start(c),
-          config(cycle, pause),
-        )
+      await page
+        .evaluate((c) => (window as unknown as HarnessPage).harness.start(c), config(cycle, pause))
         .catch(() => undefined);
-      await killed;
-      onPause = null;
-      // The next page's own open reports too (its repairs roll back); those belong to no cycle.
-      pendingEvents = events;
-      events = [];
-      killedCycle = cycle;
-    }
-    figures.elapsedMs = Date.now() - started;
+    },
+    settled: (cycle) => {
+      if ((cycle + 1) % 25 === 0) options.progress?.(figures.progressLine(cycle + 1));
+    },
+  });
+  try {
+    await loop.run();
     return figures;
   } finally {
-    await kill();
     await server.close();
     await backOffice.close();
-    rmSync(profile, { recursive: true, force: true });
   }
 }

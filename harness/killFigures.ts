@@ -1,4 +1,5 @@
 import type { EntityState } from './entities';
+import { sameState } from './entities';
 import { duplicateQueueNumbers, Ledger, matchAfterKill, readCycle, type ReportEvent } from './ledger';
 
 /** What a kill loop found, cycle after cycle, and how it prints. */
@@ -13,6 +14,12 @@ export class KillFigures {
   /** Kills while a transaction was committing: its changes survived whole, or were gone whole. */
   committingSurvived = 0;
   committingGone = 0;
+  /** Kills right after the engine had run COMMIT (before its answer reached the app), found rolled back. */
+  goneAfterCommit: string[] = [];
+  /** Kills while committing a transaction that changed nothing the harness compares (settings, logs). */
+  committingUnseen = 0;
+  /** Kills that came while a transaction was open: begun, and neither committed nor rolled back. */
+  killsInWrite = 0;
   refusals = new Map<string, number>();
   violations: string[] = [];
   openFailures: string[] = [];
@@ -34,7 +41,10 @@ export class KillFigures {
       ...[...this.killPoints]
         .sort((a, b) => b[1] - a[1])
         .map(([point, n]) => `  ${String(n).padStart(5)}  ${point}`),
-      `killed while committing: ${this.committingSurvived + this.committingGone} (commit whole on disk: ${this.committingSurvived}, rolled back whole: ${this.committingGone})`,
+      `killed inside a write (a transaction begun, not yet ended): ${this.killsInWrite}`,
+      `killed while committing: ${this.committingSurvived + this.committingGone + this.committingUnseen} (commit whole on disk: ${this.committingSurvived}, rolled back whole: ${this.committingGone}, changed nothing compared: ${this.committingUnseen})`,
+      `killed right after the engine ran COMMIT, found rolled back (not durable): ${this.goneAfterCommit.length}`,
+      ...this.goneAfterCommit.slice(0, 5).map((g) => `  ${g}`),
       `database would not open again: ${this.openFailures.length}`,
       ...this.openFailures.slice(0, 10).map((f) => `  ${f}`),
       ...this.recoveries.slice(0, 10).map((r) => `  recovered: ${r}`),
@@ -101,6 +111,7 @@ export function settleCycle(figures: KillFigures, result: CycleResult): Ledger {
     figures.kills += 1;
     const point = `${reading.opKind ?? '-'} / ${reading.phase}${reading.pausedAt ? ` (paused ${reading.pausedAt})` : ''}`;
     figures.killPoints.set(point, (figures.killPoints.get(point) ?? 0) + 1);
+    if (reading.phase === 'in-tx' || reading.phase === 'committing') figures.killsInWrite += 1;
   } else {
     figures.selfExits.push(
       `cycle ${cycle}: exit ${result.exitCode} ${result.stderr.trim().split('\n').slice(-3).join(' | ')}`,
@@ -123,9 +134,13 @@ export function settleCycle(figures: KillFigures, result: CycleResult): Ledger {
     const ledger = Ledger.from(result.found.entities);
     return ledger;
   }
-  if (reading.pending) {
+  if (reading.pending && sameState(reading.pending.ledger.entities, reading.committed.entities)) {
+    figures.committingUnseen += 1;
+  } else if (reading.pending) {
     if (match.withPending) figures.committingSurvived += 1;
     else figures.committingGone += 1;
+    if (!match.withPending && reading.pausedAt === 'after commit')
+      figures.goneAfterCommit.push(`cycle ${cycle}: ${reading.opKind ?? '-'}`);
     if (match.withPending) {
       for (const v of match.ledger.check())
         figures.violations.push(`cycle ${cycle}: after the last commit: ${v}`);

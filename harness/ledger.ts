@@ -142,7 +142,8 @@ export type ReportEvent =
   | { e: 'ready' }
   | { e: 'B'; i: number; k: string }
   | { e: 'T' }
-  | { e: 'P'; c: [string, string | null][] }
+  /** What a transaction wrote, just before its COMMIT; `download` when it set the products from outside. */
+  | { e: 'P'; c: [string, string | null][]; download?: boolean }
   | { e: 'C' }
   | { e: 'A' }
   | { e: 'E'; i: number; k: string; ok: boolean; m?: string }
@@ -174,6 +175,7 @@ export interface CycleReading {
 export function readCycle(start: Ledger, events: readonly ReportEvent[]): CycleReading {
   const committed = start;
   let prepared: EntityChanges | null = null;
+  let preparedDownload = false;
   let phase: Phase = 'opening';
   let opKind: string | null = null;
   let ops = 0;
@@ -186,7 +188,8 @@ export function readCycle(start: Ledger, events: readonly ReportEvent[]): CycleR
   let broken = new Set(committed.check());
   const applyPrepared = (ledger: Ledger, changes: EntityChanges) => {
     ledger.apply(changes);
-    if (opKind === 'download' && [...changes.keys()].some((key) => key.startsWith('p:'))) ledger.rebase();
+    const download = preparedDownload || opKind === 'download';
+    if (download && [...changes.keys()].some((key) => key.startsWith('p:'))) ledger.rebase();
   };
   for (const event of events) {
     switch (event.e) {
@@ -203,6 +206,7 @@ export function readCycle(start: Ledger, events: readonly ReportEvent[]): CycleR
         break;
       case 'P':
         prepared = new Map(event.c);
+        preparedDownload = event.download === true;
         if (ready) phase = 'committing';
         break;
       case 'C':

@@ -1,6 +1,6 @@
 import { readAllEntities } from '../../harness/entities';
-import { controlOf, instrumentDriver } from '../../harness/instrumentedDriver';
 import type { ReportEvent } from '../../harness/ledger';
+import { KillProbe, reportingDriverFactory } from '../../harness/reportingDriver';
 import { seededRandom, Workload, type OpKind } from '../../harness/workload';
 import { DatabaseHelper } from '../../src/core/database/DatabaseHelper';
 import { ApiClient } from '../../src/core/network/ApiClient';
@@ -30,27 +30,12 @@ declare global {
   }
 }
 
-let pause: RunConfig['pause'] = null;
+const probe = new KillProbe();
 const report = (event: ReportEvent) => window.harnessReport(event);
-// A kill point: the report is awaited, and the harness kills the browser before it answers.
-const stopHere = (seq: number, when: 'before' | 'after', request: Parameters<typeof controlOf>[0]) =>
-  report({ e: 'K', seq, w: when, q: controlOf(request) }).then(() => new Promise<void>(() => {}));
 
 installBrowserServices();
-const openWorker = workerSqliteDriverFactory('wal');
 installServices({
-  openDatabaseDriver: async (name) =>
-    instrumentDriver(await openWorker(name), {
-      beforeRequest: (seq, request) =>
-        pause?.when === 'before' && pause.seq === seq ? stopHere(seq, 'before', request) : undefined,
-      afterRequest: (seq, request) =>
-        pause?.when === 'after' && pause.seq === seq ? stopHere(seq, 'after', request) : undefined,
-      began: () => void report({ e: 'T' }),
-      // Awaited: COMMIT goes out only once the harness holds what it will make durable.
-      prepared: (changes) => report({ e: 'P', c: [...changes] }),
-      committed: () => void report({ e: 'C' }),
-      aborted: () => void report({ e: 'A' }),
-    }),
+  openDatabaseDriver: reportingDriverFactory(workerSqliteDriverFactory('wal'), report, probe),
 });
 
 const harness = {
@@ -67,7 +52,7 @@ const harness = {
   },
   /** Runs the workload; it reports as it goes and ends only when killed (or after maxOps). */
   start(config: RunConfig): void {
-    pause = config.pause;
+    probe.pause = config.pause;
     const clock = new FixedClock(config.clockStart);
     installServices({ clock });
     ApiClient.baseUrl = config.baseUrl;

@@ -24,7 +24,7 @@ export function findChromium(): string {
 }
 
 // The machine has no network beyond loopback; these keep Chromium from trying to reach out at start.
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

@@ -26,6 +26,8 @@ export async function signInAs(page: Page, employeeId: string, pin: string, offl
   const downloaded = offline
     ? null
     : page.waitForResponse((r) => r.url().includes('/api/transactions?include_details'), { timeout: 60000 });
+  // When the sign-in itself fails, its error is the one to report, not the wait's.
+  downloaded?.catch(() => undefined);
   await signIn(page, { employeeId, pin });
   if (downloaded) await downloaded;
   await page.waitForFunction(
@@ -85,11 +87,18 @@ export async function chooseChannel(page: Page, option: string, name?: string) {
   if (name !== undefined) await cartPanel(page).getByRole('textbox', { name: /\*$/ }).fill(name);
 }
 
-/** Taps a table card on the floor ("Tables" in the sidebar) and waits for its order on the POS. */
+/**
+ * Taps a table card on the floor ("Tables" in the sidebar) and waits for its order on the POS. When the
+ * cart still holds another table's bill, the screen asks first, and the cashier opens the table.
+ */
 export async function openTable(page: Page, table: string) {
   await go(page, 'TABLES');
   await page.getByRole('button', { name: new RegExp(`^Meja ${table}, `) }).click();
-  await page.getByRole('banner').getByText('Point of Sale').waitFor();
+  const pos = page.getByRole('banner').getByText('Point of Sale');
+  const ask = page.getByRole('dialog', { name: `Buka Meja ${table}?` });
+  await pos.or(ask).first().waitFor();
+  if (await ask.isVisible()) await ask.getByRole('button', { name: `Buka Meja ${table}` }).click();
+  await pos.waitFor();
   await cartPanel(page)
     .getByRole('button', { name: `MEJA ${table}` })
     .waitFor();

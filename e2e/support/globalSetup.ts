@@ -6,6 +6,11 @@ import { TERMINAL_BUILD_DIR } from './terminal';
  * come back as images the tests can read, and with the test seam.
  */
 export default async function setup() {
+  await buildTerminal(TERMINAL_BUILD_DIR);
+}
+
+/** The same build into `outDir`, for a script that must not share the suite's folder. */
+export async function buildTerminal(outDir: string) {
   process.env.VITE_TARVO_VIRTUAL_PRINTER = '1';
   // window.tarvoTest: the tests read the local database and the holders through it.
   process.env.VITE_TARVO_TEST_SEAM = '1';
@@ -15,7 +20,7 @@ export default async function setup() {
   await build({
     mode: 'production',
     configFile: 'vite.config.ts',
-    build: { outDir: TERMINAL_BUILD_DIR, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true },
     logLevel: 'error',
   });
 }

@@ -27,10 +27,11 @@ export interface RunningTerminal {
  * the demo merchant. Pass `databasePath` to keep the store in a file (needed to restart it).
  */
 export async function startTerminal(
-  options: { clock?: () => Date; databasePath?: string; tokenTtlMs?: number } = {},
+  options: { clock?: () => Date; databasePath?: string; tokenTtlMs?: number; buildDir?: string } = {},
 ): Promise<RunningTerminal> {
-  if (!existsSync(resolve(TERMINAL_BUILD_DIR, 'index.html'))) {
-    throw new Error(`${TERMINAL_BUILD_DIR} has no build; the browser suite's global setup makes it.`);
+  const buildDir = options.buildDir ?? TERMINAL_BUILD_DIR;
+  if (!existsSync(resolve(buildDir, 'index.html'))) {
+    throw new Error(`${buildDir} has no build; the browser suite's global setup makes it.`);
   }
   const config = {
     ...readConfig({}),
@@ -40,7 +41,7 @@ export async function startTerminal(
     logLevel: 'silent',
   };
   if (options.tokenTtlMs !== undefined) config.tokenTtlMs = options.tokenTtlMs;
-  const extra = { staticDir: TERMINAL_BUILD_DIR, clock: options.clock };
+  const extra = { staticDir: buildDir, clock: options.clock };
   let backOffice = await startBackOffice(config, extra);
   const url = backOffice.url;
   let running = true;

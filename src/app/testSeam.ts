@@ -1,6 +1,6 @@
 import { DatabaseHelper } from '../core/database/DatabaseHelper';
 import type { Row, SqlValue } from '../core/platform/database';
-import { services } from '../core/platform/services';
+import { installServices, services } from '../core/platform/services';
 import { AppSettings } from '../core/settings/AppSettings';
 import { Product } from '../models/Product';
 import type { HolderRegistry } from './holders';
@@ -35,4 +35,25 @@ export function installTestSeam(registry: HolderRegistry): void {
     },
   };
   (window as unknown as { tarvoTest: TestSeam }).tarvoTest = seam;
+}
+
+/**
+ * In a test build opened by the kill harness (which exposes `harnessReport` before the page's scripts run),
+ * the database driver reports every transaction before it commits, and stops at the kill point the
+ * harness sets on `window.tarvoKillProbe`. Must run before anything opens the database.
+ */
+export async function installKillProbe(): Promise<void> {
+  if (import.meta.env.VITE_TARVO_TEST_SEAM !== '1') return;
+  const page = window as unknown as {
+    harnessReport?: (event: unknown) => Promise<void>;
+    tarvoKillProbe?: unknown;
+  };
+  const report = page.harnessReport;
+  if (typeof report !== 'function') return;
+  const { KillProbe, reportingDriverFactory } = await import('../../harness/reportingDriver');
+  const probe = new KillProbe();
+  installServices({
+    openDatabaseDriver: reportingDriverFactory(services.openDatabaseDriver, (event) => report(event), probe),
+  });
+  page.tarvoKillProbe = probe;
 }

@@ -5,11 +5,16 @@ export interface TransactionDone {
   transactionNumber: string;
   tableLabel: string | null;
   queueNumber: number;
-  /** Null when the receipt reached the printer, else why it did not. */
+  /** The receipt is still on its way to the printer. */
+  printing: boolean;
+  /** Null when the receipt reached the printer (or is still printing), else why it did not. */
   printFailure: string | null;
 }
 
-/** "Transaksi Selesai": the paid number, the table or queue number, and whether the receipt printed. */
+/**
+ * "Transaksi Selesai": the paid number, the table or queue number, and whether the receipt printed (shown
+ * while it prints, so the sale's end does not wait for the printer).
+ */
 export function TransactionDoneDialog({ done, onClose }: { done: TransactionDone; onClose(): void }) {
   useBackClose(true, onClose);
   const where =
@@ -23,7 +28,9 @@ export function TransactionDoneDialog({ done, onClose }: { done: TransactionDone
         <Typography sx={{ whiteSpace: 'pre-line', color: 'text.primary' }}>
           {`Pembayaran sukses untuk nomor: ${done.transactionNumber}.\n\n${where}`}
         </Typography>
-        {done.printFailure === null ? (
+        {done.printing ? (
+          <Typography sx={{ mt: 2, color: 'text.secondary' }}>Mencetak struk...</Typography>
+        ) : done.printFailure === null ? (
           <Typography sx={{ mt: 2, color: 'text.primary' }}>Struk telah dikirim ke printer.</Typography>
         ) : (
           <Typography sx={{ mt: 2, color: '#BA1A1A', fontWeight: 600 }}>

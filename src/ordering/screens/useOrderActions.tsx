@@ -15,6 +15,10 @@ import type { TransactionDone } from './TransactionDoneDialog';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** Resolves once the browser has drawn the next frame (a task queued from a frame runs after its paint). */
+const afterNextPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /** Prints a receipt or draft bill; a thrown error counts as not printed. */
 async function printReceipt(inputs: ReceiptInputs): Promise<PrintOutcome> {
   try {
@@ -111,6 +115,18 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
           (choice.paymentType === 'cash' ? ` (Kembalian: ${formatRupiah(change)})` : ''),
         'success',
       );
+      void tables.loadTables();
+      cart.stopTransaction();
+      // The sale is stored: it is shown as done at once, and the receipt's fate follows when the printer answers.
+      setDone({
+        transactionNumber,
+        tableLabel: receipt.tableLabel,
+        queueNumber,
+        printing: true,
+        printFailure: null,
+      });
+      // The receipt's layout holds the main thread for a while: the dialog is drawn first.
+      await afterNextPaint();
       const outcome = await printReceipt({
         ...receipt,
         cashReceived: choice.cashReceived,
@@ -124,14 +140,12 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
       if (!outcome.printed) {
         error(`Struk tidak tercetak: ${outcome.message}. Cetak ulang dari Riwayat Transaksi.`);
       }
-      void tables.loadTables();
-      cart.stopTransaction();
-      setDone({
-        transactionNumber,
-        tableLabel: receipt.tableLabel,
-        queueNumber,
-        printFailure: outcome.printed ? null : outcome.message,
-      });
+      // A dialog the cashier has closed stays closed; the message above says it all.
+      setDone((shown) =>
+        shown?.transactionNumber === transactionNumber
+          ? { ...shown, printing: false, printFailure: outcome.printed ? null : outcome.message }
+          : shown,
+      );
     });
 
   const draftBill = () =>

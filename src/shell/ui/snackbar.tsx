@@ -48,6 +48,9 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         open={message !== null}
         autoHideDuration={message?.durationMs ?? DEFAULT_SNACK_MS}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // A message has nothing to tap: a tap on it reaches what lies beneath (a sheet's button, the cart's
+        // BAYAR), instead of being lost for as long as the message stays up.
+        sx={{ pointerEvents: 'none' }}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') setMessage(null);
         }}

@@ -1,0 +1,56 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * A CPU profile of the page's main thread while one tap is answered (BENCH_PROFILE names the steps):
+ * where the page spends its time, by function and file, to tell what a slow step waits on.
+ */
+export class TapProfiler {
+  private session: CDPSession | null = null;
+
+  constructor(private readonly wanted: string | undefined) {}
+
+  wants(step: string): boolean {
+    return this.wanted !== undefined && this.wanted.split(',').some((w) => step.startsWith(w.trim()));
+  }
+
+  async start(page: Page) {
+    this.session = await page.context().newCDPSession(page);
+    await this.session.send('Profiler.enable');
+    await this.session.send('Profiler.setSamplingInterval', { interval: 200 });
+    await this.session.send('Profiler.start');
+  }
+
+  /** Stops and prints the heaviest functions by their own time, and the idle share (waiting). */
+  async stop(step: string) {
+    if (!this.session) return;
+    const { profile } = (await this.session.send('Profiler.stop')) as { profile: Profile };
+    await this.session.detach();
+    this.session = null;
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const self = new Map<string, number>();
+    let total = 0;
+    profile.samples.forEach((id, i) => {
+      const node = byId.get(id)!;
+      const { functionName, url, lineNumber } = node.callFrame;
+      const file = url.split('/').pop() ?? '';
+      const key = url ? `${functionName || '(anonymous)'} ${file}:${lineNumber + 1}` : functionName;
+      const ms = profile.timeDeltas[i] / 1000;
+      total += ms;
+      self.set(key, (self.get(key) ?? 0) + ms);
+    });
+    console.log(`\n  profile of "${step}" (${Math.round(total)} ms sampled), own time:`);
+    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 14))
+      console.log(`    ${String(Math.round(ms)).padStart(6)} ms  ${key.slice(0, 110)}`);
+  }
+}
