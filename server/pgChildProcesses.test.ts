@@ -5,20 +5,9 @@ import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { localIso } from './dates';
 import { startServerProcess, type ServerProcess } from './serverProcess';
+import { seededRandom } from '../src/testing/seededRandom';
 import { freshDatabaseUrl } from './testStores';
 import { batchLine, call, sale, signInOver } from './testing';
-
-/** A small seeded generator, so that a failing order of uploads can be run again. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const BATCH = '2026-03-04T09:00:00.000';
 
@@ -90,7 +79,7 @@ describe('two back-office processes on one PostgreSQL database', () => {
 
       // Each sale goes through open (one line), open (two lines), and for some paid (two lines) and voided;
       // every version is sent twice, each copy to a process drawn at random, all at once in a shuffled order.
-      const next = random(20261220);
+      const next = seededRandom(20261220);
       const base = Date.now() - 60_000;
       const expected = new Map<string, { status: string; lines: number; amount: number }>();
       const uploads: { server: ServerProcess; body: unknown; number: string }[] = [];
@@ -141,7 +130,7 @@ describe('two back-office processes on one PostgreSQL database', () => {
     let third: ServerProcess | null = null;
     try {
       const { token } = await signInOver(first.url, 'kasir1', '111111');
-      const next = random(7);
+      const next = seededRandom(7);
       const confirmed = new Set<string>();
       const inFlight = new Map<ServerProcess, number>([
         [first, 0],

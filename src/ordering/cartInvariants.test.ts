@@ -5,6 +5,7 @@ import { TableModel } from '../models/TableModel';
 import { ORDER_CHANNELS } from './orderTypes';
 import { splittableLines, toSplitItem } from './splitBill';
 import { EXTRA_SHOT, LARGE, LESS_SUGAR, openCartWorld, type CartWorld } from './testing/cartFixture';
+import { seededRandom } from '../testing/seededRandom';
 
 // Random sequences of what the order screen, the table selector and the kitchen can do to orders, with the
 // books checked after every step. A failing run names its seed; ORDERING_SEED=<seed> replays just that one.
@@ -16,16 +17,8 @@ const STEPS = 100;
 const replay = process.env.ORDERING_SEED ? [Number(process.env.ORDERING_SEED)] : null;
 const SEEDS = replay ?? Array.from({ length: 100 }, (_, i) => 1000 + i * 7919);
 
-/** mulberry32: small, seeded, good enough to pick operations. */
 function generator(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   const int = (n: number) => Math.floor(next() * n);
   return { int, pick: <T>(items: readonly T[]): T => items[int(items.length)] };
 }
