@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 import buildTerminal from '../e2e/support/globalSetup';
 import { TapProfiler } from './tapProfile';
-import { pageNow, tapTiming, watchTap, type AnswerSpec, type TapTiming } from './tapWatch';
+import { pageNow, tapTiming, watchTap, type AnswerTarget, type TapTiming } from './tapWatch';
 import {
   addProduct,
   cartPanel,
@@ -38,9 +38,9 @@ let timings: Timing[] = [];
 // BENCH_PROFILE=<step prefix>[,…]: a CPU profile of the page while those steps are answered.
 const profiler = new TapProfiler(process.env.BENCH_PROFILE);
 
-/** Taps `tap` and waits for `answer` (found in the page by `spec`); records the times between the two. */
-async function step(name: string, tap: Locator, answer: Locator, spec: AnswerSpec, sync = false) {
-  await watchTap(tap.page(), spec);
+/** Taps `tap` and waits for `answer` (found in the page by `target`); records the times between the two. */
+async function step(name: string, tap: Locator, answer: Locator, target: AnswerTarget, sync = false) {
+  await watchTap(tap.page(), target);
   const askedAt = await pageNow(tap.page());
   const profiled = profiler.wants(name);
   if (profiled) await profiler.start(tap.page());

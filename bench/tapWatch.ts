@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
  * What answers a tap, as the page can find it without Playwright: an element of a role (by its accessible
  * name, exact or as a prefix, optionally inside another), a label's text, or a text anywhere in an alert.
  */
-export interface AnswerSpec {
+export interface AnswerTarget {
   role?: 'button' | 'dialog' | 'group' | 'region' | 'alert' | 'listitem' | 'banner' | 'article';
   name?: string;
   prefix?: boolean;
@@ -30,10 +30,10 @@ export interface TapTiming {
  * Installs a watcher in the page: it notes the time of the next pointerdown, and from then on, at every DOM
  * change, whether the answer is there; the first time it is, the time of that change and of the frame after.
  */
-export async function watchTap(page: Page, spec: AnswerSpec): Promise<void> {
+export async function watchTap(page: Page, target: AnswerTarget): Promise<void> {
   // tsx keeps function names with a helper the page does not have.
   await page.evaluate('globalThis.__name ??= (f) => f');
-  await page.evaluate((s: AnswerSpec) => {
+  await page.evaluate((s: AnswerTarget) => {
     const roles: Record<string, string> = {
       button: 'button,[role="button"]',
       dialog: '[role="dialog"]',
@@ -110,7 +110,7 @@ export async function watchTap(page: Page, spec: AnswerSpec): Promise<void> {
       },
       { capture: true, once: true },
     );
-  }, spec);
+  }, target);
 }
 
 /** The watcher's figures once the answer is drawn; `askedAt` is the page's clock when the tap was asked. */

@@ -3,11 +3,11 @@ import { useMemo, useRef } from 'react';
 import type { KitchenOrder } from '../KitchenOrder';
 import { ticketKey } from '../KitchenProvider';
 import { elapsedLabel } from '../ticketText';
-import type { KitchenColumnSpec } from './kitchenColumns';
+import type { KitchenColumnDef } from './kitchenColumns';
 import { TicketCard, type TicketActions } from './TicketCard';
 import { useRevealedCount } from './useRevealedCount';
 
-export function ColumnHeader({ column, count }: { column: KitchenColumnSpec; count: number }) {
+export function ColumnHeader({ column, count }: { column: KitchenColumnDef; count: number }) {
   return (
     <Stack direction="row" sx={{ alignItems: 'center', gap: 1, px: 0.5, pb: 1.5 }}>
       <Box sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: column.dot }} />
@@ -45,7 +45,7 @@ export function KitchenColumn({
   settling,
   showHeader = true,
 }: {
-  column: KitchenColumnSpec;
+  column: KitchenColumnDef;
   orders: readonly KitchenOrder[];
   now: Date;
   actions: TicketActions;
