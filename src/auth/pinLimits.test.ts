@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningBackOffice } from '../../server/backOffice';
-import { DEMO, startTestBackOffice } from '../../server/testing';
-import { openTerminal, type TerminalWorld } from '../sync/testing/syncFixture';
+import { DEMO } from '../../server/testing';
+import { openTerminalWithBackOffice, type TerminalWorld } from '../sync/testing/syncFixture';
 
 let server: RunningBackOffice;
 let t: TerminalWorld;
 
 beforeEach(async () => {
-  let clock = () => new Date();
-  server = await startTestBackOffice({ clock: () => clock() });
-  t = await openTerminal(server.url);
-  clock = () => t.clock.now();
+  ({ server, t } = await openTerminalWithBackOffice());
   // A first online sign-in leaves a local copy, so an offline sign-in would let the right PIN in.
   expect(await t.auth.login(DEMO.merchantCode, 'kasir1', DEMO.cashierPin, 1)).toBe(true);
   t.auth.logout();

@@ -8,18 +8,15 @@ import { Product } from '../models/Product';
 import { CartProvider } from '../ordering/CartProvider';
 import type { RunningBackOffice } from '../../server/backOffice';
 import { hashPin } from '../../server/store';
-import { DEMO, startTestBackOffice } from '../../server/testing';
-import { insertLocalShift, openTerminal, type TerminalWorld } from './testing/syncFixture';
+import { DEMO } from '../../server/testing';
+import { insertLocalShift, openTerminalWithBackOffice, type TerminalWorld } from './testing/syncFixture';
 
 // The terminal against the real reference back office, over HTTP on loopback.
 let server: RunningBackOffice;
 let t: TerminalWorld;
 
 beforeEach(async () => {
-  let clock = () => new Date();
-  server = await startTestBackOffice({ clock: () => clock() });
-  t = await openTerminal(server.url);
-  clock = () => t.clock.now();
+  ({ server, t } = await openTerminalWithBackOffice());
 });
 afterEach(async () => {
   await server?.close().catch(() => undefined);

@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { RunningBackOffice } from '../../server/backOffice';
-import { DEMO, startTestBackOffice } from '../../server/testing';
+import { DEMO } from '../../server/testing';
 import type { TransactionUpload } from '../../server/validate';
 import { KitchenProvider } from '../kitchen/KitchenProvider';
-import { openTerminal, type TerminalWorld } from './testing/syncFixture';
+import { openTerminalWithBackOffice, type TerminalWorld } from './testing/syncFixture';
 
 // Downloaded lines carry no kitchen status of their own; they must not all come back as new tickets.
 let server: RunningBackOffice;
 let t: TerminalWorld;
 
 beforeEach(async () => {
-  let clock = () => new Date();
-  server = await startTestBackOffice({ clock: () => clock() });
-  t = await openTerminal(server.url);
-  clock = () => t.clock.now();
+  ({ server, t } = await openTerminalWithBackOffice());
 });
 afterEach(async () => {
   await server?.close().catch(() => undefined);

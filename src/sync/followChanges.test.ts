@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningBackOffice } from '../../server/backOffice';
-import { batchLine, DEMO, sale, startTestBackOffice } from '../../server/testing';
+import { batchLine, DEMO, sale } from '../../server/testing';
 import type { TransactionUpload } from '../../server/validate';
 import { ApiClient } from '../core/network/ApiClient';
 import { installServices, services } from '../core/platform/services';
 import { AppSettings } from '../core/settings/AppSettings';
 import { KitchenProvider } from '../kitchen/KitchenProvider';
-import { insertLocalTransaction, openTerminal, type TerminalWorld } from './testing/syncFixture';
+import {
+  insertLocalTransaction,
+  openTerminalWithBackOffice,
+  type TerminalWorld,
+} from './testing/syncFixture';
 
 let server: RunningBackOffice;
 let t: TerminalWorld;
 
 beforeEach(async () => {
-  let clock = () => new Date();
-  server = await startTestBackOffice({ clock: () => clock() });
-  t = await openTerminal(server.url);
-  clock = () => t.clock.now();
+  ({ server, t } = await openTerminalWithBackOffice());
 });
 afterEach(async () => {
   installServices({ fetch: (input, init) => globalThis.fetch(input, init) });

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningBackOffice } from '../../server/backOffice';
-import { DEMO, startTestBackOffice } from '../../server/testing';
+import { DEMO } from '../../server/testing';
 import {
   insertLocalShift,
   insertLocalTransaction,
-  openTerminal,
+  openTerminalWithBackOffice,
   type TerminalWorld,
 } from './testing/syncFixture';
 
@@ -13,10 +13,7 @@ let server: RunningBackOffice;
 let t: TerminalWorld;
 
 beforeEach(async () => {
-  let clock = () => new Date();
-  server = await startTestBackOffice({ clock: () => clock() });
-  t = await openTerminal(server.url);
-  clock = () => t.clock.now();
+  ({ server, t } = await openTerminalWithBackOffice());
   expect(await t.auth.login(DEMO.merchantCode, 'admin', DEMO.adminPin, 1)).toBe(true);
 });
 afterEach(() => server.close());

@@ -1,3 +1,5 @@
+import type { RunningBackOffice } from '../../../server/backOffice';
+import { startTestBackOffice } from '../../../server/testing';
 import { AuthProvider } from '../../auth/AuthProvider';
 import { ApiClient, DEFAULT_REQUEST_TIMEOUT_MS } from '../../core/network/ApiClient';
 import { FixedClock } from '../../core/platform/clock';
@@ -15,6 +17,15 @@ export interface TerminalWorld {
   sync: SyncProvider;
   rows<T = Record<string, unknown>>(sql: string, params?: SqlValue[]): Promise<T[]>;
   count(table: string, where?: string): Promise<number>;
+}
+
+/** The reference back office on the terminal's fixed clock, and a fresh terminal talking to it. */
+export async function openTerminalWithBackOffice(): Promise<{ server: RunningBackOffice; t: TerminalWorld }> {
+  let clock = () => new Date();
+  const server = await startTestBackOffice({ clock: () => clock() });
+  const t = await openTerminal(server.url);
+  clock = () => t.clock.now();
+  return { server, t };
 }
 
 /** A fresh seeded terminal: database, fixed clock, settings, and the two holders wired as at start-up. */
