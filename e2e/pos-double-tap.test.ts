@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPosPage, type PosPage } from './support/posPage';
+import { addFromGrid, chooseSeatingTable, openPosPage, productStock, type PosPage } from './support/posPage';
 
 // A second tap on a button that writes, in the same frame as the first, before the screen has redrawn:
 // each write happens once.
@@ -26,26 +26,9 @@ const doubleTap = (target: Locator) =>
   });
 const count = async (where: string) =>
   (await pos.sql<{ n: number }>(`SELECT COUNT(*) AS n FROM transactions WHERE ${where}`))[0].n;
-const stock = async (name: string) =>
-  (await pos.sql<{ stock: number }>('SELECT stock FROM products WHERE name = ?', [name]))[0].stock;
-
-async function chooseTable(label: RegExp) {
-  await cartPanel()
-    .getByRole('button', { name: /^(PILIH MEJA SEATING|MEJA .*)$/ })
-    .click();
-  await page.getByRole('dialog', { name: 'Pilih Meja Seating' }).getByRole('button', { name: label }).click();
-}
-
-async function add(name: string, options: string[] = []) {
-  // The grid draws only the rows in view: the product is looked up first.
-  await page.getByLabel('Cari menu').fill(name);
-  await page.getByRole('button', { name, exact: true }).click();
-  const sheet = page.getByRole('dialog', { name: 'Konfirmasi Tambah Menu' });
-  for (const option of options) await sheet.getByRole('button', { name: option, exact: true }).click();
-  await sheet.getByRole('button', { name: /^TAMBAH KE KERANJANG - / }).click();
-  await sheet.waitFor({ state: 'hidden' });
-  await page.getByLabel('Cari menu').fill('');
-}
+const stock = (name: string) => productStock(pos, name);
+const chooseTable = (label: RegExp) => chooseSeatingTable(page, label);
+const add = (name: string, options: string[] = []) => addFromGrid(page, name, options);
 
 async function payExact() {
   const payment = page.getByRole('dialog', { name: 'Pembayaran Transaksi' });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPosPage, type PosPage } from './support/posPage';
+import { addFromGrid, chooseSeatingTable, openPosPage, productStock, type PosPage } from './support/posPage';
 
 // The order-taking screen against the reference back office, signed in as the demo cashier with an open
 // shift. The tests run in order on one page: each one starts from where the one before left the screen.
@@ -24,28 +24,11 @@ const tile = (name: string) => page.getByRole('button', { name, exact: true });
 const snack = (text: string | RegExp) => page.locator('[role="alert"]').filter({ hasText: text });
 const cartPanel = () => page.getByRole('region', { name: 'Keranjang' });
 const line = (name: string) => cartPanel().getByRole('group', { name });
-const stock = async (name: string) =>
-  (await pos.sql<{ stock: number }>('SELECT stock FROM products WHERE name = ?', [name]))[0].stock;
+const stock = (name: string) => productStock(pos, name);
 
-async function chooseTable(label: RegExp) {
-  await cartPanel()
-    .getByRole('button', { name: /^(PILIH MEJA SEATING|MEJA .*)$/ })
-    .click();
-  await page.getByRole('dialog', { name: 'Pilih Meja Seating' }).getByRole('button', { name: label }).click();
-}
-
-/** Taps a product and adds it through its sheet with the given option chips. */
-async function addProduct(name: string, options: string[] = [], portions = 1) {
-  // The grid draws only the rows in view: the product is looked up first, as a cashier would.
-  await page.getByLabel('Cari menu').fill(name);
-  await tile(name).click();
-  const sheet = page.getByRole('dialog', { name: 'Konfirmasi Tambah Menu' });
-  for (const option of options) await sheet.getByRole('button', { name: option, exact: true }).click();
-  for (let n = 1; n < portions; n++) await sheet.getByRole('button', { name: 'Tambah porsi' }).click();
-  await sheet.getByRole('button', { name: /^TAMBAH KE KERANJANG - / }).click();
-  await sheet.waitFor({ state: 'hidden' });
-  await page.getByLabel('Cari menu').fill('');
-}
+const chooseTable = (label: RegExp) => chooseSeatingTable(page, label);
+const addProduct = (name: string, options: string[] = [], portions = 1) =>
+  addFromGrid(page, name, options, portions);
 
 async function newOrderSentTo(table: string, product: string, options: string[], portions: number) {
   await startIfNeeded();

@@ -74,3 +74,29 @@ export async function showPos(page: Page): Promise<void> {
   await nav.getByRole('button', { name: 'POS' }).click();
   await page.getByRole('region', { name: 'Keranjang' }).waitFor();
 }
+
+/** The seating dialog from the cart's table button, and the table that matches `label`. */
+export async function chooseSeatingTable(page: Page, label: RegExp): Promise<void> {
+  await page
+    .getByRole('region', { name: 'Keranjang' })
+    .getByRole('button', { name: /^(PILIH MEJA SEATING|MEJA .*)$/ })
+    .click();
+  await page.getByRole('dialog', { name: 'Pilih Meja Seating' }).getByRole('button', { name: label }).click();
+}
+
+/** Looks a product up (the grid draws only the rows in view) and adds it through its sheet. */
+export async function addFromGrid(page: Page, name: string, options: string[] = [], portions = 1) {
+  await page.getByLabel('Cari menu').fill(name);
+  await page.getByRole('button', { name, exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Konfirmasi Tambah Menu' });
+  for (const option of options) await sheet.getByRole('button', { name: option, exact: true }).click();
+  for (let n = 1; n < portions; n++) await sheet.getByRole('button', { name: 'Tambah porsi' }).click();
+  await sheet.getByRole('button', { name: /^TAMBAH KE KERANJANG - / }).click();
+  await sheet.waitFor({ state: 'hidden' });
+  await page.getByLabel('Cari menu').fill('');
+}
+
+/** A product's stock in the terminal's own database. */
+export async function productStock(pos: PosPage, name: string): Promise<number> {
+  return (await pos.sql<{ stock: number }>('SELECT stock FROM products WHERE name = ?', [name]))[0].stock;
+}
