@@ -148,3 +148,23 @@ export function settleCycle(figures: KillFigures, result: CycleResult): Ledger {
   }
   return match.ledger;
 }
+
+/** The kill loop's figures, with what only the browser shows: how the profile came back. */
+export class BrowserKillFigures extends KillFigures {
+  launches = 0;
+  /** Longest time the killed browser's processes took to be gone. */
+  longestLingerMs = 0;
+  /** Opens that failed at first and worked on a retry, with the retry that worked. */
+  reopenRetries: string[] = [];
+
+  override summary(title: string): string {
+    return [
+      super.summary(title),
+      `browser launches: ${this.launches}   longest wait for a killed browser's processes: ${this.longestLingerMs} ms`,
+      this.openFailures.length === 0
+        ? 'every relaunch opened the SAH pool and the database file at the first attempt'
+        : `opens that needed a retry: ${this.reopenRetries.length}`,
+      ...this.reopenRetries.slice(0, 10).map((r) => `  ${r}`),
+    ].join('\n');
+  }
+}

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { BrowserKillFigures } from './browserKillLoop';
+import type { BrowserKillFigures } from './killFigures';
 import { killGroup, launchKillable, type Launched } from './killableBrowser';
 import { settleCycle, type FoundDatabase } from './killFigures';
 import { Ledger, type ReportEvent } from './ledger';

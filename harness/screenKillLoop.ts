@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { localExecute, localRows, waitForApp } from '../e2e/support/signIn';
 import { startTerminal, type RunningTerminal } from '../e2e/support/terminal';
-import { BrowserKillFigures } from './browserKillLoop';
+import { BrowserKillFigures } from './killFigures';
 import { readAllEntities } from './entities';
 import type { FoundDatabase } from './killFigures';
 import { newProfile, RelaunchLoop } from './relaunchLoop';

@@ -1,4 +1,5 @@
-import { HttpRefusal, ok } from './http';
+import { ok } from './http';
+import { HttpRefusal } from './refusal';
 import type { Scope } from './catalogQueries';
 import type { Store } from './storeQueries';
 

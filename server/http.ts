@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { tooManyAttemptsMessage } from '../src/auth/pinAttempts';
+import { tooManyAttemptsMessage } from '../common/pinAttempts';
 import type { Scope } from './catalogQueries';
 import type { TokenScope } from './sessionQueries';
+import { HttpRefusal, UNAUTHORIZED, FORBIDDEN } from './refusal';
 import type { Store } from './storeQueries';
 
 export const ok = (data: unknown, message?: string) => ({
@@ -14,19 +15,6 @@ export const refusal = (message: string, data?: unknown) => ({
   message,
   ...(data === undefined ? {} : { data }),
 });
-
-/** Raised inside a handler to answer with a status and the error envelope. */
-export class HttpRefusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-export const UNAUTHORIZED = 'Sesi tidak valid atau sudah berakhir. Silakan masuk kembali.';
-export const FORBIDDEN = 'Akses ke data merchant atau outlet lain ditolak.';
 
 /** 429 with Retry-After, and the seconds in the body too, for a client that cannot read headers. */
 export function tooManyAttempts(reply: FastifyReply, seconds: number) {

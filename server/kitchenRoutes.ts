@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { FORBIDDEN, HttpRefusal, ok, scopeOf } from './http';
+import { ok, scopeOf } from './http';
+import { FORBIDDEN, HttpRefusal } from './refusal';
 import { advanceBatch, KITCHEN_STATUSES, RANK_SQL, summarize } from './kitchenLines';
 import type { TokenScope } from './sessionQueries';
 import { lockedRow, row, write, type Query } from './sql';

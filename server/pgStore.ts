@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { importSeed, isEmpty } from './catalogQueries';
-import { HttpRefusal } from './http';
+import { HttpRefusal } from './refusal';
 import { databaseRateLimitStore } from './pgRateLimit';
 import { PG_MIGRATIONS, type Migration } from './pgSchema';
 import type { MerchantSeed } from './seedFile';

@@ -1,6 +1,6 @@
 // Sales and shifts: the lists the terminals download and the uploads that store them.
 import { outletFilter, type Scope } from './catalogQueries';
-import { FORBIDDEN, HttpRefusal } from './http';
+import { FORBIDDEN, HttpRefusal } from './refusal';
 import { advanceFrom, furtherStatus, heldByBatch, summarize } from './kitchenLines';
 import { mergeSale, mergeShift, type HeldVersion } from './saleMerge';
 import { lockedRow, lockedRows, placeholders, row, rows, write, type Query, type Row } from './sql';

@@ -1,7 +1,7 @@
 // Sessions and what sign-in remembers between tries. All of it lives in the database, so that every server
 // process on one database knows the same tokens, wrong PINs and tablets' addresses.
 import { createHash, randomBytes } from 'node:crypto';
-import { afterFailure, isForgotten, secondsToWait, type AttemptRecord } from '../src/auth/pinAttempts';
+import { afterFailure, isForgotten, secondsToWait, type AttemptRecord } from '../common/pinAttempts';
 import { hashPin } from './catalogQueries';
 import { lockedRow, row, write, type Query } from './sql';
 

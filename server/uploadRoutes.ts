@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { localIso } from './dates';
-import { FORBIDDEN, HttpRefusal, ok, refusal, scopeOf } from './http';
+import { ok, refusal, scopeOf } from './http';
+import { FORBIDDEN, HttpRefusal } from './refusal';
 import { heldSales, upsertShifts, upsertTransactions } from './saleQueries';
 import type { TokenScope } from './sessionQueries';
 import type { Query } from './sql';

@@ -1,6 +1,6 @@
 import { refusalText, type Envelope } from '../core/network/envelope';
 import { now } from '../core/platform/services';
-import { PinAttemptLimiter, tooManyAttemptsMessage } from './pinAttempts';
+import { PinAttemptLimiter, tooManyAttemptsMessage } from '../../common/pinAttempts';
 
 /** The terminal's one record of wrong PINs, shared by the offline sign-in and the PIN dialogs. */
 export const terminalPinAttempts = new PinAttemptLimiter(() => now().getTime());

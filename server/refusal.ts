@@ -1,0 +1,12 @@
+/** Raised inside a handler to answer with a status and the error envelope. */
+export class HttpRefusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const UNAUTHORIZED = 'Sesi tidak valid atau sudah berakhir. Silakan masuk kembali.';
+export const FORBIDDEN = 'Akses ke data merchant atau outlet lain ditolak.';
