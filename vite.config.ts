@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
@@ -32,6 +33,9 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//],
       },
     }),
+    // Brotli and gzip copies of every text file and of the SQLite wasm, which the back office sends as they
+    // are (no compression work per request). Files that do not shrink keep no copy.
+    compression({ include: /\.(html|js|mjs|css|json|webmanifest|svg|wasm|txt|map)$/, threshold: 512 }),
   ],
   worker: { format: 'es' },
   // The harness pages of the browser tests are entries too, so that the dev server sees all their

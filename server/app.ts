@@ -1,8 +1,9 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { constants as zlib } from 'node:zlib';
 import { changedTransactions, readChangedSince, readChangeWait } from './changeRoutes';
 import { ok, outletScope, refusal, scopeOf } from './http';
 import { HttpRefusal, UNAUTHORIZED } from './refusal';
@@ -11,6 +12,7 @@ import type { TokenScope } from './sessionQueries';
 import type { Store } from './storeQueries';
 import { registerKitchenRoutes } from './kitchenRoutes';
 import { registerUploadRoutes } from './uploadRoutes';
+import { registerTerminalFiles } from './terminalFiles';
 import { BadRequest } from './validate';
 
 export interface AppOptions {
@@ -57,6 +59,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
     credentials: false,
+  });
+  // Answers above 1 KB go out compressed when the client takes it (the first download is several MB of
+  // JSON). Brotli at a middle quality: the top one costs far more time than it saves bytes on the wire.
+  // Files of the built terminal come compressed already and pass through untouched.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    zlibOptions: { level: 6 },
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
@@ -127,14 +138,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerKitchenRoutes(app, store);
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', wildcard: false });
-    // Paths the app routes itself fall back to its page; unknown API paths get the JSON envelope.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.url.startsWith('/api/') || request.method !== 'GET') {
-        return reply.code(404).send(refusal('Endpoint tidak ditemukan'));
-      }
-      return reply.sendFile('index.html');
-    });
+    await registerTerminalFiles(app, options.staticDir);
   } else {
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('Endpoint tidak ditemukan')));
   }

@@ -6,12 +6,14 @@ import '@fontsource/inter/latin-800.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { LoginView } from '../auth/screens/LoginView';
 import { lightTheme } from '../core/theme';
-import { MainShellView } from '../shell/MainShellView';
-import { SnackbarHost, useBackGuard } from '../shell/ui';
+import { lazyPage, SnackbarHost, useBackGuard } from '../shell/ui';
 import { DatabaseGate } from './DatabaseGate';
 import { HoldersProvider, useShared } from './HoldersContext';
 import type { HolderRegistry } from './holders';
 import { useWakeLock } from './wakeLock';
+
+// The shell and its pages come after the sign-in, so the login screen carries none of their code.
+const MainShellView = lazyPage(() => import('../shell/MainShellView').then((m) => m.MainShellView));
 
 /** The login screen while nobody is signed in, the main shell once someone is. */
 function Home() {

@@ -1,4 +1,3 @@
-import bcrypt from 'bcryptjs';
 import { DatabaseHelper } from '../core/database/DatabaseHelper';
 import { ApiClient } from '../core/network/ApiClient';
 import { decodeEnvelope, displayError, isGoodAnswer, refusalText } from '../core/network/envelope';
@@ -7,6 +6,7 @@ import { debugLog } from '../core/platform/services';
 import { AppSettings } from '../core/settings/AppSettings';
 import { Employee } from '../models/Employee';
 import { switchValue } from '../sync/serverValues';
+import { loadBcrypt } from './loadBcrypt';
 import { countUnsynced, findActiveEmployee, saveEmployeeCopy, saveSettingsRow } from './authStore';
 import { employeePinKey, terminalPinAttempts, tooManyAttemptsText } from './terminalPinAttempts';
 
@@ -114,6 +114,7 @@ export class AuthProvider extends Observable {
     try {
       const row = await findActiveEmployee(employeeId);
       if (!row) return this.fail('ID Karyawan tidak ditemukan atau terminal offline');
+      const bcrypt = await loadBcrypt();
       const tried = await terminalPinAttempts.attempt(employeePinKey(employeeId), () =>
         bcrypt.compare(pin, String(row.pin_hash)),
       );
@@ -131,6 +132,7 @@ export class AuthProvider extends Observable {
   /** Keeps a local copy of an employee who signed in online, with a hash of the PIN made here. */
   async syncEmployeeLocally(employee: Employee, pin: string): Promise<void> {
     try {
+      const bcrypt = await loadBcrypt();
       const hash = await bcrypt.hash(pin, await bcrypt.genSalt(10));
       await saveEmployeeCopy(employee, hash.replace(/^\$2[by]\$/, '$2a$'));
     } catch (error) {

@@ -1,4 +1,4 @@
-import bcrypt from 'bcryptjs';
+import { loadBcrypt } from '../auth/loadBcrypt';
 import { DatabaseHelper } from '../core/database/DatabaseHelper';
 import { readPinHash } from './managerStore';
 
@@ -10,6 +10,7 @@ export async function verifyAdminPin(pin: string, employeeId: number): Promise<b
   try {
     const hash = await readPinHash(await DatabaseHelper.instance.database, employeeId);
     if (hash === null || pin === '') return false;
+    const bcrypt = await loadBcrypt();
     return await bcrypt.compare(pin, hash);
   } catch {
     return false;

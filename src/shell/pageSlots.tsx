@@ -1,23 +1,19 @@
 import type { ComponentType } from 'react';
-import { HistoryView } from '../history/screens/HistoryView';
-import { KitchenView } from '../kitchen/screens/KitchenView';
-import { ManagerView } from '../manager/screens/ManagerView';
-import { POSView } from '../ordering/screens/POSView';
-import { ShiftCloseView } from '../shifts/screens/ShiftCloseView';
-import { TableManagementView } from '../tables/screens/TableManagementView';
+import { lazyPage } from './ui';
 
 /**
  * The pages the main shell can show. Each subsystem owns its page's file; the shell only picks one by the
- * navigation index and the role (see `pageFor`).
+ * navigation index and the role (see `pageFor`). Each page is its own chunk, fetched when first shown, so
+ * the login screen carries none of them.
  */
 export const PageSlots: Record<
   'manager' | 'pos' | 'history' | 'kitchen' | 'tables' | 'shift',
   ComponentType
 > = {
-  manager: ManagerView,
-  pos: POSView,
-  history: HistoryView,
-  kitchen: KitchenView,
-  tables: TableManagementView,
-  shift: ShiftCloseView,
+  manager: lazyPage(() => import('../manager/screens/ManagerView').then((m) => m.ManagerView)),
+  pos: lazyPage(() => import('../ordering/screens/POSView').then((m) => m.POSView)),
+  history: lazyPage(() => import('../history/screens/HistoryView').then((m) => m.HistoryView)),
+  kitchen: lazyPage(() => import('../kitchen/screens/KitchenView').then((m) => m.KitchenView)),
+  tables: lazyPage(() => import('../tables/screens/TableManagementView').then((m) => m.TableManagementView)),
+  shift: lazyPage(() => import('../shifts/screens/ShiftCloseView').then((m) => m.ShiftCloseView)),
 };

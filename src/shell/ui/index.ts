@@ -6,6 +6,7 @@ export { MoneyField } from './MoneyField';
 export { digitsOnly, parsePercent, parseRupiah } from './money';
 export { formatThousands } from './moneyText';
 export { isSecondTap, useConfirm, type ConfirmOptions } from './OnceDialog';
+export { lazyPage, PAGE_LOAD_FAILED_TEXT, PAGE_LOAD_FAILED_TITLE, PageLoadError } from './lazyPage';
 export { PageNotBuilt } from './PageNotBuilt';
 export { DEFAULT_SNACK_MS, SNACK_COLOURS, SnackbarHost, useSnackbar, type SnackTone } from './snackbar';
 export { PageWidthContext, useElementWidth, usePageWidth, useWindowWidth } from './width';
