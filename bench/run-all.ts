@@ -10,6 +10,7 @@ const scripts = [
   'bench/sync-upload.ts',
   'bench/kitchen-follow.ts',
   'bench/shell-bench.ts',
+  'bench/first-load.ts',
   'bench/pos-bench.ts',
   'bench/login-flood.ts',
   'bench/server-load.ts',
