@@ -45,13 +45,16 @@ export interface LaunchedBrowser {
  * Launches the system Chromium headless with a persistent profile (OPFS and localStorage survive reloads
  * and relaunches on the same profile). A fresh temporary profile is made unless one is given.
  */
-export async function launchChromium(options: { userDataDir?: string } = {}): Promise<LaunchedBrowser> {
+export async function launchChromium(
+  options: { userDataDir?: string; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<LaunchedBrowser> {
   const ownProfile = !options.userDataDir;
   const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), 'tarvo-chromium-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
     args: QUIET_FLAGS,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
