@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addMerchant } from './addMerchant';
 import { buildApp } from './app';
@@ -417,6 +418,29 @@ onEachStore((engine) => {
       });
       expect((await get('/../../etc/passwd')).body).not.toContain('root:');
       rmSync(dir, { recursive: true, force: true });
+    });
+
+    it('compresses JSON answers above 1 KB for a client that takes it, and only those', async () => {
+      const { token } = await login();
+      const answer = (url: string, encoding?: string) =>
+        app.inject({
+          method: 'GET',
+          url,
+          headers: { authorization: `Bearer ${token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        });
+      const plain = await answer('/api/products');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.rawPayload.length).toBeGreaterThan(1024);
+      const br = await answer('/api/products', 'gzip, deflate, br');
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(br.headers.vary).toContain('accept-encoding');
+      expect(JSON.parse(brotliDecompressSync(br.rawPayload).toString())).toEqual(plain.json());
+      const gzip = await answer('/api/products', 'gzip');
+      expect(gzip.headers['content-encoding']).toBe('gzip');
+      expect(JSON.parse(gunzipSync(gzip.rawPayload).toString())).toEqual(plain.json());
+      const small = await answer('/api/auth/outlets?merchant_code=DEMO01', 'br');
+      expect(small.rawPayload.length).toBeLessThan(1024);
+      expect(small.headers['content-encoding']).toBeUndefined();
     });
   });
 

@@ -12,7 +12,10 @@ export const REVALIDATE = 'no-cache';
  * name across releases and is checked again at each start, so a new release is seen at once.
  */
 export function cacheControlFor(pathInBuild: string): string {
-  const path = pathInBuild.split(sep).join('/').replace(/\.(br|gz)$/, '');
+  const path = pathInBuild
+    .split(sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
   return path.startsWith('assets/') ? IMMUTABLE : REVALIDATE;
 }
 
