@@ -21,8 +21,8 @@ export function cacheControlFor(pathInBuild: string): string {
 
 /**
  * Serves the built terminal at "/": the brotli or gzip copy the build made when the browser takes it, with
- * cache lines by kind of file. Paths the app routes itself fall back to its page; unknown API paths get the
- * JSON envelope.
+ * cache lines by kind of file. Paths the app routes itself fall back to its page; unknown API and asset paths
+ * get the JSON envelope with 404.
  */
 export async function registerTerminalFiles(app: FastifyInstance, root: string): Promise<void> {
   await app.register(fastifyStatic, {
@@ -36,7 +36,9 @@ export async function registerTerminalFiles(app: FastifyInstance, root: string):
     },
   });
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || request.method !== 'GET') {
+    // A chunk of another release is not the page: answering it with index.html would hand the browser HTML
+    // for a script.
+    if (request.url.startsWith('/api/') || request.url.startsWith('/assets/') || request.method !== 'GET') {
       return reply.code(404).send(refusal('Endpoint tidak ditemukan'));
     }
     return reply.sendFile('index.html');

@@ -148,6 +148,9 @@ export class ShiftProvider extends Observable {
 
   /** Forgets the shift held in memory (the database is untouched). */
   reset(): void {
+    // The login screen resets on every start: with nothing to clear, its listeners have nothing to redraw.
+    const clear = this.activeShift === null && this.summary === null && this.errorMessage === null;
+    if (clear && !this.isLoading) return;
     this.activeShift = null;
     this.summary = null;
     this.errorMessage = null;
