@@ -159,15 +159,18 @@ async function firstVisit(url: string, outDir: string): Promise<{ files: Transfe
         const path = new URL(request.url()).pathname;
         if (path.startsWith('/api/')) return;
         const sizes = await request.sizes();
-        const sent = sizes.responseBodySize + sizes.responseHeadersSize;
         if (request.serviceWorker()) {
-          precache += sent;
+          precache += sizes.responseBodySize + sizes.responseHeadersSize;
           return;
         }
-        const file = join(outDir, path === '/' ? 'index.html' : path.slice(1));
-        const raw = existsSync(file) ? statSync(file).size : sizes.responseBodySize;
+        // The browser does not tell a worker's body size; the file the server sent (the build's .br or .gz
+        // copy when it named that encoding) does.
         const encoding = (await request.response())?.headers()['content-encoding'] ?? '';
-        files.push({ path, raw, sent, encoding });
+        const file = join(outDir, path === '/' ? 'index.html' : path.slice(1));
+        const copy = { br: `${file}.br`, gzip: `${file}.gz` }[encoding] ?? file;
+        const raw = existsSync(file) ? statSync(file).size : sizes.responseBodySize;
+        const body = existsSync(copy) ? statSync(copy).size : sizes.responseBodySize;
+        files.push({ path, raw, sent: body + sizes.responseHeadersSize, encoding });
         if (path.endsWith('.wasm')) wasmDone();
       })(),
     );
@@ -269,7 +272,7 @@ function printBytes(all: Figures[]) {
       );
     const sum = totals(f);
     console.log(
-      `  ${`${sum.requests} requests`.padEnd(52)} ${kb(sum.raw).padStart(9)} ${kb(sum.sent).padStart(9)}   (JS and CSS as sent ${kb(sum.scriptSent)} KB; the service worker's precache after it ${kb(f.precache)} KB)`,
+      `  ${`${sum.requests} requests`.padEnd(52)} ${kb(sum.raw).padStart(9)} ${kb(sum.sent).padStart(9)}   (JS and CSS as sent ${kb(sum.scriptSent)} KB; the service worker's precache, off the page's path, had fetched ${kb(f.precache)} KB by then)`,
     );
   }
 }
