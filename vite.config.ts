@@ -7,8 +7,9 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'auto',
+      // A new release waits until nobody is signed in (src/app/updateWhenSignedOut.ts); the page registers it.
+      registerType: 'prompt',
+      injectRegister: false,
       manifest: {
         name: 'Tarvo POS',
         short_name: 'Tarvo POS',
@@ -31,6 +32,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,woff2}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/api\//],
+        // The first install takes the open page at once, so it works offline from the first visit.
+        clientsClaim: true,
       },
     }),
     // Brotli and gzip copies of every text file and of the SQLite wasm, which the back office sends as they
