@@ -8,7 +8,7 @@ import { lightTheme } from '../../src/core/theme';
 import { updateBatchStatus } from '../../src/kitchen/kitchenStore';
 import { KitchenView } from '../../src/kitchen/screens/KitchenView';
 import { installBrowserServices } from '../../src/platform/browser/browserServices';
-import { PageWidthContext } from '../../src/shell/ui';
+import { PageWidthContext } from '../../src/ui';
 import { addBatch, saveOpenOrder } from '../../src/testing/orderFixtures';
 
 // The kitchen display over 300 open tickets (150 bills of two sends each, a third of the tickets in each

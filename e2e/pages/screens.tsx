@@ -19,7 +19,7 @@ import type { PaymentType } from '../../src/ordering/orderTypes';
 import { BrowserBluetoothPrinterLink, type BleDevice } from '../../src/platform/browser/bluetoothBrowserLink';
 import { installBrowserServices } from '../../src/platform/browser/browserServices';
 import { PageIndex } from '../../src/shell/NavigationProvider';
-import { SnackbarHost } from '../../src/shell/ui';
+import { SnackbarHost } from '../../src/ui';
 
 // The history page and the manager panel over the real holders, signed in against the back office whose
 // address is the page's ?api= parameter. Until the shell's sign-in is there, this page stands in for it;

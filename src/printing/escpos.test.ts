@@ -4,7 +4,7 @@ import type { RgbaImage } from '../core/platform/pdfRasterizer';
 import { installServices } from '../core/platform/services';
 import { MapPreferences } from '../core/platform/preferences';
 import { AppSettings } from '../core/settings/AppSettings';
-import { decodeEscPosJob } from './escposDecoder';
+import { decodeEscPosJob } from '../core/escposDecoder';
 import { NodePdfRasterizer } from '../platform/node/printingPdfRasterizer';
 import { openTestDatabase } from '../testing/testDatabase';
 import { encodePdfForPrinter, RASTER_DPI } from './bluetoothJob';

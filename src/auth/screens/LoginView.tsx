@@ -11,7 +11,7 @@ import { useShared } from '../../app/HoldersContext';
 import { useHolder } from '../../core/observable';
 import { AppSettings } from '../../core/settings/AppSettings';
 import { PageIndex } from '../../shell/NavigationProvider';
-import { useBusy, useSnackbar } from '../../shell/ui';
+import { useBusy, useSnackbar } from '../../ui';
 import { OutletListLoader } from '../OutletListLoader';
 import { ConnectionFooter } from './ConnectionFooter';
 import { ForgotPinDialog } from './ForgotPinDialog';

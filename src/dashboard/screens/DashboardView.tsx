@@ -5,7 +5,7 @@ import { id } from 'date-fns/locale/id';
 import { useEffect, useRef } from 'react';
 import { useShared } from '../../app/HoldersContext';
 import { now } from '../../core/platform/services';
-import { useElementWidth, useWindowWidth } from '../../shell/ui';
+import { useElementWidth, useWindowWidth } from '../../ui';
 import { DashboardMetricCards } from './DashboardMetricCards';
 import { PaymentSplitCard } from './PaymentSplitCard';
 import { TopProductsCard } from './TopProductsCard';

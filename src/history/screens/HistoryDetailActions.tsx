@@ -7,7 +7,7 @@ import { useShared } from '../../app/HoldersContext';
 import { now } from '../../core/platform/services';
 import { ReceiptHelper } from '../../printing/ReceiptHelper';
 import { PageIndex } from '../../shell/NavigationProvider';
-import { useBusy, useConfirm, useSnackbar } from '../../shell/ui';
+import { useBusy, useConfirm, useSnackbar } from '../../ui';
 import type { HistoryOrder } from '../HistoryOrder';
 import { isOfToday, reprintInputs } from './historyFigures';
 import { VoidReasonDialog } from './VoidReasonDialog';

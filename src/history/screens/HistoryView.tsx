@@ -1,7 +1,7 @@
 import { Alert, Box, LinearProgress } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { useShared } from '../../app/HoldersContext';
-import { useBackClose, usePageWidth } from '../../shell/ui';
+import { useBackClose, usePageWidth } from '../../ui';
 import type { HistoryOrder } from '../HistoryOrder';
 import { HistoryDetail } from './HistoryDetail';
 import { HistoryDetailActions } from './HistoryDetailActions';

@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { useMemo } from 'react';
 import { useShared } from '../../app/HoldersContext';
-import { useWakeLock } from '../../app/wakeLock';
-import { usePageWidth } from '../../shell/ui';
+import { useWakeLock } from '../../ui/wakeLock';
+import { usePageWidth } from '../../ui';
 import type { KitchenOrder } from '../KitchenOrder';
 import { ticketKey } from '../KitchenProvider';
 import { COLUMNS_MIN_WIDTH, KITCHEN_COLUMNS } from './kitchenColumns';

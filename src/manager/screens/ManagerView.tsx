@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useShared } from '../../app/HoldersContext';
 import { useHolder } from '../../core/observable';
 import { DashboardView } from '../../dashboard/screens/DashboardView';
-import { useWindowWidth } from '../../shell/ui';
+import { useWindowWidth } from '../../ui';
 import { ManagerProvider } from '../ManagerProvider';
 import { PrinterTab } from './PrinterTab';
 import { ReportsTab } from './ReportsTab';

@@ -4,7 +4,7 @@ import { Box, Card, CircularProgress, Divider, IconButton, Tooltip, Typography }
 import { Fragment } from 'react';
 import { useShared } from '../../app/HoldersContext';
 import { ReceiptHelper } from '../../printing/ReceiptHelper';
-import { useBusy, useSnackbar } from '../../shell/ui';
+import { useBusy, useSnackbar } from '../../ui';
 import type { ManagerProvider } from '../ManagerProvider';
 import type { ShiftRow } from '../managerStore';
 import { ShiftEntry } from './ShiftEntry';

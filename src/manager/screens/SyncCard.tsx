@@ -4,7 +4,7 @@ import { Alert, Box, Button, Card, CircularProgress, Typography } from '@mui/mat
 import { useState, type ReactNode } from 'react';
 import { useShared } from '../../app/HoldersContext';
 import { employeePinKey, terminalPinAttempts } from '../../auth/terminalPinAttempts';
-import { useBusy, useConfirm, useSnackbar } from '../../shell/ui';
+import { useBusy, useConfirm, useSnackbar } from '../../ui';
 import type { ManagerProvider } from '../ManagerProvider';
 import { SIGN_IN_ONLINE_TO_SYNC } from '../syncAccess';
 import { verifyAdminPin } from '../verifyPin';

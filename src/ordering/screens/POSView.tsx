@@ -4,9 +4,9 @@ import { useShared } from '../../app/HoldersContext';
 import { AppSettings } from '../../core/settings/AppSettings';
 import type { CartItem } from '../../models/CartItem';
 import type { Product } from '../../models/Product';
-import { ReceiptPreviewDialog } from '../../printing/ReceiptPreviewDialog';
+import { ReceiptPreviewDialog } from '../../printing/screens/ReceiptPreviewDialog';
 import type { ReceiptPreviewInputs } from '../../printing/receiptInputs';
-import { usePageWidth, useSnackbar } from '../../shell/ui';
+import { usePageWidth, useSnackbar } from '../../ui';
 import { MenuCatalog } from '../MenuCatalog';
 import type { ModifierGroupEntry } from '../menuStore';
 import { stockState } from '../productImage';
@@ -18,7 +18,7 @@ import { SplitBillDialog } from './SplitBillDialog';
 import { TableSelectorDialog } from './TableSelectorDialog';
 import { TransactionDoneDialog } from './TransactionDoneDialog';
 import { useOrderActions } from './useOrderActions';
-import { useBusy } from '../../shell/ui';
+import { useBusy } from '../../ui';
 
 /** Below this available width the menu and the cart take turns on the full width. */
 const COMPACT_BELOW = 900;

@@ -20,7 +20,7 @@ import { now } from '../../core/platform/services';
 import { CartItem } from '../../models/CartItem';
 import type { Employee } from '../../models/Employee';
 import type { ReceiptPreviewInputs } from '../../printing/receiptInputs';
-import { useBackClose, useBusy, useSnackbar } from '../../shell/ui';
+import { useBackClose, useBusy, useSnackbar } from '../../ui';
 import { splitLimit, splittableLines, toSplitItem } from '../splitBill';
 import { usePaymentDialog } from './PaymentDialog';
 import { rateText } from './rateText';

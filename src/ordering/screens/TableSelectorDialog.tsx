@@ -13,7 +13,7 @@ import {
 } from '@mui/material';
 import { useShared } from '../../app/HoldersContext';
 import type { TableModel } from '../../models/TableModel';
-import { useBackClose } from '../../shell/ui';
+import { useBackClose } from '../../ui';
 
 export interface TableSelectorDialogProps {
   selectedId: number | null;

@@ -7,7 +7,7 @@ import type { TableModel } from '../../models/TableModel';
 import { ReceiptHelper, type PrintOutcome } from '../../printing/ReceiptHelper';
 import type { ReceiptInputs } from '../../printing/receiptInputs';
 import { PageIndex } from '../../shell/NavigationProvider';
-import { useConfirm, useSnackbar } from '../../shell/ui';
+import { useConfirm, useSnackbar } from '../../ui';
 import { nameLabel } from './OrderDetails';
 import { usePaymentDialog } from './PaymentDialog';
 import { captureReceipt, cartSignature } from './receiptOfCart';

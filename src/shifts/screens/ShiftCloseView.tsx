@@ -1,7 +1,7 @@
 import { Alert, Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { useShared } from '../../app/HoldersContext';
-import { useBusy, useSnackbar } from '../../shell/ui';
+import { useBusy, useSnackbar } from '../../ui';
 import { CloseShiftView } from './CloseShiftView';
 import { OpenShiftCard } from './OpenShiftCard';
 

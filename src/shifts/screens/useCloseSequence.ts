@@ -4,7 +4,7 @@ import { displayError } from '../../core/network/envelope';
 import { debugLog } from '../../core/platform/services';
 import { AppSettings } from '../../core/settings/AppSettings';
 import { ReceiptHelper } from '../../printing/ReceiptHelper';
-import { useBusy, useSnackbar } from '../../shell/ui';
+import { useBusy, useSnackbar } from '../../ui';
 import { uploadWithin } from '../boundedUpload';
 import type { ClosedShift } from '../ShiftModel';
 

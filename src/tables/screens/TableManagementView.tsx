@@ -1,9 +1,9 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useShared } from '../../app/HoldersContext';
-import { useWakeLock } from '../../app/wakeLock';
+import { useWakeLock } from '../../ui/wakeLock';
 import { TableSectionModel } from '../../models/TableSectionModel';
-import { useElementWidth } from '../../shell/ui';
+import { useElementWidth } from '../../ui';
 import { AreaChips } from './AreaChips';
 import { FloorHeader } from './FloorHeader';
 import { TableCard } from './TableCard';

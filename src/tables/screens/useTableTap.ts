@@ -2,7 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 import { useShared } from '../../app/HoldersContext';
 import type { TableModel } from '../../models/TableModel';
 import { PageIndex } from '../../shell/NavigationProvider';
-import { useBusy, useConfirm } from '../../shell/ui';
+import { useBusy, useConfirm } from '../../ui';
 import { tableSwitchQuestion } from './tableSwitch';
 
 /**

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { useRegistry } from '../app/HoldersContext';
-import { displayError } from '../core/network/envelope';
-import { debugLog } from '../core/platform/services';
-import { AppSettings } from '../core/settings/AppSettings';
+import { useRegistry } from '../../app/HoldersContext';
+import { displayError } from '../../core/network/envelope';
+import { debugLog } from '../../core/platform/services';
+import { AppSettings } from '../../core/settings/AppSettings';
 
 /**
  * Which steps the synchronisation after sign-in runs. Without a token (an offline sign-in) it runs none:

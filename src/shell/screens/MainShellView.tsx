@@ -1,15 +1,14 @@
 import { Box, Drawer } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
-import { useRegistry, useShared, useSharedValue } from '../app/HoldersContext';
-import { AppSettings } from '../core/settings/AppSettings';
-import { useBackgroundChanges } from '../sync/screens/useChangeFollowing';
+import { useRegistry, useShared, useSharedValue } from '../../app/HoldersContext';
+import { AppSettings } from '../../core/settings/AppSettings';
+import { useBackgroundChanges } from '../../sync/screens/useChangeFollowing';
 import { FirstSyncDialog } from './FirstSyncDialog';
-import { pageFor, roleRedirect, shellRole, sidebarItems } from './pages';
-import { PageSlots } from './pageSlots';
+import { pageFor, roleRedirect, shellRole, sidebarItems, type PageTable } from '../pages';
 import { ShellHeader } from './ShellHeader';
 import { SidebarContent } from './SidebarContent';
-import { signOut } from './signOut';
-import { PageWidthContext, useBackClose, useConfirm, useElementWidth, useWindowWidth } from './ui';
+import { signOut } from '../signOut';
+import { PageWidthContext, useBackClose, useConfirm, useElementWidth, useWindowWidth } from '../../ui';
 import { useRoleRedirect } from './useRoleRedirect';
 import { useInitialSync } from './useInitialSync';
 
@@ -17,7 +16,7 @@ const SIDEBAR_WIDTH = 240;
 export const WIDE_LAYOUT_MIN = 800;
 
 /** The frame of every signed-in employee: header, sidebar (a drawer below 800 px) and the chosen page. */
-export function MainShellView() {
+export function MainShellView({ pages }: { pages: PageTable }) {
   const auth = useShared('auth');
   const navigation = useShared('navigation');
   // The shell reads one value of the cart and of the sync: it must not redraw every page at each cart line
@@ -40,7 +39,7 @@ export function MainShellView() {
   useRoleRedirect(roleRedirect(role, index), navigation);
 
   const { slot, title } = pageFor(role, index, orderingMode);
-  const Page = PageSlots[slot];
+  const Page = pages[slot];
   const items = sidebarItems(role, { bypassKitchen, orderingMode });
 
   const select = (target: number) => {
