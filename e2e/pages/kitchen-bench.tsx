@@ -1,7 +1,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import { HoldersProvider } from '../../src/app/HoldersProvider';
 import { createRoot } from 'react-dom/client';
 import { startApplication } from '../../src/app/holders';
-import { HoldersProvider } from '../../src/app/HoldersContext';
 import { DatabaseHelper } from '../../src/core/database/DatabaseHelper';
 import { localIsoString } from '../../src/core/format';
 import { lightTheme } from '../../src/core/theme';

@@ -10,13 +10,14 @@ import { MainShellView } from '../shell/screens/MainShellView';
 import { SnackbarHost, useBackGuard } from '../ui';
 import { DatabaseGate } from './DatabaseGate';
 import { pageTable } from './pageTable';
-import { HoldersProvider, useShared } from './HoldersContext';
+import { HoldersProvider } from './HoldersProvider';
+import { useAuth } from '../auth/useAuth';
 import type { HolderRegistry } from './holders';
 import { useWakeLock } from '../ui/wakeLock';
 
 /** The login screen while nobody is signed in, the main shell once someone is. */
 function Home() {
-  const auth = useShared('auth');
+  const auth = useAuth();
   const signedIn = auth.currentEmployee !== null;
   useWakeLock(signedIn);
   useBackGuard(signedIn);
