@@ -6,22 +6,24 @@ import '@fontsource/inter/latin-800.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { LoginView } from '../auth/screens/LoginView';
 import { lightTheme } from '../core/theme';
-import { lazyPage, SnackbarHost, useBackGuard } from '../shell/ui';
+import { lazyPage, SnackbarHost, useBackGuard } from '../ui';
 import { DatabaseGate } from './DatabaseGate';
-import { HoldersProvider, useShared } from './HoldersContext';
+import { pageTable } from './pageTable';
+import { HoldersProvider } from './HoldersProvider';
+import { useAuth } from '../auth/useAuth';
 import type { HolderRegistry } from './holders';
-import { useWakeLock } from './wakeLock';
+import { useWakeLock } from '../ui/wakeLock';
 
 // The shell and its pages come after the sign-in, so the login screen carries none of their code.
-const MainShellView = lazyPage(() => import('../shell/MainShellView').then((m) => m.MainShellView));
+const MainShellView = lazyPage(() => import('../shell/screens/MainShellView').then((m) => m.MainShellView));
 
 /** The login screen while nobody is signed in, the main shell once someone is. */
 function Home() {
-  const auth = useShared('auth');
+  const auth = useAuth();
   const signedIn = auth.currentEmployee !== null;
   useWakeLock(signedIn);
   useBackGuard(signedIn);
-  return signedIn ? <MainShellView /> : <LoginView />;
+  return signedIn ? <MainShellView pages={pageTable} /> : <LoginView />;
 }
 
 /** The root of the terminal: theme, the shared holders, the one snack bar, and the home screen. */

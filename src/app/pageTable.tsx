@@ -1,15 +1,12 @@
-import type { ComponentType } from 'react';
-import { lazyPage } from './ui';
+import type { PageTable } from '../shell/pages';
+import { lazyPage } from '../ui';
 
 /**
  * The pages the main shell can show. Each subsystem owns its page's file; the shell only picks one by the
  * navigation index and the role (see `pageFor`). Each page is its own chunk, fetched when first shown, so
  * the login screen carries none of them.
  */
-export const PageSlots: Record<
-  'manager' | 'pos' | 'history' | 'kitchen' | 'tables' | 'shift',
-  ComponentType
-> = {
+export const pageTable: PageTable = {
   manager: lazyPage(() => import('../manager/screens/ManagerView').then((m) => m.ManagerView)),
   pos: lazyPage(() => import('../ordering/screens/POSView').then((m) => m.POSView)),
   history: lazyPage(() => import('../history/screens/HistoryView').then((m) => m.HistoryView)),

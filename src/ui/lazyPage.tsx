@@ -78,7 +78,7 @@ class PageLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
  * message with a retry in the page area; the retry asks for the chunk again (a lazy component keeps its
  * first failure, so each retry makes a new one).
  */
-export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   const fresh = () =>
     lazy(() =>
       load().then(
@@ -89,17 +89,17 @@ export function lazyPage(load: () => Promise<ComponentType>): ComponentType {
       ),
     );
   const current = { Page: fresh() };
-  function LazyPage() {
+  function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
       current.Page = fresh();
       setAttempt((n) => n + 1);
     };
-    const Page = current.Page;
+    const Page = current.Page as ComponentType<P>;
     return (
       <PageLoadBoundary key={attempt} onRetry={retry}>
         <Suspense fallback={<PagePlaceholder />}>
-          <Page />
+          <Page {...props} />
         </Suspense>
       </PageLoadBoundary>
     );

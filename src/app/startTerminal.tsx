@@ -1,0 +1,35 @@
+import { startTransition, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { installBrowserServices } from '../platform/browser/browserServices';
+import { registerServiceWorker } from '../platform/browser/serviceWorkerRegistration';
+import { startApplication, type HolderRegistry } from './holders';
+import { MyApp } from './MyApp';
+import { updateWhenSignedOut } from './updateWhenSignedOut';
+
+/** Steps a test build adds around the start; a tablet's build passes none. */
+export interface StartHooks {
+  /** Runs after the platform services are installed and before anything opens the database. */
+  beforeStart?(): Promise<void>;
+  /** Runs once the holders exist, before the first frame. */
+  afterStart?(registry: HolderRegistry): void;
+}
+
+/** Installs the browser's services, starts the holders and draws the terminal into `#root`. */
+export async function startTerminal(hooks: StartHooks = {}): Promise<void> {
+  installBrowserServices();
+  await hooks.beforeStart?.();
+  const registry = await startApplication();
+  hooks.afterStart?.(registry);
+  registerServiceWorker((apply) => updateWhenSignedOut(registry.get('auth'), apply));
+  document.title = 'Tarvo POS';
+  const root = createRoot(document.getElementById('root')!);
+  // As a transition the first render yields to the browser every few milliseconds instead of holding the
+  // main thread until the login screen is built, so a slow tablet still answers taps meanwhile.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <MyApp registry={registry} />
+      </StrictMode>,
+    );
+  });
+}
