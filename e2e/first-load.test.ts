@@ -1,7 +1,8 @@
-import { readdirSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, type LaunchedBrowser } from './support/browser';
 import { signInAs } from './support/cafeDay';
@@ -204,6 +205,70 @@ describe('the first load', () => {
         await nav(page).getByRole('button', { name: 'LOGOUT' }).click();
         await page.getByRole('button', { name: 'MASUK' }).waitFor();
       }
+    });
+  });
+
+  describe('a new release', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvo-release-'));
+    const buildDir = join(dir, 'dist');
+    let served: RunningTerminal;
+    let browser: LaunchedBrowser;
+    beforeAll(async () => {
+      cpSync(TERMINAL_BUILD_DIR, buildDir, { recursive: true });
+      served = await startTerminal({ buildDir, databasePath: join(dir, 'back-office.db') });
+      browser = await openTerminal(served);
+    });
+    afterAll(async () => {
+      await browser?.close();
+      await served?.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const entry = () =>
+      browser.page.evaluate(() => document.querySelector('script[type=module]')?.getAttribute('src'));
+    const waiting = () =>
+      browser.page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+
+    it('waits while a cashier is signed in, keeps every page, and takes over at the sign-out', async () => {
+      const page = browser.page;
+      page.setDefaultTimeout(20000);
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {
+        timeout: 30000,
+      });
+      const first = await entry();
+      await signInAs(page, 'kasir1', DEMO.cashierPin);
+
+      // Another build of the same code (without the virtual printer): other chunk names throughout.
+      // A production build, as the suite's own (Vitest sets NODE_ENV to "test").
+      const printer = process.env.VITE_TARVO_VIRTUAL_PRINTER;
+      const nodeEnv = process.env.NODE_ENV;
+      process.env.VITE_TARVO_VIRTUAL_PRINTER = '';
+      process.env.NODE_ENV = 'production';
+      try {
+        await build({
+          configFile: 'vite.config.ts',
+          build: { outDir: buildDir, emptyOutDir: true },
+          logLevel: 'error',
+        });
+      } finally {
+        process.env.VITE_TARVO_VIRTUAL_PRINTER = printer;
+        process.env.NODE_ENV = nodeEnv;
+      }
+      await served.stopBackOffice();
+      await served.restartBackOffice();
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect.poll(waiting, { timeout: 30000 }).toBe(true);
+
+      // The running release's chunks are gone from the server; its pages still open from its cache.
+      await openPage(page, 'TRANSACTIONS', 'Transactions');
+      await openPage(page, 'TABLES', 'Table Management');
+      expect(await entry()).toBe(first);
+
+      const reloaded = page.waitForEvent('load', { timeout: 30000 });
+      await nav(page).getByRole('button', { name: 'LOGOUT' }).click();
+      await reloaded;
+      await page.getByRole('button', { name: 'MASUK' }).waitFor();
+      expect(await entry()).not.toBe(first);
+      expect(await waiting()).toBe(false);
     });
   });
 });
