@@ -65,13 +65,22 @@ interface Checkout {
   cleanup(): void;
 }
 
-/** A folder as it is, or a commit checked out beside the repository for the run (sharing node_modules). */
+/** A folder as it is, or a commit checked out for the run (with this checkout's node_modules where it can). */
 function checkoutOf(label: string, spec: string): Checkout {
   if (existsSync(spec) && statSync(spec).isDirectory())
     return { label, root: resolve(spec), cleanup: () => {} };
   const dir = mkdtempSync(join(tmpdir(), 'tarvo-before-'));
   execFileSync('git', ['worktree', 'add', '--detach', dir, spec], { stdio: 'ignore' });
-  symlinkSync(resolve('node_modules'), join(dir, 'node_modules'));
+  const lock = (root: string) => readFileSync(join(root, 'package-lock.json'), 'utf8');
+  if (lock(dir) === lock('.')) symlinkSync(resolve('node_modules'), join(dir, 'node_modules'));
+  else {
+    // Other dependencies: a linked copy of these, brought to that lock file from npm's cache.
+    execFileSync('cp', ['-al', resolve('node_modules'), join(dir, 'node_modules')]);
+    execFileSync('npm', ['install', '--prefer-offline', '--no-audit', '--no-fund'], {
+      cwd: dir,
+      stdio: 'ignore',
+    });
+  }
   return {
     label: `${label} (${spec})`,
     root: dir,

@@ -1,8 +1,4 @@
-import '@fontsource/inter/latin-400.css';
-import '@fontsource/inter/latin-500.css';
-import '@fontsource/inter/latin-600.css';
-import '@fontsource/inter/latin-700.css';
-import '@fontsource/inter/latin-800.css';
+import '../ui/interFont.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { LoginView } from '../auth/screens/LoginView';
 import { lightTheme } from '../core/theme';
