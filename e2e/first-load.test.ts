@@ -120,6 +120,14 @@ describe('the first load', () => {
     }
   });
 
+  it('answers a chunk that is not there with a 404, not with the page', async () => {
+    const gone = await fetch(`${terminal.url}/assets/POSView-0ld0ne.js`, {
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(gone.status).toBe(404);
+    expect(gone.headers.get('content-type')).toContain('application/json');
+  });
+
   it('shows a message with a retry in the page area when a page chunk cannot be fetched', async () => {
     // No service worker, so the chunk was never cached: the network is the only way to it.
     const browser = await launchChromium({ serviceWorkers: 'block' });
