@@ -2,10 +2,10 @@
 // its own connection pool and its own memory, so whatever they agree on must come from the database.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServingBackOffice } from './backOffice';
-import { recordWrongPin } from './sessionQueries';
+import { recordWrongPin, signInKeys } from './sessionQueries';
 import { call, DEMO, sale, signInOver } from './testing';
 import type { TransactionUpload } from './validate';
-import { emptyTables, fileDatabaseUrl, sqlRows, startTestBackOfficeOn } from './testStores';
+import { emptyTables, fileDatabaseUrl, sqlRows, sqlWrite, startTestBackOfficeOn } from './testStores';
 
 let now = new Date('2026-03-04T10:00:00');
 let first: ServingBackOffice;
@@ -44,16 +44,21 @@ describe('sign-in on two processes', () => {
   });
 
   it('counts every wrong PIN that both record at the same moment', async () => {
-    const key = 'DEMO01\nkasir1';
+    const keys = signInKeys(1, 'kasir1', '10.0.0.9');
     await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        both()[i % 2].store.write(() => recordWrongPin(key, now.getTime())),
+        both()[i % 2].store.write(() => recordWrongPin(keys, now.getTime())),
       ),
     );
-    expect(await sqlRows(first.store, 'SELECT failures FROM pin_failures')).toEqual([{ failures: 20 }]);
+    expect(await sqlRows(first.store, 'SELECT failures FROM pin_failures')).toEqual([
+      { failures: 20 },
+      { failures: 20 },
+    ]);
   });
 
   it('limits the tries at one employee across both', async () => {
+    // From an address where nobody signed in: the outlet's own tablets are not held back by this limit.
+    await sqlWrite(first.store, 'DELETE FROM sign_in_places');
     const statuses = [];
     for (let i = 0; i < 11; i++) {
       now = new Date(now.getTime() + 3600_000); // past any PIN wait: only the per-employee limit counts
