@@ -39,6 +39,8 @@ interface Setup {
 }
 
 const WAITS_PER_TOKEN = 3;
+/** How long each wait is held open at most, as `wait_ms`. */
+const WAIT_MS = 5000;
 const INSERT_TOKEN =
   'INSERT INTO tokens (token_hash, merchant_id, outlet_id, employee_id, expires_at) VALUES ($1, 1, 2, 4, $2)';
 
@@ -135,12 +137,10 @@ async function startWaits(setup: Setup, count: number, until: number) {
   const urls = setup.processes.map((p) => p.url);
   const threads = [0, 1].map((t) =>
     runThread<WaitJob, WaitResult>(
-      { urls, until, tokens: perWaiter.filter((_, i) => i % 2 === t) },
+      { urls, until, spreadMs: WAIT_MS, tokens: perWaiter.filter((_, i) => i % 2 === t) },
       './waitClients.ts',
     ),
   );
-  // Let them all reach the back office before the clients start.
-  await new Promise((done) => setTimeout(done, 2000));
   return Promise.all(threads);
 }
 
@@ -153,8 +153,9 @@ async function load(setup: Setup, clients: number, waits: number) {
   // One token for every process: tokens live in the database, so any process may answer any request.
   const token = JSON.parse(signIn.body).data.token as string;
   const urls = setup.processes.map((p) => p.url);
-  const waiting = waits > 0 ? startWaits(setup, waits, Date.now() + 2000 + SECONDS * 1000 + 1000) : null;
-  if (waiting) await new Promise((done) => setTimeout(done, 2000));
+  const waiting = waits > 0 ? startWaits(setup, waits, Date.now() + WAIT_MS + 1000 + SECONDS * 1000) : null;
+  // Let every wait reach the back office before the clients start.
+  if (waiting) await new Promise((done) => setTimeout(done, WAIT_MS + 1000));
   const cpuBefore = process.cpuUsage();
   const until = Date.now() + SECONDS * 1000;
   const ids = Array.from({ length: clients }, (_, i) => i);

@@ -9,6 +9,8 @@ export interface WaitJob {
   /** The token of each waiter. */
   tokens: string[];
   until: number;
+  /** The waiters start at random moments over this long. */
+  spreadMs: number;
 }
 
 export interface WaitResult {
@@ -24,6 +26,8 @@ async function runWaiters(job: WaitJob): Promise<WaitResult> {
       const url = job.urls[i % job.urls.length];
       const agent = new Agent({ keepAlive: true, maxSockets: 1 });
       let cursor = 0;
+      // Displays switched on at different moments, not all in the same millisecond.
+      await new Promise((done) => setTimeout(done, job.spreadMs * Math.random()));
       while (Date.now() < job.until) {
         const answer = await timedRequest(
           `${url}/api/transactions?include_details=1&changed_since=${cursor}&wait_ms=5000`,
@@ -37,8 +41,8 @@ async function runWaiters(job: WaitJob): Promise<WaitResult> {
         answered += 1;
         const list = JSON.parse(answer.body) as { data: unknown[]; next_cursor: number };
         cursor = list.next_cursor;
-        // Answered at once with no news (a back office that bounds its waits): the display's own pause.
-        if (list.data.length === 0 && answer.ms < 100) await new Promise((done) => setTimeout(done, 2000));
+        // Answered early with no news (a back office that bounds its waits): the display's own pause.
+        if (list.data.length === 0 && answer.ms < 4000) await new Promise((done) => setTimeout(done, 2000));
       }
       agent.destroy();
     }),

@@ -56,7 +56,8 @@ export async function changedTransactions(
       if (rows.length > 0 || Date.now() >= deadline || !release || !wait)
         return { ...ok(rows), next_cursor: cursor };
       if (wait.watch.generation !== generation) continue;
-      await wait.watch.until(scope, cursor, deadline);
+      // Time up with no news of the scope: the empty list stands, and the database is not asked again.
+      if (!(await wait.watch.until(scope, cursor, deadline))) return { ...ok([]), next_cursor: cursor };
     }
   } finally {
     release?.();

@@ -9,13 +9,13 @@ export interface WaitLimits {
   perProcess: number;
 }
 
-export const DEFAULT_WAIT_LIMITS: WaitLimits = { perToken: 4, perProcess: 1000 };
+export const DEFAULT_WAIT_LIMITS: WaitLimits = { perToken: 4, perProcess: 5000 };
 
 interface Waiter {
   scope: Scope;
   /** The scope's cursor the waiter's empty list answered. */
   cursor: number;
-  wake: () => void;
+  wake: (news: boolean) => void;
 }
 
 /**
@@ -60,19 +60,22 @@ export class ChangeWatch {
     return this.entered;
   }
 
-  /** Resolves once a change of the scope after `cursor` may be there, or at the deadline (Date.now() ms). */
-  until(scope: Scope, cursor: number, deadline: number): Promise<void> {
+  /**
+   * Resolves true once a change of the scope after `cursor` may be there, or false at the deadline
+   * (Date.now() ms) when none came.
+   */
+  until(scope: Scope, cursor: number, deadline: number): Promise<boolean> {
     return new Promise((resolve) => {
       const waiter: Waiter = {
         scope,
         cursor,
-        wake: () => {
+        wake: (news) => {
           clearTimeout(timer);
           this.waiters.delete(waiter);
-          resolve();
+          resolve(news);
         },
       };
-      const timer = setTimeout(waiter.wake, Math.max(0, deadline - Date.now()));
+      const timer = setTimeout(() => waiter.wake(false), Math.max(0, deadline - Date.now()));
       this.waiters.add(waiter);
       this.startPolling();
     });
@@ -105,12 +108,12 @@ export class ChangeWatch {
                 c.n > waiter.cursor,
             )
           )
-            waiter.wake();
+            waiter.wake(true);
         }
       }
     } catch {
       // The database is away for a moment: the waiters look for themselves, and the next wait polls again.
-      for (const waiter of [...this.waiters]) waiter.wake();
+      for (const waiter of [...this.waiters]) waiter.wake(true);
     } finally {
       this.polling = false;
     }

@@ -90,7 +90,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustedProxies: proxyList(env.TARVO_TRUSTED_PROXIES),
     waitLimits: {
       perToken: int(env.TARVO_MAX_WAITS_PER_TOKEN, 4, 'TARVO_MAX_WAITS_PER_TOKEN'),
-      perProcess: int(env.TARVO_MAX_WAITS_PER_PROCESS, 1000, 'TARVO_MAX_WAITS_PER_PROCESS'),
+      perProcess: int(env.TARVO_MAX_WAITS_PER_PROCESS, 5000, 'TARVO_MAX_WAITS_PER_PROCESS'),
     },
   };
 }
