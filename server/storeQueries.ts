@@ -121,8 +121,8 @@ export abstract class StoreQueries<Sync extends boolean> {
    * Lifts every wrong-PIN wait and lockout of the employee (by their employee ID within the merchant), from
    * every address; answers the number of failure records removed.
    */
-  liftLockout(merchantId: number, employeeId: string): Answer<Sync, number> {
-    return this.write(() => sessions.liftLockout(merchantId, employeeId));
+  async liftLockout(merchantId: number, employeeId: string): Promise<number> {
+    return await (this.write(() => sessions.liftLockout(merchantId, employeeId)) as number | Promise<number>);
   }
 
   /** The scope's transactions dated from `since` to `until` (local ISO texts), optionally with their lines. */
