@@ -101,11 +101,6 @@ onEachStore((engine) => {
       ...extra,
     });
     it.each([
-      [
-        'more sent to the kitchen than ordered',
-        { price: 20000, quantity: 2, subtotal: 40000, sent_quantity: 99 },
-        'sent_quantity',
-      ],
       ['modifiers that are not JSON', { selected_modifiers: '{not json' }, 'selected_modifiers'],
       ['modifiers that are not a list', { selected_modifiers: '{"option_id":1}' }, 'selected_modifiers'],
       ['a batch of "yesterday"', { created_at: 'yesterday' }, 'created_at'],
@@ -121,7 +116,6 @@ onEachStore((engine) => {
       ],
     ])('refuses a line with %s', async (_name, line, reason) => {
       const bad = withLine('BAD', line);
-      if ('subtotal' in line) Object.assign(bad, { subtotal: 40000, tax_amount: 4000, amount: 44000 });
       const answer = await upload({ transactions: [sale('GOOD'), bad] });
       expect(answer.body.data.synced_numbers).toEqual(['GOOD']);
       expect(answer.body.data.refused).toEqual([
@@ -132,11 +126,7 @@ onEachStore((engine) => {
     it.each([
       ['closed without an end time', { end_time: null }, 'end_time'],
       ['whose difference is not actual − expected cash', { difference: 5000 }, 'difference'],
-      [
-        'with a difference but no counted cash',
-        { status: 'open', end_time: null, actual_cash: null, difference: 5000 },
-        'difference',
-      ],
+      ['with a difference but no counted cash', { actual_cash: null, difference: 5000 }, 'difference'],
     ])('refuses a shift %s', async (_name, extra, reason) => {
       const answer = await call(server.url, 'POST', '/api/shifts/sync', { shifts: [shift(extra)] }, token);
       expect(answer.status).toBe(400);
@@ -146,7 +136,7 @@ onEachStore((engine) => {
     it('takes a closed shift that adds up, and an open one with nothing counted yet', async () => {
       const good = [
         shift({}),
-        shift({ id: 6, status: 'open', end_time: null, expected_cash: 0, actual_cash: 0, difference: 0 }),
+        shift({ id: 6, status: 'open', end_time: null, actual_cash: 0, difference: 0 }),
       ];
       const answer = await call(server.url, 'POST', '/api/shifts/sync', { shifts: good }, token);
       expect(answer.body.data).toEqual({ synced_ids: [5, 6] });

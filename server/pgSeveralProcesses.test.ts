@@ -169,3 +169,29 @@ describe('uploads to two processes at once', () => {
     ).toEqual([{ kitchen_status: 'cleared' }]);
   });
 });
+
+describe('change lists held open on two processes', () => {
+  it('hear of a sale that the other process stored', async () => {
+    const kitchen = (await signInOver(first.url, 'dapur1', DEMO.kitchenPin)).token!;
+    const cashier = (await signInOver(second.url, 'kasir1', DEMO.cashierPin)).token!;
+    const list = (server: ServingBackOffice, query: string) =>
+      call(server.url, 'GET', `/api/transactions?include_details=1&${query}`, undefined, kitchen);
+    const cursor = (await list(first, 'changed_since=0')).body.next_cursor as number;
+    const began = Date.now();
+    const held = both().map((server) => list(server, `changed_since=${cursor}&wait_ms=4000`));
+    await new Promise((done) => setTimeout(done, 300));
+    const stored = await call(
+      second.url,
+      'POST',
+      '/api/transactions/sync',
+      { transactions: [sale('HEARD')] },
+      cashier,
+    );
+    expect(stored.status).toBe(200);
+    for (const answer of await Promise.all(held))
+      expect(answer.body.data.map((t: { transaction_number: string }) => t.transaction_number)).toEqual([
+        'HEARD',
+      ]);
+    expect(Date.now() - began).toBeLessThan(2500);
+  });
+});

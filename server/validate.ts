@@ -233,8 +233,9 @@ function readItem(rawItem: unknown, at: string): ItemUpload {
   }
   const discount = i.intOr('discount_amount', 0) as number;
   if (discount > subtotal) i.fail('discount_amount', `melebihi subtotal baris (${subtotal})`);
+  // Not bounded by the quantity: a split lowers a line's quantity on the terminal and keeps what the
+  // kitchen was sent, and the back office keeps the terminal's copy as it is.
   const sent = i.intOr('sent_quantity', quantity, 0, MAX_QUANTITY) as number;
-  if (sent > quantity) i.fail('sent_quantity', `(${sent}) melebihi quantity (${quantity})`);
   return {
     product_id: i.id('product_id'),
     product_name: i.text('product_name'),
@@ -344,14 +345,17 @@ function readShift(raw: Obj, where: string): ShiftUpload {
   }
   if (s.status === 'closed' && s.end_time === null)
     r.fail('end_time', 'wajib diisi untuk shift yang ditutup');
+  // Cash is counted at the close: an open shift's figures are not final yet.
   const { actual_cash: actual, expected_cash: expected, difference } = s;
-  if (difference !== null && actual !== null && expected !== null && difference !== actual - expected)
-    r.fail(
-      'difference',
-      `harus actual_cash − expected_cash (${actual} − ${expected} = ${actual - expected}), bukan ${difference}`,
-    );
-  if (difference !== null && difference !== 0 && (actual === null || expected === null))
-    r.fail('difference', 'hanya boleh diisi bersama actual_cash dan expected_cash');
+  if (s.status === 'closed' && difference !== null) {
+    if (actual === null || expected === null)
+      return r.fail('difference', 'hanya boleh diisi bersama actual_cash dan expected_cash');
+    if (difference !== actual - expected)
+      r.fail(
+        'difference',
+        `harus actual_cash − expected_cash (${actual} − ${expected} = ${actual - expected}), bukan ${difference}`,
+      );
+  }
   return s;
 }
 
