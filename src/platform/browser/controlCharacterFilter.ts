@@ -2,6 +2,8 @@ import { withoutControlCharacters } from '../../../common/textCharacters';
 
 /** Input types whose value is free text the terminal may store. */
 const TEXT_INPUTS = new Set(['text', 'search', 'tel', 'email', 'url', 'password', 'number']);
+/** Those of them with a caret the page may move (the others throw). */
+const WITH_CARET = new Set(['text', 'search', 'tel', 'url', 'password', 'textarea']);
 
 /**
  * A field's value without the control characters a paste or a barcode scanner brought in, and where the
@@ -29,7 +31,7 @@ export function installControlCharacterFilter(doc: Document) {
       const { clean, caret } = cleanFieldValue(field.value, field.selectionStart, multiline);
       if (clean === field.value) return;
       Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), 'value')?.set?.call(field, clean);
-      if (caret !== null && field.type !== 'number') field.setSelectionRange(caret, caret);
+      if (caret !== null && WITH_CARET.has(field.type)) field.setSelectionRange(caret, caret);
     },
     true,
   );
