@@ -43,7 +43,6 @@ export function AdminApp() {
       layout={AdminLayout}
       theme={theme}
       disableTelemetry
-      requireAuth
     >
       <Resource name="products" icon={LocalCafeIcon} {...productPages} />
       <Resource name="categories" icon={CategoryIcon} {...categoryPages} />

@@ -30,13 +30,13 @@ const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const PICTURE_TYPES = { 'image/jpeg': ['.jpg', '.jpeg'], 'image/png': ['.png'], 'image/webp': ['.webp'] };
 
 function Thumbnail() {
-  const record = useRecordContext<{ image_url: string | null; name: string }>();
+  const record = useRecordContext<{ image_url: string | null }>();
   if (!record?.image_url) return <Box sx={{ width: 48, height: 48, bgcolor: 'grey.200', borderRadius: 1 }} />;
   return (
     <Box
       component="img"
       src={record.image_url}
-      alt={record.name}
+      alt=""
       sx={{ width: 48, height: 48, objectFit: 'cover', borderRadius: 1, display: 'block' }}
     />
   );

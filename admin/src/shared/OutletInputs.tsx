@@ -8,7 +8,6 @@ export function OutletInput({ optional = false, emptyText }: { optional?: boolea
         optionText="name"
         validate={optional ? undefined : required()}
         emptyText={emptyText}
-        emptyValue={null}
         parse={(v) => (v === '' ? null : v)}
       />
     </ReferenceInput>

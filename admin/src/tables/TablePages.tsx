@@ -53,12 +53,7 @@ function SectionInput() {
       filter={outletId ? { outlet_id: outletId } : {}}
       key={String(outletId ?? record?.outlet_id)}
     >
-      <SelectInput
-        optionText="name"
-        emptyText="Tanpa area"
-        emptyValue={null}
-        parse={(v) => (v === '' ? null : v)}
-      />
+      <SelectInput optionText="name" emptyText="Tanpa area" parse={(v) => (v === '' ? null : v)} />
     </ReferenceInput>
   );
 }
