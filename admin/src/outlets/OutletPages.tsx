@@ -37,18 +37,18 @@ function OutletList() {
     <List sort={{ field: 'id', order: 'ASC' }} perPage={25}>
       <DataTable rowClick="edit" bulkActionButtons={false}>
         <DataTable.Col source="name" />
-        <DataTable.Col source="tax_rate" align="right">
+        <DataTable.Col source="tax_rate" label="PB1" align="right">
           <FunctionField render={(o: { tax_rate: number }) => `${o.tax_rate}%`} />
         </DataTable.Col>
-        <DataTable.Col source="service_charge_rate" align="right">
+        <DataTable.Col source="service_charge_rate" label="Layanan" align="right">
           <FunctionField render={(o: { service_charge_rate: number }) => `${o.service_charge_rate}%`} />
         </DataTable.Col>
-        <DataTable.Col source="direct_payment_mode" disableSort>
+        <DataTable.Col source="direct_payment_mode" label="Bayar langsung" disableSort>
           <FunctionField
             render={(o: { direct_payment_mode: boolean | null }) => switchText(o.direct_payment_mode)}
           />
         </DataTable.Col>
-        <DataTable.Col source="bypass_kitchen" disableSort>
+        <DataTable.Col source="bypass_kitchen" label="Lewati dapur" disableSort>
           <FunctionField render={(o: { bypass_kitchen: boolean | null }) => switchText(o.bypass_kitchen)} />
         </DataTable.Col>
       </DataTable>
