@@ -42,8 +42,11 @@ function Thumbnail() {
   );
 }
 
-const price = (field: 'normal_price' | 'special_price') => (record: Record<string, unknown>) =>
-  typeof record[field] === 'number' ? formatRupiah(record[field] as number) : '-';
+const price = (field: 'normal_price' | 'special_price') => (record: Record<string, unknown>) => (
+  <span style={{ whiteSpace: 'nowrap' }}>
+    {typeof record[field] === 'number' ? formatRupiah(record[field] as number) : '-'}
+  </span>
+);
 
 function ProductList() {
   return (
