@@ -18,9 +18,21 @@ const adminWithoutPwa: Plugin = {
   },
 };
 
+// A test build (VITE_TARVO_TEST_SEAM=1) starts from the test entry, which adds the test seam and the kill
+// probe around the terminal's own start; a tablet's build contains neither.
+const testEntry: Plugin = {
+  name: 'tarvo-test-entry',
+  transformIndexHtml: {
+    order: 'pre',
+    // The quotes keep the Web Admin's own entry (/admin/src/main.tsx) as it is.
+    handler: (html) => html.replace('"/src/main.tsx"', '"/e2e/support/testMain.tsx"'),
+  },
+};
+
 export default defineConfig({
   plugins: [
     react(),
+    process.env.VITE_TARVO_TEST_SEAM === '1' ? testEntry : null,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',
