@@ -1,5 +1,6 @@
-import { Create, DataTable, Edit, List, NumberInput, SimpleForm, TextInput } from 'react-admin';
+import { DataTable, List, NumberInput, SimpleForm, TextInput } from 'react-admin';
 import { FormToolbar } from '../shared/FormToolbar';
+import { resourcePages } from '../shared/resourcePages';
 import { textRules, wholeRules } from '../shared/validation';
 
 function CategoryList() {
@@ -27,17 +28,4 @@ function CategoryForm({ edit = false }: { edit?: boolean }) {
   );
 }
 
-export const categoryPages = {
-  list: CategoryList,
-  create: () => (
-    <Create redirect="list">
-      <CategoryForm />
-    </Create>
-  ),
-  edit: () => (
-    <Edit mutationMode="pessimistic" redirect="list">
-      <CategoryForm edit />
-    </Edit>
-  ),
-  recordRepresentation: 'name',
-};
+export const categoryPages = resourcePages(CategoryList, CategoryForm, 'name');

@@ -2,9 +2,7 @@ import {
   ArrayInput,
   AutocompleteArrayInput,
   BooleanInput,
-  Create,
   DataTable,
-  Edit,
   FunctionField,
   List,
   NumberInput,
@@ -15,6 +13,7 @@ import {
 } from 'react-admin';
 import { formatRupiah } from '../../../src/core/format';
 import { FormToolbar } from '../shared/FormToolbar';
+import { resourcePages } from '../shared/resourcePages';
 import { textRules, wholeRules } from '../shared/validation';
 
 interface Group {
@@ -93,17 +92,4 @@ function ModifierForm({ edit = false }: { edit?: boolean }) {
   );
 }
 
-export const modifierPages = {
-  list: ModifierList,
-  create: () => (
-    <Create redirect="list">
-      <ModifierForm />
-    </Create>
-  ),
-  edit: () => (
-    <Edit mutationMode="pessimistic" redirect="list">
-      <ModifierForm edit />
-    </Edit>
-  ),
-  recordRepresentation: 'name',
-};
+export const modifierPages = resourcePages(ModifierList, ModifierForm, 'name');

@@ -1,8 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import {
-  Create,
   DataTable,
-  Edit,
   FunctionField,
   List,
   NullableBooleanInput,
@@ -17,6 +15,7 @@ import {
   TextInput,
   Toolbar,
 } from 'react-admin';
+import { resourcePages } from '../shared/resourcePages';
 import { textRules } from '../shared/validation';
 
 const SWITCHES = [
@@ -108,17 +107,4 @@ function OutletForm() {
   );
 }
 
-export const outletPages = {
-  list: OutletList,
-  create: () => (
-    <Create redirect="list">
-      <OutletForm />
-    </Create>
-  ),
-  edit: () => (
-    <Edit mutationMode="pessimistic" redirect="list">
-      <OutletForm />
-    </Edit>
-  ),
-  recordRepresentation: 'name',
-};
+export const outletPages = resourcePages(OutletList, OutletForm, 'name');

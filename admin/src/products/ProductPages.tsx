@@ -1,9 +1,7 @@
 import { Box } from '@mui/material';
 import {
   BooleanInput,
-  Create,
   DataTable,
-  Edit,
   FunctionField,
   ImageField,
   ImageInput,
@@ -23,6 +21,7 @@ import {
 import { formatRupiah } from '../../../src/core/format';
 import { ActiveFilterTabs } from '../shared/ActiveFilterTabs';
 import { FormToolbar } from '../shared/FormToolbar';
+import { resourcePages } from '../shared/resourcePages';
 import { textRules, wholeRules } from '../shared/validation';
 
 const MAX_MONEY = 1_000_000_000_000;
@@ -143,17 +142,4 @@ function ProductForm({ edit = false }: { edit?: boolean }) {
   );
 }
 
-export const productPages = {
-  list: ProductList,
-  create: () => (
-    <Create redirect="list">
-      <ProductForm />
-    </Create>
-  ),
-  edit: () => (
-    <Edit mutationMode="pessimistic" redirect="list">
-      <ProductForm edit />
-    </Edit>
-  ),
-  recordRepresentation: 'name',
-};
+export const productPages = resourcePages(ProductList, ProductForm, 'name');

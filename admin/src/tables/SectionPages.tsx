@@ -1,5 +1,6 @@
-import { Create, DataTable, Edit, List, SimpleForm, TextInput } from 'react-admin';
+import { DataTable, List, SimpleForm, TextInput } from 'react-admin';
 import { FormToolbar } from '../shared/FormToolbar';
+import { resourcePages } from '../shared/resourcePages';
 import { OutletField, OutletInput } from '../shared/OutletInputs';
 import { textRules } from '../shared/validation';
 
@@ -26,17 +27,4 @@ function SectionForm({ edit = false }: { edit?: boolean }) {
   );
 }
 
-export const sectionPages = {
-  list: SectionList,
-  create: () => (
-    <Create redirect="list">
-      <SectionForm />
-    </Create>
-  ),
-  edit: () => (
-    <Edit mutationMode="pessimistic" redirect="list">
-      <SectionForm edit />
-    </Edit>
-  ),
-  recordRepresentation: 'name',
-};
+export const sectionPages = resourcePages(SectionList, SectionForm, 'name');

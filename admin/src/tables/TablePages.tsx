@@ -1,7 +1,5 @@
 import {
-  Create,
   DataTable,
-  Edit,
   FunctionField,
   List,
   NumberInput,
@@ -15,6 +13,7 @@ import {
 } from 'react-admin';
 import { useWatch } from 'react-hook-form';
 import { FormToolbar } from '../shared/FormToolbar';
+import { resourcePages } from '../shared/resourcePages';
 import { OutletField, OutletInput } from '../shared/OutletInputs';
 import { textRules, wholeRules } from '../shared/validation';
 
@@ -69,17 +68,4 @@ function TableForm({ edit = false }: { edit?: boolean }) {
   );
 }
 
-export const tablePages = {
-  list: TableList,
-  create: () => (
-    <Create redirect="list">
-      <TableForm />
-    </Create>
-  ),
-  edit: () => (
-    <Edit mutationMode="pessimistic" redirect="list">
-      <TableForm edit />
-    </Edit>
-  ),
-  recordRepresentation: 'table_number',
-};
+export const tablePages = resourcePages(TableList, TableForm, 'table_number');
