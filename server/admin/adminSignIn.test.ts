@@ -79,7 +79,9 @@ onEachStore((engine) => {
       expect((await admin.put(`/api/admin/employees/${id}`, { ...fields, role: 'cashier' })).status).toBe(
         200,
       );
-      expect(await opens(demoted.token)).toBe(403);
+      expect(await opens(demoted.token)).toBe(401);
+      // A cashier now: the PIN is right, and the Web Admin says why it stays closed.
+      expect((await adminSignIn(server, 'manajer', '4321')).status).toBe(403);
       await admin.put(`/api/admin/employees/${id}`, { ...fields, role: 'admin' });
 
       const repinned = await second();

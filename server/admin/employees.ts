@@ -56,17 +56,17 @@ function readEmployee(body: unknown, withPin: boolean): EmployeeInput {
 const SELECT = `SELECT e.id, e.outlet_id, e.employee_id, e.name, e.role, e.is_active,
     EXISTS (SELECT 1 FROM transactions t WHERE t.employee_id = e.id AND t.merchant_id = e.merchant_id)
       OR EXISTS (SELECT 1 FROM shifts s WHERE s.employee_id = e.id AND s.merchant_id = e.merchant_id) AS in_sales,
-    m.code AS merchant_code
-  FROM employees e JOIN merchants m ON m.id = e.merchant_id`;
+    e.merchant_id
+  FROM employees e`;
 
 /** An employee as the Web Admin shows it: never the PIN hash; with the seconds left of a lockout. */
 function* shown(e: Row, nowMs: number): Query<Row> {
-  const { merchant_code: code, ...rest } = e;
+  const { merchant_id: merchantId, ...rest } = e;
   return {
     ...rest,
     is_active: Number(e.is_active) === 1,
     in_sales: e.in_sales === true || Number(e.in_sales) === 1,
-    locked_seconds: yield* lockoutWait(code as string, e.employee_id as string, nowMs),
+    locked_seconds: yield* lockoutWait(Number(merchantId), e.employee_id as string, nowMs),
   };
 }
 

@@ -1,7 +1,8 @@
 // Reads the body of a Web Admin write field by field. Every problem is collected with its field, so that
 // the form can show each under its own input; the answer is 400 with the first reason as its message and
 // all of them in `data.errors`.
-import { CONTROL_CHARACTER_REASON, hasControlCharacter } from '../../common/textRules';
+import { hasControlCharacter } from '../../common/textCharacters';
+import { CONTROL_CHARACTER_REASON } from '../../common/textRules';
 import { HttpRefusal } from '../refusal';
 
 type Obj = Record<string, unknown>;
@@ -57,7 +58,8 @@ export class Fields {
     if (this.missing(key, rule.optional)) return null;
     const v = this.body[key];
     if (typeof v !== 'string') return this.fail(key, 'harus berupa teks');
-    if (hasControlCharacter(v, rule.multiline)) return this.fail(key, CONTROL_CHARACTER_REASON);
+    if (hasControlCharacter(v, { keepLineBreaks: rule.multiline }))
+      return this.fail(key, CONTROL_CHARACTER_REASON);
     const trimmed = v.trim();
     if (trimmed === '') return rule.optional ? null : this.fail(key, 'wajib diisi');
     if (trimmed.length > rule.max)

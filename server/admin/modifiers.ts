@@ -1,4 +1,5 @@
-import { hasControlCharacter, CONTROL_CHARACTER_REASON } from '../../common/textRules';
+import { hasControlCharacter } from '../../common/textCharacters';
+import { CONTROL_CHARACTER_REASON } from '../../common/textRules';
 import { placeholders, row, rows, write, type Query, type Row } from '../sql';
 import { Fields, fieldConflict, MAX_MONEY } from './fields';
 import { resourceRoutes } from './resource';

@@ -1,15 +1,11 @@
 import { maxLength, maxValue, minValue, number, required, type Validator } from 'react-admin';
-import {
-  CONTROL_CHARACTER_REASON,
-  hasControlCharacter,
-  PIN_PATTERN,
-  PIN_REASON,
-} from '../../../common/textRules';
+import { hasControlCharacter } from '../../../common/textCharacters';
+import { CONTROL_CHARACTER_REASON, PIN_PATTERN, PIN_REASON } from '../../../common/textRules';
 
 const noControl =
   (multiline: boolean): Validator =>
   (value: unknown) =>
-    typeof value === 'string' && hasControlCharacter(value, multiline)
+    typeof value === 'string' && hasControlCharacter(value, { keepLineBreaks: multiline })
       ? `${CONTROL_CHARACTER_REASON.charAt(0).toUpperCase()}${CONTROL_CHARACTER_REASON.slice(1)}`
       : undefined;
 
