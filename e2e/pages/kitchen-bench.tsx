@@ -44,7 +44,7 @@ for (const [i, batch] of batches.entries()) {
   await updateBatchStatus(db, batch.id, batch.createdAt, status, time, () => time);
 }
 
-createRoot(document.getElementById('root')!).render(
+const board = () => (
   <ThemeProvider theme={lightTheme}>
     <CssBaseline />
     <HoldersProvider registry={registry}>
@@ -52,8 +52,10 @@ createRoot(document.getElementById('root')!).render(
         <KitchenView />
       </PageWidthContext.Provider>
     </HoldersProvider>
-  </ThemeProvider>,
+  </ThemeProvider>
 );
+let root = createRoot(document.getElementById('root')!);
+root.render(board());
 
 /** Resolves after React has committed and the browser has painted the next frame. */
 const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -61,6 +63,28 @@ const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() =>
 const region = (name: string) => document.querySelector(`section[aria-label="${name}"]`)!;
 
 const harness = {
+  /**
+   * The board's first draw, as when the kitchen display opens: the page mounted with no board read yet,
+   * until the three columns hold their cards in a painted frame.
+   */
+  async firstDraw() {
+    root.unmount();
+    kitchen.orders = [];
+    await painted();
+    const t0 = performance.now();
+    root = createRoot(document.getElementById('root')!);
+    root.render(board());
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        const columns = [...document.querySelectorAll('section[aria-label]')];
+        if (columns.length === 3 && columns.every((c) => c.querySelector('article'))) resolve();
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+    await painted();
+    return performance.now() - t0;
+  },
   tickets: () => kitchen.orders.length,
   cards: () => document.querySelectorAll('article').length,
   /** One reload of the board as the 15-second timer makes it; `fromEmpty` draws every card anew. */
