@@ -194,10 +194,22 @@ export class CpuThrottle {
       this.sessions.delete((message.params as { sessionId: string }).sessionId);
   }
 
+  /** One command; a target that does not answer in 5 s (a stopped service worker) is given up on. */
   private send(method: string, params: unknown, sessionId?: string): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(
+          new Error(
+            `${method} got no answer from ${this.sessions.get(sessionId ?? '')?.type ?? 'the browser'}`,
+          ),
+        );
+      }, 5000);
+      this.pending.set(id, {
+        resolve: (v) => (clearTimeout(timer), resolve(v)),
+        reject: (e) => (clearTimeout(timer), reject(e)),
+      });
       this.socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
     });
   }

@@ -6,6 +6,7 @@ import { BrowserBluetoothPermissions } from './bluetoothBrowserPermissions';
 import { openBrowserPreferences } from './browserPreferences';
 import { BrowserPdfRasterizer } from './printingPdfRasterizer';
 import { BrowserPrintService } from './printingPrintService';
+import { workerPinHasher } from './workerPinHasher';
 import { workerSqliteDriverFactory } from './workerSqliteDriver';
 
 /**
@@ -25,6 +26,7 @@ export function installBrowserServices() {
     bluetoothPermissions: new BrowserBluetoothPermissions(),
     printService: new BrowserPrintService(),
     pdfRasterizer: new BrowserPdfRasterizer(),
+    hashPin: workerPinHasher,
   });
   // Ask the browser not to evict the database under storage pressure; a refusal changes nothing else.
   void navigator.storage?.persist?.().catch(() => false);
