@@ -53,7 +53,7 @@ try {
   const drawn = await page.evaluate(() => (window as unknown as { harness: Bench }).harness.cards());
   console.log(`Kitchen board, 300 tickets, ${drawn} cards drawn (the rest as the columns scroll)`);
   const verdict = new Verdict();
-  for (const rate of [1, 4]) {
+  for (const rate of process.env.BENCH_CPU_RATE ? [Number(process.env.BENCH_CPU_RATE)] : [1, 4]) {
     await throttle.set(rate);
     const first: number[] = [];
     const unchanged: number[] = [];

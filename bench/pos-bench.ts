@@ -186,7 +186,7 @@ async function main() {
     });
   }
   console.log(`Order screen, ${PRODUCTS} products in ${CATEGORIES} categories, ${RUNS} runs per figure`);
-  for (const rate of [1, 4]) {
+  for (const rate of process.env.BENCH_CPU_RATE ? [Number(process.env.BENCH_CPU_RATE)] : [1, 4]) {
     const backOffice = await startBackOffice(
       { ...readConfig({}), host: '127.0.0.1', port: 0, databasePath: ':memory:', logLevel: 'silent' },
       { staticDir: outDir },
