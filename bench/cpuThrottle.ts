@@ -26,6 +26,7 @@ const { ws: WebSocket } = createRequire(import.meta.url)('playwright-core/lib/ut
 interface TargetInfo {
   type: string;
   url: string;
+  title?: string;
 }
 interface Attached {
   sessionId: string;
@@ -142,6 +143,28 @@ export class CpuThrottle {
       (t) => `${t.type} ${t.url.split('/').pop()?.split('?')[0] || t.url} ${Math.round(t.ms)} ms`,
     );
     return `${this.describe()}; a fixed loop takes: ${named.join(', ')}`;
+  }
+
+  /**
+   * The JavaScript heap of the page and of each of its workers after a garbage collection, in bytes, named
+   * by target ("page", "worker tarvopos-db"…).
+   */
+  async heaps(): Promise<{ target: string; usedBytes: number }[]> {
+    const out: { target: string; usedBytes: number }[] = [];
+    for (const [sessionId, info] of this.sessions) {
+      if (info.type !== 'page' && info.type !== 'worker') continue;
+      try {
+        await this.send('HeapProfiler.collectGarbage', {}, sessionId);
+        const { usedSize } = (await this.send('Runtime.getHeapUsage', {}, sessionId)) as { usedSize: number };
+        out.push({
+          target: info.type === 'page' ? 'page' : `worker ${info.title || info.url}`,
+          usedBytes: usedSize,
+        });
+      } catch {
+        // a worker that ended meanwhile
+      }
+    }
+    return out;
   }
 
   close() {

@@ -18,6 +18,8 @@ import { median, p95, spread, Verdict } from './verdict';
 
 const OUT_DIR = resolve('dist-bench-pos');
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
+/** Orders paid at 1× for the memory figure (heap after half of them and after all). */
+const MEMORY_ORDERS = Number(process.env.BENCH_MEMORY_ORDERS ?? 200);
 const PRODUCTS = 500;
 const CATEGORIES = 12;
 
@@ -174,6 +176,23 @@ async function payToDone(page: Page, n: number): Promise<number> {
   return elapsed;
 }
 
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+
+/** The heaps of the page and its workers after MEMORY_ORDERS / 2 and after MEMORY_ORDERS more orders paid. */
+async function memory(page: Page, throttle: CpuThrottle) {
+  const half = Math.floor(MEMORY_ORDERS / 2);
+  const sum = (heaps: { usedBytes: number }[]) => heaps.reduce((total, h) => total + h.usedBytes, 0);
+  for (let i = 0; i < half; i++) await payToDone(page, 1 + (i % 50));
+  const atHalf = await throttle.heaps();
+  for (let i = half; i < MEMORY_ORDERS; i++) await payToDone(page, 1 + (i % 50));
+  const atEnd = await throttle.heaps();
+  const perOrder = (sum(atEnd) - sum(atHalf)) / (MEMORY_ORDERS - half);
+  console.log(
+    `  heap after ${MEMORY_ORDERS} orders (after garbage collection): ${atEnd.map((h) => `${h.target} ${mb(h.usedBytes)}`).join(', ')}; ` +
+      `all ${mb(sum(atEnd))} (after ${half}: ${mb(sum(atHalf))}; ${(perOrder / 1024).toFixed(1)} KB per order)`,
+  );
+}
+
 async function main() {
   const outDir = process.env.BENCH_BUILD_DIR ? resolve(process.env.BENCH_BUILD_DIR) : OUT_DIR;
   if (!process.env.BENCH_BUILD_DIR) {
@@ -251,6 +270,7 @@ async function main() {
         pays,
         rate === 4 ? 150 : undefined,
       );
+      if (rate === 1 && MEMORY_ORDERS > 0) await memory(page, throttle);
     } finally {
       throttle.close();
       await browser.close();

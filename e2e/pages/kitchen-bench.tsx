@@ -1,4 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { startApplication } from '../../src/app/holders';
 import { HoldersProvider } from '../../src/app/HoldersContext';
@@ -44,18 +46,23 @@ for (const [i, batch] of batches.entries()) {
   await updateBatchStatus(db, batch.id, batch.createdAt, status, time, () => time);
 }
 
-const board = () => (
+// The page around the board stays, as the shell does when the kitchen display is opened in it.
+let showBoard: (shown: boolean) => void = () => {};
+function Page() {
+  const [shown, setShown] = useState(true);
+  showBoard = setShown;
+  return shown ? <KitchenView /> : null;
+}
+createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={lightTheme}>
     <CssBaseline />
     <HoldersProvider registry={registry}>
       <PageWidthContext.Provider value={1040}>
-        <KitchenView />
+        <Page />
       </PageWidthContext.Provider>
     </HoldersProvider>
-  </ThemeProvider>
+  </ThemeProvider>,
 );
-let root = createRoot(document.getElementById('root')!);
-root.render(board());
 
 /** Resolves after React has committed and the browser has painted the next frame. */
 const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -68,12 +75,11 @@ const harness = {
    * until the three columns hold their cards in a painted frame.
    */
   async firstDraw() {
-    root.unmount();
+    flushSync(() => showBoard(false));
     kitchen.orders = [];
     await painted();
     const t0 = performance.now();
-    root = createRoot(document.getElementById('root')!);
-    root.render(board());
+    showBoard(true);
     await new Promise<void>((resolve) => {
       const check = () => {
         const columns = [...document.querySelectorAll('section[aria-label]')];
