@@ -7,6 +7,7 @@
 // BAYAR < 150 ms, MASUK < 300 ms, TUTUP SHIFT < 500 ms with its progress dialog drawn < 100 ms.
 // npx tsx bench/cafe-day.ts [rate…]   (BENCH_CPU_RATE=4 for one rate; BENCH_PROFILE=<step> profiles a step;
 // BENCH_BUILD_DIR=<dir> plays a terminal built elsewhere)
+import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import buildTerminal from '../e2e/support/globalSetup';
 import { CpuThrottle, DEBUGGING_PORT_FLAG } from './cpuThrottle';
@@ -192,7 +193,8 @@ async function day(page: Page) {
 
 async function dayAt(rate: number): Promise<Timing[]> {
   timings = [];
-  const terminal = await startTerminal({ buildDir: process.env.BENCH_BUILD_DIR });
+  const buildDir = process.env.BENCH_BUILD_DIR;
+  const terminal = await startTerminal({ buildDir: buildDir && resolve(buildDir) });
   const browser = await openTerminal(terminal, { args: [DEBUGGING_PORT_FLAG] });
   const throttle = await CpuThrottle.attach(browser);
   try {

@@ -50,6 +50,8 @@ try {
       timeout: 60_000,
     },
   );
+  // The first frame draws a few cards a column, the rest of the first step comes in the frames after.
+  await page.waitForTimeout(1000);
   const drawn = await page.evaluate(() => (window as unknown as { harness: Bench }).harness.cards());
   console.log(`Kitchen board, 300 tickets, ${drawn} cards drawn (the rest as the columns scroll)`);
   const verdict = new Verdict();
