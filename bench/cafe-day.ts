@@ -18,7 +18,6 @@ import {
   addProduct,
   cartPanel,
   chooseChannel,
-  closeDone,
   go,
   logout,
   openTable,
@@ -65,6 +64,23 @@ async function step(
   const outsideMs = performance.now() - started;
   if (profiled) await profiler.stop(name);
   timings.push({ step: name, outsideMs, sync, ...(await tapTiming(tap.page(), askedAt)) });
+}
+
+/**
+ * Closes "Transaksi Selesai" (not measured). On a machine loaded with other work a tap on OK in the dialog's
+ * first moments is sometimes lost; it is tapped again rather than the day given up.
+ */
+async function closeDone(page: Page) {
+  const done = page.getByRole('dialog', { name: 'Transaksi Selesai' });
+  await done.waitFor({ timeout: 20000 });
+  for (let tries = 0; tries < 4 && (await done.count()) > 0; tries++) {
+    await done
+      .getByRole('button', { name: 'OK' })
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+    await done.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  }
+  await done.waitFor({ state: 'detached', timeout: 1000 });
 }
 
 async function day(page: Page) {
