@@ -41,6 +41,8 @@ export async function registerTerminalFiles(app: FastifyInstance, root: string):
     if (request.url.startsWith('/api/') || request.url.startsWith('/assets/') || request.method !== 'GET') {
       return reply.code(404).send(refusal('Endpoint tidak ditemukan'));
     }
-    return reply.sendFile('index.html');
+    // The Web Admin is a page of its own beside the terminal's.
+    if (request.url === '/admin' || request.url.startsWith('/admin?')) return reply.redirect('/admin/');
+    return reply.sendFile(request.url.startsWith('/admin/') ? 'admin/index.html' : 'index.html');
   });
 }

@@ -1,4 +1,4 @@
-/** bcryptjs, fetched where a PIN is checked or hashed rather than with the first screen. */
+/** bcryptjs, fetched where a PIN is checked rather than with the first screen. */
 export async function loadBcrypt() {
   return (await import('bcryptjs')).default;
 }
