@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -16,6 +16,14 @@ import {
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const FAILED = 'Halaman tidak dapat dimuat';
+
+/** The terminal's entry chunk, as its page names it. */
+const entryChunk = () => {
+  const page = readFileSync(join(TERMINAL_BUILD_DIR, 'index.html'), 'utf8');
+  const src = /<script type="module"[^>]*src="([^"]+)"/.exec(page)?.[1];
+  if (!src) throw new Error('The page names no entry chunk');
+  return src;
+};
 
 const asset = (pattern: RegExp) => {
   const name = readdirSync(join(TERMINAL_BUILD_DIR, 'assets')).find((n) => pattern.test(n));
@@ -76,7 +84,7 @@ describe('the first load', () => {
       },
       { path: '/icon-192.png', kind: 'an icon', encoded: false, cache: 'no-cache', type: /image\/png/ },
       {
-        path: asset(/^index-.*\.js$/),
+        path: entryChunk(),
         kind: 'the entry chunk',
         encoded: true,
         cache: IMMUTABLE,
