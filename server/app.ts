@@ -3,6 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { registerReportingRoutes } from './admin/reportingRoutes';
 import { changedTransactions, readChangedSince, readChangeWait } from './changeRoutes';
 import { ok, outletScope, refusal, scopeOf } from './http';
 import { HttpRefusal, UNAUTHORIZED } from './refusal';
@@ -125,6 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerUploadRoutes(app, store, now);
   registerKitchenRoutes(app, store);
+  registerReportingRoutes(app, store, now);
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', wildcard: false });

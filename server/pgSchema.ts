@@ -1,3 +1,5 @@
+import { ADMIN_MIGRATION_PG } from './admin/schema';
+
 /**
  * The PostgreSQL schema, step by step: each step runs once, in its own transaction, in this order, and is
  * never edited once released; a change to the schema is a new step at the end. The tables and columns are
@@ -255,4 +257,5 @@ CREATE TABLE rate_limits (
 CREATE INDEX idx_rate_limits_end ON rate_limits(window_ends_ms);
 `,
   },
+  ADMIN_MIGRATION_PG,
 ];

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { ADMIN_REPAIRS_SQLITE, ADMIN_SCHEMA_SQLITE } from './admin/schema';
 import { installChangeNumbering } from './changeNumbers';
 import { rekeyShifts, SERVER_REPAIRS, SERVER_SCHEMA, TOKEN_REVOCATION } from './schema';
 import { runSync, type Query, type Statement } from './sql';
@@ -25,7 +26,7 @@ export class BackOfficeStore extends StoreQueries<true> {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SERVER_SCHEMA);
-    for (const sql of SERVER_REPAIRS) {
+    for (const sql of [...SERVER_REPAIRS, ...ADMIN_REPAIRS_SQLITE]) {
       try {
         this.db.exec(sql);
       } catch {
@@ -33,6 +34,7 @@ export class BackOfficeStore extends StoreQueries<true> {
       }
     }
     rekeyShifts(this.db);
+    this.db.exec(ADMIN_SCHEMA_SQLITE);
     this.db.exec(TOKEN_REVOCATION);
     installChangeNumbering(this.db);
   }
