@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { installPaidProductDays } from './admin/paidProductDays';
 import { ADMIN_REPAIRS_SQLITE, ADMIN_SCHEMA_SQLITE } from './admin/schema';
 import { installChangeNumbering } from './changeNumbers';
 import { rekeyShifts, SERVER_REPAIRS, SERVER_SCHEMA, TOKEN_REVOCATION } from './schema';
@@ -35,6 +36,7 @@ export class BackOfficeStore extends StoreQueries<true> {
     }
     rekeyShifts(this.db);
     this.db.exec(ADMIN_SCHEMA_SQLITE);
+    installPaidProductDays(this.db);
     this.db.exec(TOKEN_REVOCATION);
     installChangeNumbering(this.db);
   }

@@ -47,6 +47,12 @@ const closedWhere = (merchantId: number, r: ReportRequest) =>
     .add('t.transaction_date >= ? AND t.transaction_date < ?', r.from, nextDay(r.to))
     .when(r.outletId, 't.outlet_id = ?');
 
+const totalsWhere = (merchantId: number, r: ReportRequest) =>
+  new Conditions('d.merchant_id = ? AND d.day >= ? AND d.day <= ?', merchantId, r.from, r.to).when(
+    r.outletId,
+    'd.outlet_id = ?',
+  );
+
 type Figures = { k: string | number | null; orders: number; revenue: number | null };
 
 function* grouped(merchantId: number, r: ReportRequest, key: string): Query<Map<string, Figures>> {
@@ -66,8 +72,11 @@ const figures = (key: string, label: string, f: Figures | undefined): ReportRow 
   revenue: Number(f?.revenue ?? 0),
 });
 
-/** One report's rows, in the order its table and chart show them; every day, hour, type or channel is there. */
-export function* report(merchantId: number, r: ReportRequest): Query<ReportRow[]> {
+/**
+ * One report's rows, in the order its table and chart show them; every day, hour, type or channel is there.
+ * `runningTotals`: the store keeps the paid lines' running totals (SQLite, see paidProductDays.ts).
+ */
+export function* report(merchantId: number, r: ReportRequest, runningTotals: boolean): Query<ReportRow[]> {
   yield* checkOutlet(merchantId, r.outletId);
   switch (r.kind) {
     case 'daily': {
@@ -106,18 +115,25 @@ export function* report(merchantId: number, r: ReportRequest): Query<ReportRow[]
       return outlets.map((o) => figures(String(o.id), o.name, byOutlet.get(String(o.id))));
     }
     case 'products': {
-      const w = closedWhere(merchantId, r);
       // Grouped by the name on the line, as the terminal's best sellers are; revenue is the lines' price ×
       // quantity, before the bill's discount, tax and service.
       const order = r.sort === 'revenue' ? 'revenue DESC, quantity DESC' : 'quantity DESC, revenue DESC';
-      const found = yield* rows<Row>(
-        `SELECT i.product_name AS name, COUNT(*) AS lines, SUM(i.quantity) AS quantity,
-           SUM(i.price * i.quantity) AS revenue
-         FROM transactions t JOIN transaction_items i ON i.transaction_id = t.id
-         WHERE ${w.sql} GROUP BY i.product_name ORDER BY ${order}, name LIMIT ?`,
-        ...w.params,
-        r.limit ?? 10,
-      );
+      const found = runningTotals
+        ? yield* rows<Row>(
+            `SELECT product_name AS name, SUM(lines) AS lines, SUM(quantity) AS quantity, SUM(revenue) AS revenue
+             FROM paid_product_days d WHERE ${totalsWhere(merchantId, r).sql}
+             GROUP BY product_name HAVING SUM(lines) > 0 ORDER BY ${order}, name LIMIT ?`,
+            ...totalsWhere(merchantId, r).params,
+            r.limit ?? 10,
+          )
+        : yield* rows<Row>(
+            `SELECT i.product_name AS name, COUNT(*) AS lines, SUM(i.quantity) AS quantity,
+               SUM(i.price * i.quantity) AS revenue
+             FROM transactions t JOIN transaction_items i ON i.transaction_id = t.id
+             WHERE ${closedWhere(merchantId, r).sql} GROUP BY i.product_name ORDER BY ${order}, name LIMIT ?`,
+            ...closedWhere(merchantId, r).params,
+            r.limit ?? 10,
+          );
       return found.map((f) => ({
         key: String(f.name),
         label: String(f.name),

@@ -38,13 +38,16 @@ export function registerReportRoutes(app: FastifyInstance, store: Store) {
   app.get('/api/admin/reports/:kind', async (request) => {
     const admin = await adminOf(store, request);
     const r = reportRequest(request);
-    return ok({ ...r, rows: await store.snapshot(() => report(admin.merchantId, r)) });
+    return ok({
+      ...r,
+      rows: await store.snapshot(() => report(admin.merchantId, r, store.engine === 'sqlite')),
+    });
   });
 
   app.get('/api/admin/exports/reports/:kind', async (request, reply) => {
     const admin = await adminOf(store, request);
     const r = reportRequest(request);
-    const rows = await store.snapshot(() => report(admin.merchantId, r));
+    const rows = await store.snapshot(() => report(admin.merchantId, r, store.engine === 'sqlite'));
     const columns = [
       { key: 'key', header: 'kunci' },
       { key: 'label', header: 'nama' },

@@ -446,6 +446,50 @@ onEachStore((engine) => {
       expect(byRevenue.map((r) => r.label)).toEqual(['Menu 3', 'Menu 1']);
     });
 
+    it('ranks best sellers from exactly the paid lines, whatever the sales went through', async () => {
+      // Open bills replaced by newer copies, paid, voided by a tablet or here, and deleted: each step may move
+      // what the best sellers count.
+      let seed = 11;
+      const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+      const bill = (n: number, status: string) =>
+        sold(`BS-${n}`, `2026-03-0${1 + (n % 3)}T10:00:00.000`, {
+          status,
+          payment_type: status === 'open' ? 'unpaid' : 'cash',
+          ...(n % 2 ? atOutlet2 : {}),
+          items: Array.from({ length: 1 + Math.floor(next() * 3) }, () =>
+            line(1 + Math.floor(next() * 4), 1000 * (1 + Math.floor(next() * 5)), 1 + Math.floor(next() * 3)),
+          ),
+        });
+      for (let n = 0; n < 40; n++) {
+        await store1(bill(n, 'open'));
+        if (next() < 0.5) await store1(bill(n, 'open'));
+        if (next() < 0.8) await store1(bill(n, 'closed'));
+        const roll = next();
+        if (roll < 0.2) await store1(bill(n, 'void'));
+        else if (roll < 0.35) await post(`/api/admin/sales/${await idOf(`BS-${n}`)}/void`, { reason: 'Uji' });
+        else if (roll < 0.4)
+          await sqlWrite(store, 'DELETE FROM transactions WHERE transaction_number = ?', `BS-${n}`);
+      }
+      const expected = await sqlRows<{ name: string; quantity: number; revenue: number }>(
+        store,
+        `SELECT i.product_name AS name, SUM(i.quantity) AS quantity, SUM(i.price * i.quantity) AS revenue
+         FROM transactions t JOIN transaction_items i ON i.transaction_id = t.id
+         WHERE t.status = 'closed' AND t.outlet_id = 2
+           AND t.transaction_date >= '2026-03-01' AND t.transaction_date < '2026-03-04'
+         GROUP BY i.product_name ORDER BY i.product_name`,
+      );
+      const ranked = await rowsOf(
+        '/api/admin/reports/products?from=2026-03-01&to=2026-03-03&outlet_id=2&limit=100',
+      );
+      const byName = (list: Record<string, unknown>[]) =>
+        list
+          .map((r) => `${r.name ?? r.label}:${Number(r.quantity)}:${Number(r.revenue)}`)
+          .filter((r) => r.startsWith('Menu'))
+          .sort();
+      expect(byName(ranked)).toEqual(byName(expected));
+      expect(expected.length).toBeGreaterThan(0);
+    });
+
     it('refuses a report without its dates, a range over a year, or an unknown kind', async () => {
       expect((await get('/api/admin/reports/daily')).statusCode).toBe(400);
       expect((await get('/api/admin/reports/daily?from=2025-01-01&to=2026-03-01')).statusCode).toBe(400);

@@ -80,6 +80,8 @@ async function* salePages(store: Store, merchantId: number, f: SalesFilter) {
     const last = page[page.length - 1];
     after = { date: String(last.transaction_date), id: Number(last.id) };
     if (page.length < EXPORT_PAGE) return;
+    // SQLite answers at once: let the socket take the page before the next is read.
+    await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
