@@ -257,5 +257,18 @@ CREATE TABLE rate_limits (
 CREATE INDEX idx_rate_limits_end ON rate_limits(window_ends_ms);
 `,
   },
+  {
+    name: 'the Web Admin: category order and product pictures',
+    sql: `
+ALTER TABLE categories ADD COLUMN sort_order BIGINT NOT NULL DEFAULT 0;
+CREATE TABLE product_images (
+  hash TEXT PRIMARY KEY,
+  merchant_id BIGINT NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+  content_type TEXT NOT NULL,
+  bytes BYTEA NOT NULL,
+  created_at ${TIME} NOT NULL
+);
+`,
+  },
   ADMIN_MIGRATION_PG,
 ];

@@ -118,3 +118,24 @@ export function* isKnownAddress(address: string, nowMs: number): Query<boolean> 
   );
   return found !== undefined;
 }
+
+/** The key that sign-in counts an employee's wrong PINs under, for a merchant code and employee ID. */
+export const signInKey = (merchantCode: string, employeeId: string) =>
+  `${merchantCode.toUpperCase()}\n${employeeId.toLowerCase()}`;
+
+/** Forgets the employee's wrong PINs, lifting a lockout; the records removed (0 when none was kept). */
+export function* liftLockout(merchantId: number, employeeId: string): Query<number> {
+  const merchant = yield* row<{ code: string }>('SELECT code FROM merchants WHERE id = ?', merchantId);
+  if (!merchant) return 0;
+  return yield* write('DELETE FROM pin_failures WHERE sign_in_key = ?', signInKey(merchant.code, employeeId));
+}
+
+/** Whole seconds the employee is still kept from trying a PIN; 0 when free to try. */
+export function* lockoutWait(merchantCode: string, employeeId: string, nowMs: number): Query<number> {
+  return yield* wrongPinWait(signInKey(merchantCode, employeeId), nowMs);
+}
+
+/** Ends one session (a sign-out). */
+export function* revokeToken(token: string): Query<number> {
+  return yield* write('DELETE FROM tokens WHERE token_hash = ?', hashToken(token));
+}

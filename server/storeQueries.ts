@@ -117,6 +117,13 @@ export abstract class StoreQueries<Sync extends boolean> {
     return this.write(() => sessions.setEmployeePin(employeeId, pin));
   }
 
+  /** Lifts the employee's sign-in lockout (their wrong PINs are forgotten); the records removed. */
+  liftLockout(merchantId: number, employeeId: string): Promise<number> {
+    return Promise.resolve(
+      this.write(() => sessions.liftLockout(merchantId, employeeId)) as number | Promise<number>,
+    );
+  }
+
   /** The scope's transactions dated from `since` to `until` (local ISO texts), optionally with their lines. */
   transactions(scope: Scope, since: string, withItems: boolean, until = '9999') {
     return this.snapshot(() => sales.transactions(scope, since, withItems, until));

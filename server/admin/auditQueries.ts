@@ -3,7 +3,6 @@
 // values, whatever the caller hands in.
 import { row, rows, write, type Query, type Row } from '../sql';
 import { Conditions } from './conditions';
-import type { AdminScope } from './guard';
 import { nextDay, type DateRange, type Paging } from './filters';
 
 export interface AuditEntry {
@@ -37,14 +36,24 @@ export function auditValue(value: unknown): string | null {
   return JSON.stringify(clean(value));
 }
 
-/** Records one change; run it in the transaction that makes the change, so that both happen or neither. */
-export function* recordAudit(admin: AdminScope, at: string, entry: AuditEntry): Query<void> {
+/** Who made a change: the admin's merchant and employee row. */
+export interface Changer {
+  merchantId: number;
+  employeeId: number;
+}
+
+/**
+ * Records one change, with the admin's name as it is now; run it in the transaction that makes the change,
+ * so that both happen or neither.
+ */
+export function* recordAudit(admin: Changer, at: string, entry: AuditEntry): Query<void> {
   yield* write(
     `INSERT INTO audit_log (merchant_id, employee_id, employee_name, at, action, entity, entity_id, summary,
-       old_value, new_value) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       old_value, new_value)
+     VALUES (?, ?, COALESCE((SELECT name FROM employees WHERE id = ?), ''), ?, ?, ?, ?, ?, ?, ?)`,
     admin.merchantId,
     admin.employeeId,
-    admin.name,
+    admin.employeeId,
     at,
     entry.action,
     entry.entity,

@@ -1,36 +1,35 @@
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../http';
-import type { Store } from '../storeQueries';
 import { auditPage } from './auditQueries';
 import { idParam, oneOfParam, pagingParams, rangeParams } from './filters';
-import { adminOf } from './guard';
+import type { AdminRouteModule } from './context';
 import { query } from './routeParams';
 
 export const AUDIT_ENTITIES = [
-  'category',
-  'product',
-  'modifier',
-  'section',
-  'table',
-  'employee',
-  'outlet',
-  'outlet_settings',
-  'transaction',
+  'categories',
+  'products',
+  'modifier-groups',
+  'table-sections',
+  'tables',
+  'employees',
+  'outlets',
+  'images',
+  'transactions',
 ];
 export const AUDIT_ACTIONS = [
   'create',
   'update',
-  'deactivate',
-  'activate',
   'delete',
+  'deactivate',
   'reset_pin',
   'lift_lockout',
+  'upload',
   'void',
 ];
 
-export function registerAuditRoutes(app: FastifyInstance, store: Store) {
+export const auditRoutes: AdminRouteModule = (app, context) => {
+  const { store } = context;
   app.get('/api/admin/audit', async (request) => {
-    const admin = await adminOf(store, request);
+    const admin = context.admin(request);
     const q = query(request);
     const paging = pagingParams(q);
     const filter = {
@@ -42,4 +41,4 @@ export function registerAuditRoutes(app: FastifyInstance, store: Store) {
     const page = await store.read(() => auditPage(admin.merchantId, filter, paging));
     return ok({ ...page, page: paging.page, per_page: paging.perPage });
   });
-}
+};

@@ -1,10 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { ok } from '../http';
 import { HttpRefusal } from '../refusal';
-import type { Store } from '../storeQueries';
 import { sendCsv } from './csv';
 import { dateParam, idParam, intParam, oneOfParam, rangeParams } from './filters';
-import { adminOf } from './guard';
+import { type AdminRouteModule } from './context';
 import { query } from './routeParams';
 import { report, REPORT_KINDS, type ReportKind, type ReportRequest } from './reportQueries';
 import { BadRequest } from '../validate';
@@ -34,9 +33,10 @@ function reportRequest(request: FastifyRequest): ReportRequest {
   };
 }
 
-export function registerReportRoutes(app: FastifyInstance, store: Store) {
+export const reportRoutes: AdminRouteModule = (app, context) => {
+  const { store } = context;
   app.get('/api/admin/reports/:kind', async (request) => {
-    const admin = await adminOf(store, request);
+    const admin = context.admin(request);
     const r = reportRequest(request);
     return ok({
       ...r,
@@ -45,7 +45,7 @@ export function registerReportRoutes(app: FastifyInstance, store: Store) {
   });
 
   app.get('/api/admin/exports/reports/:kind', async (request, reply) => {
-    const admin = await adminOf(store, request);
+    const admin = context.admin(request);
     const r = reportRequest(request);
     const rows = await store.snapshot(() => report(admin.merchantId, r, store.engine === 'sqlite'));
     const columns = [
@@ -64,4 +64,4 @@ export function registerReportRoutes(app: FastifyInstance, store: Store) {
     }
     return sendCsv(reply, `laporan-${r.kind}_${r.from}_${r.to}.csv`, columns, pages);
   });
-}
+};

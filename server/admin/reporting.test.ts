@@ -315,7 +315,7 @@ onEachStore((engine) => {
       });
       expect([await stockOf(1), await stockOf(3)]).toEqual([100, 100]);
 
-      const audit = (await getJson('/api/admin/audit?entity=transaction')).body.data;
+      const audit = (await getJson('/api/admin/audit?entity=transactions')).body.data;
       expect(audit.total).toBe(1);
       expect(audit.rows[0]).toMatchObject({ action: 'void', entity_id: 'V-1', employee_id: 1 });
       expect(JSON.parse(audit.rows[0].new_value)).toEqual({
@@ -620,6 +620,34 @@ onEachStore((engine) => {
           })!,
         ),
       ).toEqual({ name: 'Sari', nested: { role: 'cashier' } });
+    });
+
+    it('records the writes of the menu, staff and settings pages with their values before and after', async () => {
+      const put = (url: string, payload: object) =>
+        app.inject({ method: 'PUT', url, payload, headers: { authorization: `Bearer ${tokens.admin}` } });
+      const product = (await getJson('/api/admin/products/1')).body.data;
+      const changed = await put('/api/admin/products/1', { ...product, normal_price: 21000 });
+      expect(changed.statusCode).toBe(200);
+      expect((await post('/api/admin/employees/3/pin', { pin: '424242' })).statusCode).toBe(200);
+      expect((await post('/api/admin/employees/3/lift-lockout', {})).statusCode).toBe(200);
+      // A refused write leaves no record.
+      expect((await put('/api/admin/products/1', { ...product, normal_price: -5 })).statusCode).toBe(400);
+
+      const { body } = await getJson('/api/admin/audit');
+      const entries = body.data.rows as Record<string, string>[];
+      expect(entries.map((e) => `${e.action} ${e.entity} ${e.entity_id}`)).toEqual([
+        'lift_lockout employees 3',
+        'reset_pin employees 3',
+        'update products 1',
+      ]);
+      const priced = entries[2];
+      expect(JSON.parse(priced.old_value).normal_price).toBe(product.normal_price);
+      expect(JSON.parse(priced.new_value).normal_price).toBe(21000);
+      expect(priced).toMatchObject({ employee_id: 1, summary: `Ubah produk ${product.name}` });
+      expect(priced.at).toBe('2026-03-10T10:00:00.000');
+      const all = JSON.stringify(entries);
+      expect(all).not.toMatch(/424242|pin_hash|\$2[aby]\$/);
+      expect((await getJson('/api/admin/audit?entity=employees&action=reset_pin')).body.data.total).toBe(1);
     });
 
     it('lists the merchant’s entries newest first, filtered', async () => {

@@ -3,8 +3,7 @@ import { HttpRefusal } from '../refusal';
 import { StockMoves } from '../stockMoves';
 import { lockedRow, placeholders, row, rows, write, type Query, type Row } from '../sql';
 import { Conditions } from './conditions';
-import { recordAudit } from './auditQueries';
-import type { AdminScope } from './guard';
+import { recordAudit, type Changer } from './auditQueries';
 import { containing, nextDay, type Paging, type SalesFilter } from './filters';
 
 /** The merchant's sales that the filter keeps (columns of `transactions t`). */
@@ -170,7 +169,7 @@ export const ALREADY_VOID = 'Transaksi ini sudah dibatalkan (void).';
  * first, so that a tablet's void uploaded at the same moment and this one end in one void, stock given back
  * once. Run it in one transaction.
  */
-export function* voidSale(admin: AdminScope, saleId: number, reason: string, at: string): Query<void> {
+export function* voidSale(admin: Changer, saleId: number, reason: string, at: string): Query<void> {
   const held = yield* lockedRow<{
     id: number;
     status: string;
@@ -197,7 +196,7 @@ export function* voidSale(admin: AdminScope, saleId: number, reason: string, at:
   yield* stock.apply(admin.merchantId);
   yield* recordAudit(admin, at, {
     action: 'void',
-    entity: 'transaction',
+    entity: 'transactions',
     entityId: held.transaction_number,
     summary: `Void ${held.transaction_number}`,
     oldValue: { status: held.status },

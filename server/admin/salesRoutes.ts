@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify';
 import { localIso } from '../dates';
 import { ok } from '../http';
 import { HttpRefusal } from '../refusal';
@@ -7,8 +6,8 @@ import type { Store } from '../storeQueries';
 import { BadRequest } from '../validate';
 import { sendCsv, type CsvColumn } from './csv';
 import { pagingParams, salesFilter, type SalesFilter } from './filters';
-import { adminOf } from './guard';
-import { pathId, query } from './routeParams';
+import { pathId, type AdminRouteModule } from './context';
+import { query } from './routeParams';
 import {
   checkOutlet,
   linesOf,
@@ -85,9 +84,11 @@ async function* salePages(store: Store, merchantId: number, f: SalesFilter) {
   }
 }
 
-export function registerSalesRoutes(app: FastifyInstance, store: Store, now: () => Date) {
+export const salesRoutes: AdminRouteModule = (app, context) => {
+  const { store } = context;
+  const now = () => new Date(context.nowMs());
   app.get('/api/admin/sales', async (request) => {
-    const admin = await adminOf(store, request);
+    const admin = context.admin(request);
     const q = query(request);
     const filter = salesFilter(q);
     const paging = pagingParams(q);
@@ -97,7 +98,7 @@ export function registerSalesRoutes(app: FastifyInstance, store: Store, now: () 
 
   // The outlets and staff the filters offer.
   app.get('/api/admin/sales/choices', async (request) => {
-    const admin = await adminOf(store, request);
+    const admin = context.admin(request);
     return ok(
       await store.snapshot(function* () {
         const outlets = yield* rows(
@@ -114,16 +115,16 @@ export function registerSalesRoutes(app: FastifyInstance, store: Store, now: () 
   });
 
   app.get('/api/admin/sales/:id', async (request) => {
-    const admin = await adminOf(store, request);
-    const id = pathId(request.params, 'Transaksi');
+    const admin = context.admin(request);
+    const id = pathId(request);
     const sale = await store.snapshot(() => saleDetail(admin.merchantId, id));
     if (!sale) throw new HttpRefusal(404, 'Transaksi tidak ditemukan');
     return ok(sale);
   });
 
   app.post('/api/admin/sales/:id/void', async (request) => {
-    const admin = await adminOf(store, request);
-    const id = pathId(request.params, 'Transaksi');
+    const admin = context.admin(request);
+    const id = pathId(request);
     const reason = readVoidReason(request.body);
     await store.write(() => voidSale(admin, id, reason, localIso(now())));
     return ok(
@@ -133,7 +134,7 @@ export function registerSalesRoutes(app: FastifyInstance, store: Store, now: () 
   });
 
   app.get('/api/admin/exports/sales.csv', async (request, reply) => {
-    const admin = await adminOf(store, request);
+    const admin = context.admin(request);
     const filter = salesFilter(query(request));
     await store.read(() => checkOutlet(admin.merchantId, filter.outletId));
     return sendCsv(reply, `penjualan_${rangeName(filter)}.csv`, SALE_CSV, () =>
@@ -142,7 +143,7 @@ export function registerSalesRoutes(app: FastifyInstance, store: Store, now: () 
   });
 
   app.get('/api/admin/exports/sale-lines.csv', async (request, reply) => {
-    const admin = await adminOf(store, request);
+    const admin = context.admin(request);
     const filter = salesFilter(query(request));
     await store.read(() => checkOutlet(admin.merchantId, filter.outletId));
     async function* linePages() {
@@ -172,4 +173,4 @@ export function registerSalesRoutes(app: FastifyInstance, store: Store, now: () 
     }
     return sendCsv(reply, `penjualan-baris_${rangeName(filter)}.csv`, LINE_CSV, linePages);
   });
-}
+};

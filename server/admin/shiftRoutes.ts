@@ -1,10 +1,8 @@
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../http';
-import type { Store } from '../storeQueries';
 import { sendCsv, type CsvColumn } from './csv';
 import { idParam, oneOfParam, pagingParams, rangeParams } from './filters';
-import { adminOf } from './guard';
-import { pathId, query } from './routeParams';
+import { pathId, type AdminRouteModule } from './context';
+import { query } from './routeParams';
 import { checkOutlet } from './salesQueries';
 import { shiftDetail, shiftPage, shiftsFrom, type ShiftFilter } from './shiftQueries';
 
@@ -31,9 +29,10 @@ const shiftFilter = (q: Record<string, unknown>): ShiftFilter => ({
   status: oneOfParam(q, 'status', ['open', 'closed']),
 });
 
-export function registerShiftRoutes(app: FastifyInstance, store: Store) {
+export const shiftRoutes: AdminRouteModule = (app, context) => {
+  const { store } = context;
   app.get('/api/admin/shifts', async (request) => {
-    const admin = await adminOf(store, request);
+    const admin = context.admin(request);
     const q = query(request);
     const paging = pagingParams(q);
     const page = await store.snapshot(() => shiftPage(admin.merchantId, shiftFilter(q), paging));
@@ -41,13 +40,13 @@ export function registerShiftRoutes(app: FastifyInstance, store: Store) {
   });
 
   app.get('/api/admin/shifts/:id', async (request) => {
-    const admin = await adminOf(store, request);
-    const id = pathId(request.params, 'Shift');
+    const admin = context.admin(request);
+    const id = pathId(request);
     return ok(await store.snapshot(() => shiftDetail(admin.merchantId, id)));
   });
 
   app.get('/api/admin/exports/shifts.csv', async (request, reply) => {
-    const admin = await adminOf(store, request);
+    const admin = context.admin(request);
     const filter = shiftFilter(query(request));
     await store.read(() => checkOutlet(admin.merchantId, filter.outletId));
     async function* pages() {
@@ -59,4 +58,4 @@ export function registerShiftRoutes(app: FastifyInstance, store: Store) {
     }
     return sendCsv(reply, `shift_${filter.from ?? 'awal'}_${filter.to ?? 'akhir'}.csv`, SHIFT_CSV, pages);
   });
-}
+};

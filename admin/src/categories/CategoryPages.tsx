@@ -1,0 +1,43 @@
+import { Create, DataTable, Edit, List, NumberInput, SimpleForm, TextInput } from 'react-admin';
+import { FormToolbar } from '../shared/FormToolbar';
+import { textRules, wholeRules } from '../shared/validation';
+
+function CategoryList() {
+  return (
+    <List sort={{ field: 'sort_order', order: 'ASC' }} perPage={50}>
+      <DataTable rowClick="edit" bulkActionButtons={false}>
+        <DataTable.Col source="name" />
+        <DataTable.NumberCol source="sort_order" />
+        <DataTable.NumberCol source="product_count" disableSort />
+      </DataTable>
+    </List>
+  );
+}
+
+function CategoryForm({ edit = false }: { edit?: boolean }) {
+  return (
+    <SimpleForm defaultValues={{ sort_order: 0 }} toolbar={<FormToolbar removable={edit} />}>
+      <TextInput source="name" validate={textRules(60)} fullWidth />
+      <NumberInput
+        source="sort_order"
+        validate={wholeRules(0, 9999)}
+        helperText="Kategori dengan urutan lebih kecil tampil lebih dulu."
+      />
+    </SimpleForm>
+  );
+}
+
+export const categoryPages = {
+  list: CategoryList,
+  create: () => (
+    <Create redirect="list">
+      <CategoryForm />
+    </Create>
+  ),
+  edit: () => (
+    <Edit mutationMode="pessimistic" redirect="list">
+      <CategoryForm edit />
+    </Edit>
+  ),
+  recordRepresentation: 'name',
+};
