@@ -107,6 +107,7 @@ afterAll(async () => {
 describe('the Web Admin’s sales pages', () => {
   it('draws a month’s revenue per day from the stored paid sales of both outlets, chart and table alike', async () => {
     await page.getByRole('menuitem', { name: 'Laporan' }).click();
+    await page.getByText('Hanya transaksi lunas').waitFor();
     await setDate(page, 'Dari tanggal', MONTH.from);
     await setDate(page, 'Sampai tanggal', MONTH.to);
     const daily = page.locator('[data-report="daily"]');
@@ -128,12 +129,13 @@ describe('the Web Admin’s sales pages', () => {
     // The chart has a mark for every day of the same answer.
     await expect.poll(() => daily.locator('svg .MuiLineChart-mark').count()).toBe(days);
     await page.screenshot({ path: `${SHOTS}/admin-reports.png` });
-    await page.mouse.wheel(0, 1700);
+    await page.locator('[data-report="products-quantity"]').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/admin-reports-best-sellers.png` });
   });
 
   it('exports exactly the filtered sales as CSV, which reads back to the same totals', async () => {
     await page.getByRole('menuitem', { name: 'Penjualan' }).click();
+    await page.getByLabel('Cari nomor atau pelanggan').waitFor();
     const from = `${MONTH.from.slice(0, 8)}10`;
     const to = `${MONTH.from.slice(0, 8)}16`;
     await setDate(page, 'Dari tanggal', from);
@@ -146,7 +148,9 @@ describe('the Web Admin’s sales pages', () => {
       from,
       `${to}T99`,
     );
-    await expect.poll(() => page.getByText(`${expected.length} transaksi`).count()).toBe(1);
+    await expect
+      .poll(() => page.getByText(/\d+ transaksi ·/).textContent(), { timeout: 15000 })
+      .toMatch(new RegExp(`^${expected.length} transaksi`));
     await page.screenshot({ path: `${SHOTS}/admin-sales-list.png` });
     const [download] = await Promise.all([
       page.waitForEvent('download'),
@@ -166,6 +170,7 @@ describe('the Web Admin’s sales pages', () => {
 
   it('shows each shift’s cash difference, short in red and over in green, and its sales', async () => {
     await page.getByRole('menuitem', { name: 'Shift kasir' }).click();
+    await page.getByRole('columnheader', { name: 'Kas dihitung' }).waitFor();
     await setDate(page, 'Dari tanggal', MONTH.to);
     const short = page.getByText(`Kurang -${formatRupiah(15000)}`);
     const over = page.getByText(`Lebih ${formatRupiah(12000)}`);
@@ -230,6 +235,8 @@ describe('the Web Admin’s sales pages', () => {
 
       // The owner, today: finds it among yesterday's sales and voids it.
       await page.getByRole('menuitem', { name: 'Penjualan' }).click();
+      await page.getByLabel('Cari nomor atau pelanggan').waitFor();
+    await page.getByLabel('Cari nomor atau pelanggan').waitFor();
       await setDate(page, 'Dari tanggal', dayOf(yesterday));
       await setDate(page, 'Sampai tanggal', dayOf(yesterday));
       await page.getByLabel('Cari nomor atau pelanggan').fill(sale.number);
@@ -248,6 +255,7 @@ describe('the Web Admin’s sales pages', () => {
       await dialog.getByRole('button', { name: 'VOID TRANSAKSI' }).click();
       await page.getByText('Dibatalkan (void): Tamu komplain, uang dikembalikan').waitFor();
       expect(await page.getByRole('button', { name: 'Void transaksi' }).count()).toBe(0);
+      expect(await page.locator('.MuiChip-colorError').filter({ hasText: 'Void' }).count()).toBe(1);
       expect(await serverStock()).toBe(product.stock);
       await page.screenshot({ path: `${SHOTS}/admin-sale-voided.png` });
 

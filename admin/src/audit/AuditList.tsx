@@ -116,62 +116,68 @@ export function AuditList() {
       </FilterBar>
       {audit.loading ? <LinearProgress /> : <Box sx={{ height: 4 }} />}
       {audit.error && <Alert severity="error">{audit.error}</Alert>}
-      <Table size="small">
-        <TableHead>
-          <TableRow>
-            <TableCell>Waktu</TableCell>
-            <TableCell>Admin</TableCell>
-            <TableCell>Tindakan</TableCell>
-            <TableCell>Data</TableCell>
-            <TableCell>Keterangan</TableCell>
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {(audit.data?.rows ?? []).map((a) => (
-            <Fragment key={a.id}>
-              <TableRow
-                hover
-                sx={{ cursor: 'pointer' }}
-                onClick={() => setOpen(open === a.id ? undefined : a.id)}
-              >
-                <TableCell sx={{ whiteSpace: 'nowrap' }}>{shownDateTime(a.at)}</TableCell>
-                <TableCell>{a.employee_name}</TableCell>
-                <TableCell>
-                  <Chip size="small" label={actionLabel[a.action] ?? a.action} />
-                </TableCell>
-                <TableCell>
-                  {entityLabel[a.entity] ?? a.entity}
-                  {a.entity_id ? ` #${a.entity_id}` : ''}
-                </TableCell>
-                <TableCell>{a.summary}</TableCell>
-              </TableRow>
-              {open === a.id && (
-                <TableRow>
-                  <TableCell colSpan={5} sx={{ bgcolor: 'grey.50' }}>
-                    {changes(a.old_value, a.new_value).map(([field, before, after]) => (
-                      <Typography key={field} variant="body2" sx={{ fontFamily: 'monospace', fontSize: 12 }}>
-                        {field}: {before} → {after}
-                      </Typography>
-                    ))}
-                    {changes(a.old_value, a.new_value).length === 0 && (
-                      <Typography variant="body2" color="text.secondary">
-                        Tidak ada nilai yang dicatat untuk tindakan ini.
-                      </Typography>
-                    )}
-                  </TableCell>
-                </TableRow>
-              )}
-            </Fragment>
-          ))}
-          {audit.data && audit.data.rows.length === 0 && (
+      <Box sx={{ overflowX: 'auto' }}>
+        <Table size="small">
+          <TableHead>
             <TableRow>
-              <TableCell colSpan={5} align="center" sx={{ py: 4, color: 'text.secondary' }}>
-                Belum ada perubahan pada rentang ini
-              </TableCell>
+              <TableCell>Waktu</TableCell>
+              <TableCell>Admin</TableCell>
+              <TableCell>Tindakan</TableCell>
+              <TableCell>Data</TableCell>
+              <TableCell>Keterangan</TableCell>
             </TableRow>
-          )}
-        </TableBody>
-      </Table>
+          </TableHead>
+          <TableBody>
+            {(audit.data?.rows ?? []).map((a) => (
+              <Fragment key={a.id}>
+                <TableRow
+                  hover
+                  sx={{ cursor: 'pointer' }}
+                  onClick={() => setOpen(open === a.id ? undefined : a.id)}
+                >
+                  <TableCell sx={{ whiteSpace: 'nowrap' }}>{shownDateTime(a.at)}</TableCell>
+                  <TableCell>{a.employee_name}</TableCell>
+                  <TableCell>
+                    <Chip size="small" label={actionLabel[a.action] ?? a.action} />
+                  </TableCell>
+                  <TableCell>
+                    {entityLabel[a.entity] ?? a.entity}
+                    {a.entity_id ? ` #${a.entity_id}` : ''}
+                  </TableCell>
+                  <TableCell>{a.summary}</TableCell>
+                </TableRow>
+                {open === a.id && (
+                  <TableRow>
+                    <TableCell colSpan={5} sx={{ bgcolor: 'grey.50' }}>
+                      {changes(a.old_value, a.new_value).map(([field, before, after]) => (
+                        <Typography
+                          key={field}
+                          variant="body2"
+                          sx={{ fontFamily: 'monospace', fontSize: 12 }}
+                        >
+                          {field}: {before} → {after}
+                        </Typography>
+                      ))}
+                      {changes(a.old_value, a.new_value).length === 0 && (
+                        <Typography variant="body2" color="text.secondary">
+                          Tidak ada nilai yang dicatat untuk tindakan ini.
+                        </Typography>
+                      )}
+                    </TableCell>
+                  </TableRow>
+                )}
+              </Fragment>
+            ))}
+            {audit.data && audit.data.rows.length === 0 && (
+              <TableRow>
+                <TableCell colSpan={5} align="center" sx={{ py: 4, color: 'text.secondary' }}>
+                  Belum ada perubahan pada rentang ini
+                </TableCell>
+              </TableRow>
+            )}
+          </TableBody>
+        </Table>
+      </Box>
       <TablePagination
         component="div"
         count={audit.data?.total ?? 0}

@@ -54,6 +54,7 @@ function Chart({
     return (
       <PieChart
         height={260}
+        skipAnimation
         series={[
           {
             data: rows.map((r, i) => ({ id: i, value: values[i], label: r.label })),
@@ -67,6 +68,7 @@ function Chart({
     return (
       <LineChart
         height={280}
+        skipAnimation
         xAxis={[{ scaleType: 'point', data: labels.map((l) => l.slice(8, 10) + '/' + l.slice(5, 7)) }]}
         yAxis={[{ valueFormatter: shortRupiah, width: 56 }]}
         series={[{ data: values, label, valueFormatter: format, area: true, showMark: rows.length <= 31 }]}
@@ -77,6 +79,7 @@ function Chart({
     return (
       <BarChart
         height={Math.max(200, rows.length * 30 + 40)}
+        skipAnimation
         layout="horizontal"
         yAxis={[{ scaleType: 'band', data: labels, width: 130 }]}
         xAxis={[{ valueFormatter: measure === 'quantity' ? undefined : shortRupiah }]}

@@ -137,61 +137,63 @@ export function SalesList() {
       </Box>
       {sales.loading ? <LinearProgress /> : <Box sx={{ height: 4 }} />}
       {sales.error && <Alert severity="error">{sales.error}</Alert>}
-      <Table size="small">
-        <TableHead>
-          <TableRow>
-            <TableCell>Tanggal</TableCell>
-            <TableCell>Nomor transaksi</TableCell>
-            <TableCell>Outlet</TableCell>
-            <TableCell>Kasir</TableCell>
-            <TableCell>Meja / Pelanggan</TableCell>
-            <TableCell>Metode</TableCell>
-            <TableCell>Status</TableCell>
-            <TableCell align="right">Total</TableCell>
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {(sales.data?.rows ?? []).map((s) => (
-            <TableRow
-              key={s.id}
-              hover
-              sx={{ cursor: 'pointer' }}
-              onClick={() => navigate(`/sales/${s.id}/show`)}
-            >
-              <TableCell sx={{ whiteSpace: 'nowrap' }}>{shownDateTime(s.transaction_date)}</TableCell>
-              <TableCell sx={{ fontFamily: 'monospace', fontSize: 12 }}>{s.transaction_number}</TableCell>
-              <TableCell>{s.outlet_name}</TableCell>
-              <TableCell>{s.employee_name ?? '-'}</TableCell>
-              <TableCell>
-                {s.table_number
-                  ? `Meja ${s.table_number}`
-                  : (s.channel_reference ?? CHANNEL_LABELS[s.order_channel] ?? s.order_channel)}
-                {s.order_channel !== 'dine_in' && (
-                  <Chip
-                    size="small"
-                    label={CHANNEL_LABELS[s.order_channel] ?? s.order_channel}
-                    sx={{ ml: 1 }}
-                  />
-                )}
-              </TableCell>
-              <TableCell>{PAYMENT_LABELS[s.payment_type] ?? s.payment_type}</TableCell>
-              <TableCell>
-                <SaleStatusChip status={s.status} />
-              </TableCell>
-              <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                {formatRupiah(s.amount)}
-              </TableCell>
-            </TableRow>
-          ))}
-          {sales.data && sales.data.rows.length === 0 && (
+      <Box sx={{ overflowX: 'auto' }}>
+        <Table size="small">
+          <TableHead>
             <TableRow>
-              <TableCell colSpan={8} align="center" sx={{ py: 4, color: 'text.secondary' }}>
-                Tidak ada transaksi ditemukan
-              </TableCell>
+              <TableCell>Tanggal</TableCell>
+              <TableCell>Nomor transaksi</TableCell>
+              <TableCell>Outlet</TableCell>
+              <TableCell>Kasir</TableCell>
+              <TableCell>Meja / Pelanggan</TableCell>
+              <TableCell>Metode</TableCell>
+              <TableCell>Status</TableCell>
+              <TableCell align="right">Total</TableCell>
             </TableRow>
-          )}
-        </TableBody>
-      </Table>
+          </TableHead>
+          <TableBody>
+            {(sales.data?.rows ?? []).map((s) => (
+              <TableRow
+                key={s.id}
+                hover
+                sx={{ cursor: 'pointer' }}
+                onClick={() => navigate(`/sales/${s.id}/show`)}
+              >
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>{shownDateTime(s.transaction_date)}</TableCell>
+                <TableCell sx={{ fontFamily: 'monospace', fontSize: 12 }}>{s.transaction_number}</TableCell>
+                <TableCell>{s.outlet_name}</TableCell>
+                <TableCell>{s.employee_name ?? '-'}</TableCell>
+                <TableCell>
+                  {s.table_number
+                    ? `Meja ${s.table_number}`
+                    : (s.channel_reference ?? CHANNEL_LABELS[s.order_channel] ?? s.order_channel)}
+                  {s.order_channel !== 'dine_in' && (
+                    <Chip
+                      size="small"
+                      label={CHANNEL_LABELS[s.order_channel] ?? s.order_channel}
+                      sx={{ ml: 1 }}
+                    />
+                  )}
+                </TableCell>
+                <TableCell>{PAYMENT_LABELS[s.payment_type] ?? s.payment_type}</TableCell>
+                <TableCell>
+                  <SaleStatusChip status={s.status} />
+                </TableCell>
+                <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                  {formatRupiah(s.amount)}
+                </TableCell>
+              </TableRow>
+            ))}
+            {sales.data && sales.data.rows.length === 0 && (
+              <TableRow>
+                <TableCell colSpan={8} align="center" sx={{ py: 4, color: 'text.secondary' }}>
+                  Tidak ada transaksi ditemukan
+                </TableCell>
+              </TableRow>
+            )}
+          </TableBody>
+        </Table>
+      </Box>
       <TablePagination
         component="div"
         count={sales.data?.total ?? 0}

@@ -103,49 +103,56 @@ export function ShiftList() {
       </FilterBar>
       {shifts.loading ? <LinearProgress /> : <Box sx={{ height: 4 }} />}
       {shifts.error && <Alert severity="error">{shifts.error}</Alert>}
-      <Table size="small">
-        <TableHead>
-          <TableRow>
-            <TableCell>Outlet</TableCell>
-            <TableCell>Karyawan</TableCell>
-            <TableCell>Mulai</TableCell>
-            <TableCell>Selesai</TableCell>
-            <TableCell align="right">Kas awal</TableCell>
-            <TableCell align="right">Kas seharusnya</TableCell>
-            <TableCell align="right">Kas dihitung</TableCell>
-            <TableCell align="right">Selisih</TableCell>
-            <TableCell align="right">Penjualan</TableCell>
-          </TableRow>
-        </TableHead>
-        <TableBody>
-          {(shifts.data?.rows ?? []).map((s) => (
-            <TableRow key={s.id} hover sx={{ cursor: 'pointer' }} onClick={() => setOpen(s)}>
-              <TableCell>{s.outlet_name}</TableCell>
-              <TableCell>{s.employee_name ?? '-'}</TableCell>
-              <TableCell sx={{ whiteSpace: 'nowrap' }}>{shownDateTime(s.start_time)}</TableCell>
-              <TableCell sx={{ whiteSpace: 'nowrap' }}>
-                {s.end_time ? shownDateTime(s.end_time) : 'Masih buka'}
-              </TableCell>
-              <TableCell align="right">{money(s.starting_cash)}</TableCell>
-              <TableCell align="right">{money(s.expected_cash)}</TableCell>
-              <TableCell align="right">{money(s.actual_cash)}</TableCell>
-              <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                <Difference value={s.status === 'closed' ? s.difference : null} />
-              </TableCell>
-              <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
-                {s.sales_count} · {formatRupiah(s.sales_total)}
-              </TableCell>
-            </TableRow>
-          ))}
-          {shifts.data && shifts.data.rows.length === 0 && (
+      <Box sx={{ overflowX: 'auto' }}>
+        <Table size="small">
+          <TableHead>
             <TableRow>
-              <TableCell colSpan={9} align="center" sx={{ py: 4 }}>
-                <Typography color="text.secondary">Tidak ada shift pada rentang ini</Typography>
-              </TableCell>
+              <TableCell>Outlet</TableCell>
+              <TableCell>Karyawan</TableCell>
+              <TableCell>Waktu</TableCell>
+              <TableCell align="right">Kas awal</TableCell>
+              <TableCell align="right">Kas seharusnya</TableCell>
+              <TableCell align="right">Kas dihitung</TableCell>
+              <TableCell align="right">Selisih</TableCell>
+              <TableCell align="right">Penjualan</TableCell>
             </TableRow>
-          )}
-        </TableBody>
-      </Table>
+          </TableHead>
+          <TableBody>
+            {(shifts.data?.rows ?? []).map((s) => (
+              <TableRow key={s.id} hover sx={{ cursor: 'pointer' }} onClick={() => setOpen(s)}>
+                <TableCell>{s.outlet_name}</TableCell>
+                <TableCell>{s.employee_name ?? '-'}</TableCell>
+                <TableCell sx={{ whiteSpace: 'nowrap' }}>
+                  {shownDateTime(s.start_time)} –{' '}
+                  {s.end_time ? shownDateTime(s.end_time).slice(11) : 'masih buka'}
+                </TableCell>
+                <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                  {money(s.starting_cash)}
+                </TableCell>
+                <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                  {money(s.expected_cash)}
+                </TableCell>
+                <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                  {money(s.actual_cash)}
+                </TableCell>
+                <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                  <Difference value={s.status === 'closed' ? s.difference : null} />
+                </TableCell>
+                <TableCell align="right" sx={{ whiteSpace: 'nowrap' }}>
+                  {s.sales_count} · {formatRupiah(s.sales_total)}
+                </TableCell>
+              </TableRow>
+            ))}
+            {shifts.data && shifts.data.rows.length === 0 && (
+              <TableRow>
+                <TableCell colSpan={8} align="center" sx={{ py: 4 }}>
+                  <Typography color="text.secondary">Tidak ada shift pada rentang ini</Typography>
+                </TableCell>
+              </TableRow>
+            )}
+          </TableBody>
+        </Table>
+      </Box>
       <TablePagination
         component="div"
         count={shifts.data?.total ?? 0}
