@@ -257,6 +257,7 @@ describe('the Web Admin’s sales pages', () => {
       expect(await page.getByRole('button', { name: 'Void transaksi' }).count()).toBe(0);
       expect(await page.locator('.MuiChip-colorError').filter({ hasText: 'Void' }).count()).toBe(1);
       expect(await serverStock()).toBe(product.stock);
+      await page.waitForTimeout(500); // the chip's colour fades over
       await page.screenshot({ path: `${SHOTS}/admin-sale-voided.png` });
 
       // The tablet's next download brings the void and the stock.
