@@ -2,6 +2,17 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+// A test build (VITE_TARVO_TEST_SEAM=1) starts from the test entry, which adds the test seam and the kill
+// probe around the terminal's own start; a tablet's build contains neither.
+const testEntry: Plugin = {
+  name: 'tarvo-test-entry',
+  transformIndexHtml: {
+    order: 'pre',
+    // Only the terminal's page: the Web Admin's entry (admin/src/main.tsx) stays as it is.
+    handler: (html) => html.replace('"/src/main.tsx"', '"/e2e/support/testMain.tsx"'),
+  },
+};
+
 /**
  * The Web Admin's page gets neither the terminal's manifest nor its service worker: it is opened in a
  * browser on a laptop, and installing it would install the terminal.
@@ -21,6 +32,7 @@ const adminWithoutPwa: Plugin = {
 export default defineConfig({
   plugins: [
     react(),
+    process.env.VITE_TARVO_TEST_SEAM === '1' ? testEntry : null,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',

@@ -11,9 +11,9 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useShared } from '../../app/HoldersContext';
 import type { TableModel } from '../../models/TableModel';
-import { useBackClose } from '../../shell/ui';
+import { useBackClose } from '../../ui';
+import { useTables } from '../../tables/useTables';
 
 export interface TableSelectorDialogProps {
   selectedId: number | null;
@@ -23,7 +23,7 @@ export interface TableSelectorDialogProps {
 
 /** "Pilih Meja Seating": the tables as the table holder lists them, following its reloads. */
 export function TableSelectorDialog({ selectedId, onPick, onClose }: TableSelectorDialogProps) {
-  const tables = useShared('tables').tables;
+  const tables = useTables().tables;
   useBackClose(true, onClose);
   return (
     <Dialog open onClose={onClose} maxWidth={false} slotProps={{ paper: { sx: { width: 320 } } }}>

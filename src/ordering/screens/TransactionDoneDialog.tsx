@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { useBackClose } from '../../shell/ui';
+import { useBackClose } from '../../ui';
 
 export interface TransactionDone {
   transactionNumber: string;
