@@ -236,7 +236,7 @@ describe('the Web Admin’s sales pages', () => {
       // The owner, today: finds it among yesterday's sales and voids it.
       await page.getByRole('menuitem', { name: 'Penjualan' }).click();
       await page.getByLabel('Cari nomor atau pelanggan').waitFor();
-    await page.getByLabel('Cari nomor atau pelanggan').waitFor();
+      await page.getByLabel('Cari nomor atau pelanggan').waitFor();
       await setDate(page, 'Dari tanggal', dayOf(yesterday));
       await setDate(page, 'Sampai tanggal', dayOf(yesterday));
       await page.getByLabel('Cari nomor atau pelanggan').fill(sale.number);
