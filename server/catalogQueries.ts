@@ -183,7 +183,7 @@ export function* employeeForLogin(merchantId: number, employeeId: string): Query
 
 export function* categories(merchantId: number): Query<Row[]> {
   return yield* rows(
-    'SELECT id, name, sort_order FROM categories WHERE merchant_id = ? ORDER BY sort_order, id',
+    'SELECT id, name FROM categories WHERE merchant_id = ? ORDER BY sort_order, id',
     merchantId,
   );
 }
