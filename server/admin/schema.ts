@@ -1,6 +1,17 @@
 // What the Web Admin adds to the back office's data: who voided a sale and when, the audit trail, and the
 // indexes its lists and reports read through. Additive only, on both engines.
 
+// The lists read by date range, the reports (index-only: the paid sales of a range with what they are
+// grouped by), the best sellers' lines and the shifts.
+const INDEXES = [
+  'idx_audit_merchant_at ON audit_log(merchant_id, at)',
+  'idx_transactions_merchant_date ON transactions(merchant_id, transaction_date)',
+  'idx_transactions_report ON transactions(merchant_id, status, transaction_date, outlet_id, amount, payment_type, order_channel)',
+  'idx_items_report ON transaction_items(transaction_id, product_name, quantity, price)',
+  'idx_shifts_merchant_start ON shifts(merchant_id, start_time)',
+];
+const indexes = (ifNotExists: string) => INDEXES.map((i) => `CREATE INDEX ${ifNotExists}${i};`).join('\n');
+
 /** SQLite: tables and indexes made when missing (also in a file of an older back office). */
 export const ADMIN_SCHEMA_SQLITE = `
 CREATE TABLE IF NOT EXISTS audit_log (
@@ -16,13 +27,7 @@ CREATE TABLE IF NOT EXISTS audit_log (
   old_value TEXT,
   new_value TEXT
 );
-CREATE INDEX IF NOT EXISTS idx_audit_merchant_at ON audit_log(merchant_id, at);
-CREATE INDEX IF NOT EXISTS idx_transactions_merchant_date ON transactions(merchant_id, transaction_date);
-CREATE INDEX IF NOT EXISTS idx_transactions_report
-  ON transactions(merchant_id, status, transaction_date, outlet_id, amount, payment_type, order_channel);
-CREATE INDEX IF NOT EXISTS idx_items_report ON transaction_items(transaction_id, product_name, quantity, price);
-CREATE INDEX IF NOT EXISTS idx_shifts_merchant_start ON shifts(merchant_id, start_time);
-`;
+${indexes('IF NOT EXISTS ')}`;
 
 /** SQLite: columns added to existing tables; each fails harmlessly on a file that has it. */
 export const ADMIN_REPAIRS_SQLITE = [
@@ -49,11 +54,5 @@ CREATE TABLE audit_log (
   old_value TEXT,
   new_value TEXT
 );
-CREATE INDEX idx_audit_merchant_at ON audit_log(merchant_id, at);
-CREATE INDEX idx_transactions_merchant_date ON transactions(merchant_id, transaction_date);
-CREATE INDEX idx_transactions_report
-  ON transactions(merchant_id, status, transaction_date, outlet_id, amount, payment_type, order_channel);
-CREATE INDEX idx_items_report ON transaction_items(transaction_id, product_name, quantity, price);
-CREATE INDEX idx_shifts_merchant_start ON shifts(merchant_id, start_time);
-`,
+${indexes('')}`,
 };

@@ -8,13 +8,13 @@ import {
   TableBody,
   TableCell,
   TableHead,
-  TablePagination,
   TableRow,
   Typography,
 } from '@mui/material';
 import { Fragment, useState } from 'react';
 import { Title } from 'react-admin';
 import { ChoiceField, DateField, FilterBar } from '../shared/FilterBar';
+import { Pager, usePagedFilter } from '../shared/usePagedFilter';
 import { localDay, queryOf, shownDateTime, useApi, useChoices } from '../shared/reportingApi';
 
 interface AuditRow {
@@ -68,19 +68,14 @@ function changes(oldText: string | null, newText: string | null): [string, strin
 /** Every change made through the Web Admin: who, when, what, and the values before and after. */
 export function AuditList() {
   const choices = useChoices();
-  const [filter, setFilter] = useState({
+  const { filter, set, page, setPage } = usePagedFilter({
     from: localDay(29),
     to: localDay(),
     entity: '',
     action: '',
     employee_id: '',
   });
-  const [page, setPage] = useState(0);
   const [open, setOpen] = useState<number>();
-  const set = (key: keyof typeof filter) => (value: string) => {
-    setFilter((f) => ({ ...f, [key]: value }));
-    setPage(0);
-  };
   const audit = useApi<{ rows: AuditRow[]; total: number }>(
     `/api/admin/audit?${queryOf({ ...filter, page: page + 1, per_page: 25 })}`,
   );
@@ -178,15 +173,7 @@ export function AuditList() {
           </TableBody>
         </Table>
       </Box>
-      <TablePagination
-        component="div"
-        count={audit.data?.total ?? 0}
-        page={page}
-        onPageChange={(_e, p) => setPage(p)}
-        rowsPerPage={25}
-        rowsPerPageOptions={[25]}
-        labelDisplayedRows={({ from, to, count }) => `${from}–${to} dari ${count}`}
-      />
+      <Pager total={audit.data?.total ?? 0} page={page} onPage={setPage} perPage={25} />
     </Card>
   );
 }

@@ -8,12 +8,10 @@ import {
   TableBody,
   TableCell,
   TableHead,
-  TablePagination,
   TableRow,
   TextField,
   Typography,
 } from '@mui/material';
-import { useState } from 'react';
 import { Title } from 'react-admin';
 import { useNavigate } from 'react-router-dom';
 import { formatRupiah } from '../../../src/core/format';
@@ -29,6 +27,7 @@ import {
   useApi,
   useChoices,
 } from '../shared/reportingApi';
+import { Pager, usePagedFilter } from '../shared/usePagedFilter';
 import { SaleStatusChip } from './SaleStatusChip';
 
 export interface SaleRow {
@@ -57,7 +56,7 @@ const entries = (labels: Record<string, string>) => Object.entries(labels) as [s
 export function SalesList() {
   const navigate = useNavigate();
   const choices = useChoices();
-  const [filter, setFilter] = useState({
+  const { filter, set, page, setPage, perPage, setPerPage } = usePagedFilter({
     from: localDay(6),
     to: localDay(),
     outlet_id: '',
@@ -67,12 +66,6 @@ export function SalesList() {
     employee_id: '',
     q: '',
   });
-  const [page, setPage] = useState(0);
-  const [perPage, setPerPage] = useState(25);
-  const set = (key: keyof typeof filter) => (value: string) => {
-    setFilter((f) => ({ ...f, [key]: value }));
-    setPage(0);
-  };
   const query = queryOf(filter);
   const sales = useApi<SalesPage>(
     `/api/admin/sales?${queryOf({ ...filter, page: page + 1, per_page: perPage })}`,
@@ -194,19 +187,12 @@ export function SalesList() {
           </TableBody>
         </Table>
       </Box>
-      <TablePagination
-        component="div"
-        count={sales.data?.total ?? 0}
+      <Pager
+        total={sales.data?.total ?? 0}
         page={page}
-        onPageChange={(_e, p) => setPage(p)}
-        rowsPerPage={perPage}
-        onRowsPerPageChange={(e) => {
-          setPerPage(Number(e.target.value));
-          setPage(0);
-        }}
-        rowsPerPageOptions={[25, 50, 100]}
-        labelRowsPerPage="Baris per halaman"
-        labelDisplayedRows={({ from, to, count }) => `${from}–${to} dari ${count}`}
+        onPage={setPage}
+        perPage={perPage}
+        onPerPage={setPerPage}
       />
     </Card>
   );

@@ -11,11 +11,12 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { useNotify } from 'react-admin';
+import { OTHER_VOID_REASON, VOID_REASONS } from '../../../common/voidReasons';
 import { api } from '../api';
 
 // The terminal's reasons, so that a void reads the same wherever it was made.
-const REASONS = ['Salah Input Menu', 'Pelanggan Batal Memesan', 'Ganti Metode Pembayaran'];
-const OTHER = 'Lainnya (Tulis manual)';
+const REASONS = VOID_REASONS;
+const OTHER = OTHER_VOID_REASON;
 
 /** Asks for the reason and voids the sale once; the dialog stays open on a refusal, with its message. */
 export function VoidDialog(props: {
@@ -63,7 +64,7 @@ export function VoidDialog(props: {
           onChange={(e) => setChoice(e.target.value)}
           sx={{ mb: 2 }}
         >
-          {[...REASONS, OTHER].map((r) => (
+          {REASONS.map((r) => (
             <MenuItem key={r} value={r}>
               {r}
             </MenuItem>

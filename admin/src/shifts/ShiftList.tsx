@@ -7,7 +7,6 @@ import {
   TableBody,
   TableCell,
   TableHead,
-  TablePagination,
   TableRow,
   Typography,
 } from '@mui/material';
@@ -17,6 +16,7 @@ import { formatRupiah } from '../../../src/core/format';
 import { CsvButton } from '../shared/CsvButton';
 import { ChoiceField, DateField, FilterBar } from '../shared/FilterBar';
 import { localDay, queryOf, shownDateTime, useApi, useChoices } from '../shared/reportingApi';
+import { Pager, usePagedFilter } from '../shared/usePagedFilter';
 import { ShiftSalesDialog } from './ShiftSalesDialog';
 
 export interface ShiftRow {
@@ -52,19 +52,14 @@ export function Difference({ value }: { value: number | null }) {
 /** The cash shifts of every outlet: counted against expected, and the sales taken in each. */
 export function ShiftList() {
   const choices = useChoices();
-  const [filter, setFilter] = useState({
+  const { filter, set, page, setPage } = usePagedFilter({
     from: localDay(13),
     to: localDay(),
     outlet_id: '',
     status: '',
     employee_id: '',
   });
-  const [page, setPage] = useState(0);
   const [open, setOpen] = useState<ShiftRow>();
-  const set = (key: keyof typeof filter) => (value: string) => {
-    setFilter((f) => ({ ...f, [key]: value }));
-    setPage(0);
-  };
   const shifts = useApi<{ rows: ShiftRow[]; total: number }>(
     `/api/admin/shifts?${queryOf({ ...filter, page: page + 1, per_page: 25 })}`,
   );
@@ -153,15 +148,7 @@ export function ShiftList() {
           </TableBody>
         </Table>
       </Box>
-      <TablePagination
-        component="div"
-        count={shifts.data?.total ?? 0}
-        page={page}
-        onPageChange={(_e, p) => setPage(p)}
-        rowsPerPage={25}
-        rowsPerPageOptions={[25]}
-        labelDisplayedRows={({ from, to, count }) => `${from}–${to} dari ${count}`}
-      />
+      <Pager total={shifts.data?.total ?? 0} page={page} onPage={setPage} perPage={25} />
       {open && <ShiftSalesDialog shift={open} onClose={() => setOpen(undefined)} />}
     </Card>
   );

@@ -1,5 +1,6 @@
 // Seeded sales history for the Web Admin's benchmark and browser tests: a stretch of days at two outlets,
 // written straight into the store in large multi-row inserts (no upload checks, no change numbers needed).
+import { seededRandom } from '../../../src/testing/seededRandom';
 import { placeholders, row, write, type Query } from '../../sql';
 import type { Store } from '../../storeQueries';
 
@@ -41,18 +42,6 @@ const CHANNELS = [
 ];
 const BATCH = 400;
 
-/** A small seeded generator (mulberry32), so that a seed gives the same history on every run. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const days = (from: string, to: string) => {
   const out: string[] = [];
   for (
@@ -70,7 +59,7 @@ const days = (from: string, to: string) => {
  */
 export async function seedSales(store: Store, o: SeedOptions): Promise<SeededSale[]> {
   const merchantId = o.merchantId ?? 1;
-  const next = random(o.seed ?? 7);
+  const next = seededRandom(o.seed ?? 7);
   const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)];
   const highest = await store.read(() =>
     row<{ n: number }>('SELECT COALESCE(MAX(id), 0) AS n FROM transactions'),
