@@ -1,9 +1,30 @@
 // The query-string filters of the Web Admin's lists, reports and exports, read and checked. A bad value is
 // refused with a reason in Indonesian; nothing of the text reaches SQL except as a bound value.
+import { CONTROL_CHARACTER_REASON, hasControlCharacter } from '../../common/textRules';
 import { BadRequest } from '../validate';
 import { ORDER_CHANNELS } from '../validate';
 
 type QueryString = Record<string, unknown>;
+
+// The parameters as the Web Admin's filters name them, for the reasons of a refusal.
+const LABELS: Record<string, string> = {
+  from: 'Tanggal awal',
+  to: 'Tanggal akhir',
+  date: 'Tanggal',
+  outlet_id: 'Outlet',
+  status: 'Status',
+  payment_type: 'Metode bayar',
+  channel: 'Kanal',
+  employee_id: 'Karyawan',
+  q: 'Pencarian',
+  page: 'Halaman',
+  per_page: 'Baris per halaman',
+  sort: 'Urutan',
+  limit: 'Jumlah baris',
+  entity: 'Data',
+  action: 'Tindakan',
+};
+const named = (key: string) => `${LABELS[key] ?? key} (${key})`;
 
 export const SALE_STATUSES = ['open', 'closed', 'void'];
 export const PAYMENT_TYPES = ['cash', 'qris', 'card', 'unpaid'];
@@ -15,10 +36,9 @@ const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 function text(query: QueryString, key: string, max = 100): string | undefined {
   const v = query[key];
   if (v === undefined || v === '') return undefined;
-  if (typeof v !== 'string') throw new BadRequest(`${key} hanya boleh diisi sekali`);
-  if (v.length > max) throw new BadRequest(`${key} terlalu panjang (paling banyak ${max} karakter)`);
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(v)) throw new BadRequest(`${key} berisi karakter kontrol`);
+  if (typeof v !== 'string') throw new BadRequest(`${named(key)} hanya boleh diisi sekali`);
+  if (v.length > max) throw new BadRequest(`${named(key)} terlalu panjang (paling banyak ${max} karakter)`);
+  if (hasControlCharacter(v)) throw new BadRequest(`${named(key)} ${CONTROL_CHARACTER_REASON}`);
   return v;
 }
 
@@ -37,7 +57,7 @@ export function isRealDate(v: string): boolean {
 export function dateParam(query: QueryString, key: string): string | undefined {
   const v = text(query, key, 10);
   if (v !== undefined && !isRealDate(v))
-    throw new BadRequest(`${key} harus tanggal yang nyata, misalnya 2026-03-01`);
+    throw new BadRequest(`${named(key)} harus tanggal yang nyata, misalnya 2026-03-01`);
   return v;
 }
 
@@ -58,14 +78,14 @@ export function daysOf(from: string, to: string): string[] {
 export function idParam(query: QueryString, key: string): number | undefined {
   const v = text(query, key, 15);
   if (v === undefined) return undefined;
-  if (!/^\d{1,15}$/.test(v) || Number(v) < 1) throw new BadRequest(`${key} harus nomor id`);
+  if (!/^\d{1,15}$/.test(v) || Number(v) < 1) throw new BadRequest(`${named(key)} harus nomor id`);
   return Number(v);
 }
 
 export function oneOfParam(query: QueryString, key: string, values: string[]): string | undefined {
   const v = text(query, key, 30);
   if (v !== undefined && !values.includes(v))
-    throw new BadRequest(`${key} harus salah satu dari ${values.join(', ')}`);
+    throw new BadRequest(`${named(key)} harus salah satu dari ${values.join(', ')}`);
   return v;
 }
 
@@ -79,7 +99,7 @@ export function intParam(
   const v = text(query, key, 10);
   if (v === undefined) return fallback;
   if (!/^\d+$/.test(v) || Number(v) < min || Number(v) > max)
-    throw new BadRequest(`${key} harus bilangan bulat dari ${min} sampai ${max}`);
+    throw new BadRequest(`${named(key)} harus bilangan bulat dari ${min} sampai ${max}`);
   return Number(v);
 }
 

@@ -1,3 +1,4 @@
+import { CONTROL_CHARACTER_REASON, hasControlCharacter } from '../../common/textRules';
 import { localIso } from '../dates';
 import { ok } from '../http';
 import { HttpRefusal } from '../refusal';
@@ -30,8 +31,7 @@ export function readVoidReason(body: unknown): string {
   const reason = (raw ?? '').trim();
   if (reason === '') throw new BadRequest('Alasan void wajib diisi!');
   if (reason.length > MAX_REASON) throw new BadRequest(`Alasan void paling banyak ${MAX_REASON} karakter`);
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(reason)) throw new BadRequest('Alasan void berisi karakter kontrol');
+  if (hasControlCharacter(reason)) throw new BadRequest(`Alasan void ${CONTROL_CHARACTER_REASON}`);
   return reason;
 }
 

@@ -166,7 +166,7 @@ export function SaleShow() {
                     : '-'
                 }
               />
-              <Fact label="Diterima server" value={shownDateTime(s.received_at)} />
+              <Fact label="Terakhir diterima server" value={shownDateTime(s.received_at)} />
               <Fact label="Dibaca tablet" value={shownDateTime(s.read_at)} />
             </Grid>
             <Divider />
