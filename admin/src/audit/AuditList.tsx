@@ -13,7 +13,7 @@ import {
 } from '@mui/material';
 import { Fragment, useState } from 'react';
 import { Title } from 'react-admin';
-import { ChoiceField, DateField, FilterBar } from '../shared/FilterBar';
+import { ChoiceField, FilterBar, RangeFields } from '../shared/FilterBar';
 import { Pager, usePagedFilter } from '../shared/usePagedFilter';
 import { localDay, queryOf, shownDateTime, useApi, useChoices } from '../shared/reportingApi';
 
@@ -83,8 +83,7 @@ export function AuditList() {
     <Card sx={{ mt: 2 }}>
       <Title title="Riwayat perubahan" />
       <FilterBar>
-        <DateField label="Dari tanggal" value={filter.from} onChange={set('from')} />
-        <DateField label="Sampai tanggal" value={filter.to} onChange={set('to')} />
+        <RangeFields from={filter.from} to={filter.to} onFrom={set('from')} onTo={set('to')} />
         <ChoiceField
           label="Data"
           value={filter.entity}

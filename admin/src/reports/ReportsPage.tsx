@@ -1,7 +1,7 @@
 import { Alert, Box, Card, Typography } from '@mui/material';
 import { useState } from 'react';
 import { Title } from 'react-admin';
-import { ChoiceField, DateField, FilterBar } from '../shared/FilterBar';
+import { DateField, FilterBar, OutletChoice, RangeFields } from '../shared/FilterBar';
 import { firstOfMonth, localDay, queryOf, useChoices } from '../shared/reportingApi';
 import { ReportSection } from './ReportSection';
 
@@ -18,13 +18,11 @@ export function ReportsPage() {
       <Title title="Laporan" />
       <Card sx={{ mb: 2 }}>
         <FilterBar>
-          <DateField label="Dari tanggal" value={range.from} onChange={set('from')} />
-          <DateField label="Sampai tanggal" value={range.to} onChange={set('to')} />
-          <ChoiceField
-            label="Outlet"
+          <RangeFields from={range.from} to={range.to} onFrom={set('from')} onTo={set('to')} />
+          <OutletChoice
             value={range.outlet_id}
             onChange={set('outlet_id')}
-            options={(choices.data?.outlets ?? []).map((o) => [String(o.id), o.name])}
+            outlets={choices.data?.outlets}
             width={180}
           />
           <Typography variant="body2" color="text.secondary">

@@ -16,7 +16,7 @@ import { Title } from 'react-admin';
 import { useNavigate } from 'react-router-dom';
 import { formatRupiah } from '../../../src/core/format';
 import { CsvButton } from '../shared/CsvButton';
-import { ChoiceField, DateField, FilterBar } from '../shared/FilterBar';
+import { ChoiceField, FilterBar, OutletChoice, RangeFields } from '../shared/FilterBar';
 import {
   CHANNEL_LABELS,
   localDay,
@@ -75,14 +75,8 @@ export function SalesList() {
     <Card sx={{ mt: 2 }}>
       <Title title="Penjualan" />
       <FilterBar>
-        <DateField label="Dari tanggal" value={filter.from} onChange={set('from')} />
-        <DateField label="Sampai tanggal" value={filter.to} onChange={set('to')} />
-        <ChoiceField
-          label="Outlet"
-          value={filter.outlet_id}
-          onChange={set('outlet_id')}
-          options={(choices.data?.outlets ?? []).map((o) => [String(o.id), o.name])}
-        />
+        <RangeFields from={filter.from} to={filter.to} onFrom={set('from')} onTo={set('to')} />
+        <OutletChoice value={filter.outlet_id} onChange={set('outlet_id')} outlets={choices.data?.outlets} />
         <ChoiceField
           label="Status"
           value={filter.status}

@@ -48,3 +48,36 @@ export function ChoiceField(props: {
     </TextField>
   );
 }
+
+/** The "from" and "to" dates of a range. */
+export function RangeFields(props: {
+  from: string;
+  to: string;
+  onFrom(v: string): void;
+  onTo(v: string): void;
+}) {
+  return (
+    <>
+      <DateField label="Dari tanggal" value={props.from} onChange={props.onFrom} />
+      <DateField label="Sampai tanggal" value={props.to} onChange={props.onTo} />
+    </>
+  );
+}
+
+/** The merchant's outlets as a filter. */
+export function OutletChoice(props: {
+  value: string;
+  onChange(v: string): void;
+  outlets: { id: number; name: string }[] | undefined;
+  width?: number;
+}) {
+  return (
+    <ChoiceField
+      label="Outlet"
+      value={props.value}
+      onChange={props.onChange}
+      options={(props.outlets ?? []).map((o) => [String(o.id), o.name])}
+      width={props.width}
+    />
+  );
+}

@@ -14,7 +14,7 @@ import { useState } from 'react';
 import { Title } from 'react-admin';
 import { formatRupiah } from '../../../src/core/format';
 import { CsvButton } from '../shared/CsvButton';
-import { ChoiceField, DateField, FilterBar } from '../shared/FilterBar';
+import { ChoiceField, FilterBar, OutletChoice, RangeFields } from '../shared/FilterBar';
 import { localDay, queryOf, shownDateTime, useApi, useChoices } from '../shared/reportingApi';
 import { Pager, usePagedFilter } from '../shared/usePagedFilter';
 import { ShiftSalesDialog } from './ShiftSalesDialog';
@@ -68,14 +68,8 @@ export function ShiftList() {
     <Card sx={{ mt: 2 }}>
       <Title title="Shift kasir" />
       <FilterBar>
-        <DateField label="Dari tanggal" value={filter.from} onChange={set('from')} />
-        <DateField label="Sampai tanggal" value={filter.to} onChange={set('to')} />
-        <ChoiceField
-          label="Outlet"
-          value={filter.outlet_id}
-          onChange={set('outlet_id')}
-          options={(choices.data?.outlets ?? []).map((o) => [String(o.id), o.name])}
-        />
+        <RangeFields from={filter.from} to={filter.to} onFrom={set('from')} onTo={set('to')} />
+        <OutletChoice value={filter.outlet_id} onChange={set('outlet_id')} outlets={choices.data?.outlets} />
         <ChoiceField
           label="Karyawan"
           value={filter.employee_id}
