@@ -2,12 +2,11 @@
 // indexes its lists and reports read through. Additive only, on both engines.
 
 // The lists read by date range, the reports (index-only: the paid sales of a range with what they are
-// grouped by), the best sellers' lines and the shifts.
+// grouped by) and the shifts.
 const INDEXES = [
   'idx_audit_merchant_at ON audit_log(merchant_id, at)',
   'idx_transactions_merchant_date ON transactions(merchant_id, transaction_date)',
   'idx_transactions_report ON transactions(merchant_id, status, transaction_date, outlet_id, amount, payment_type, order_channel)',
-  'idx_items_report ON transaction_items(transaction_id, product_name, quantity, price)',
   'idx_shifts_merchant_start ON shifts(merchant_id, start_time)',
 ];
 const indexes = (ifNotExists: string) => INDEXES.map((i) => `CREATE INDEX ${ifNotExists}${i};`).join('\n');
