@@ -1,6 +1,7 @@
 // The query-string filters of the Web Admin's lists, reports and exports, read and checked. A bad value is
 // refused with a reason in Indonesian; nothing of the text reaches SQL except as a bound value.
-import { CONTROL_CHARACTER_REASON, hasControlCharacter } from '../../common/textRules';
+import { hasControlCharacter } from '../../common/textCharacters';
+import { CONTROL_CHARACTER_REASON } from '../../common/textRules';
 import { BadRequest } from '../validate';
 import { ORDER_CHANNELS } from '../validate';
 

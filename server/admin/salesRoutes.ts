@@ -1,4 +1,5 @@
-import { CONTROL_CHARACTER_REASON, hasControlCharacter } from '../../common/textRules';
+import { hasControlCharacter } from '../../common/textCharacters';
+import { CONTROL_CHARACTER_REASON } from '../../common/textRules';
 import { localIso } from '../dates';
 import { ok } from '../http';
 import { HttpRefusal } from '../refusal';

@@ -16,7 +16,7 @@ import {
 import { useNavigate } from 'react-router-dom';
 import { formatRupiah } from '../../../src/core/format';
 import { PAYMENT_LABELS, shownDateTime, useApi } from '../shared/reportingApi';
-import { Difference, type ShiftRow } from './ShiftList';
+import { Difference, type ShiftRow } from './shiftRow';
 
 interface ShiftSale {
   id: number;
