@@ -1,3 +1,5 @@
+import { ADMIN_MIGRATION_PG } from './admin/schema';
+
 /**
  * The PostgreSQL schema, step by step: each step runs once, in its own transaction, in this order, and is
  * never edited once released; a change to the schema is a new step at the end. The tables and columns are
@@ -364,4 +366,5 @@ CREATE TABLE product_images (
 );
 `,
   },
+  ADMIN_MIGRATION_PG,
 ];

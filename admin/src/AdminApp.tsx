@@ -1,4 +1,8 @@
+import BarChartIcon from '@mui/icons-material/BarChart';
 import CategoryIcon from '@mui/icons-material/Category';
+import HistoryIcon from '@mui/icons-material/History';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import GroupIcon from '@mui/icons-material/Group';
 import LocalCafeIcon from '@mui/icons-material/LocalCafe';
 import StoreIcon from '@mui/icons-material/Store';
@@ -7,6 +11,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import ViewQuiltIcon from '@mui/icons-material/ViewQuilt';
 import { Admin, defaultTheme, Resource, type RaThemeOptions } from 'react-admin';
 import { themeColours } from '../../src/core/theme';
+import { AuditList } from './audit/AuditList';
 import { authProvider } from './authProvider';
 import { categoryPages } from './categories/CategoryPages';
 import { dataProvider } from './dataProvider';
@@ -17,6 +22,10 @@ import { LoginPage } from './layout/LoginPage';
 import { modifierPages } from './modifiers/ModifierPages';
 import { outletPages } from './outlets/OutletPages';
 import { productPages } from './products/ProductPages';
+import { ReportsPage } from './reports/ReportsPage';
+import { SaleShow } from './sales/SaleShow';
+import { SalesList } from './sales/SalesList';
+import { ShiftList } from './shifts/ShiftList';
 import { sectionPages } from './tables/SectionPages';
 import { tablePages } from './tables/TablePages';
 
@@ -44,6 +53,15 @@ export function AdminApp() {
       theme={theme}
       disableTelemetry
     >
+      <Resource name="reports" icon={BarChartIcon} list={ReportsPage} options={{ label: 'Laporan' }} />
+      <Resource
+        name="sales"
+        icon={ReceiptLongIcon}
+        list={SalesList}
+        show={SaleShow}
+        options={{ label: 'Penjualan' }}
+      />
+      <Resource name="shifts" icon={PointOfSaleIcon} list={ShiftList} options={{ label: 'Shift kasir' }} />
       <Resource name="products" icon={LocalCafeIcon} {...productPages} />
       <Resource name="categories" icon={CategoryIcon} {...categoryPages} />
       <Resource name="modifier-groups" icon={TuneIcon} {...modifierPages} />
@@ -51,6 +69,7 @@ export function AdminApp() {
       <Resource name="table-sections" icon={ViewQuiltIcon} {...sectionPages} />
       <Resource name="employees" icon={GroupIcon} {...employeePages} />
       <Resource name="outlets" icon={StoreIcon} {...outletPages} />
+      <Resource name="audit" icon={HistoryIcon} list={AuditList} options={{ label: 'Riwayat perubahan' }} />
     </Admin>
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpRefusal } from '../refusal';
 import type { TokenScope } from '../sessionQueries';
-import type { Query } from '../sql';
+import type { Query, Row } from '../sql';
 import type { Store } from '../storeQueries';
 
 /** What one write of the Web Admin did, to whom: the record of it names these. */
@@ -9,6 +9,8 @@ export interface AdminChange {
   resource: string;
   action: 'create' | 'update' | 'delete' | 'deactivate' | 'reset_pin' | 'lift_lockout' | 'upload';
   recordId: number | string | null;
+  /** Reads the record as the Web Admin shows it, for its values before and after in the record of changes. */
+  read?: (id: number) => Query<Row | undefined>;
 }
 
 /** What the Web Admin's route modules are given. */

@@ -36,6 +36,7 @@ export function resourceRoutes<Input>(spec: ResourceSpec<Input>): AdminRouteModu
   return (app, context) => {
     const base = `/api/admin/${spec.name}`;
     const merchant = (request: FastifyRequest) => context.admin(request).merchantId;
+    const reader = (request: FastifyRequest) => (id: number) => spec.one(merchant(request), id);
     const found = async (request: FastifyRequest, id: number) => {
       const record = await context.store.read(() => spec.one(merchant(request), id));
       if (!record) throw new HttpRefusal(404, NOT_FOUND);
@@ -47,8 +48,10 @@ export function resourceRoutes<Input>(spec: ResourceSpec<Input>): AdminRouteModu
     app.post(base, async (request) => {
       const read = (spec.readNew ?? spec.read)(request.body);
       const input = spec.prepare ? await spec.prepare(read) : read;
-      const id = await context.write(request, { resource: spec.name, action: 'create', recordId: null }, () =>
-        spec.create(merchant(request), input, request),
+      const id = await context.write(
+        request,
+        { resource: spec.name, action: 'create', recordId: null, read: reader(request) },
+        () => spec.create(merchant(request), input, request),
       );
       return ok(await found(request, id), 'Data berhasil disimpan');
     });
@@ -57,7 +60,7 @@ export function resourceRoutes<Input>(spec: ResourceSpec<Input>): AdminRouteModu
       const input = spec.read(request.body);
       const changed = await context.write(
         request,
-        { resource: spec.name, action: 'update', recordId: id },
+        { resource: spec.name, action: 'update', recordId: id, read: reader(request) },
         () => spec.update(merchant(request), id, input, request),
       );
       if (!changed) throw new HttpRefusal(404, NOT_FOUND);
@@ -69,7 +72,7 @@ export function resourceRoutes<Input>(spec: ResourceSpec<Input>): AdminRouteModu
         const id = pathId(request);
         const removal = await context.write(
           request,
-          { resource: spec.name, action: 'delete', recordId: id },
+          { resource: spec.name, action: 'delete', recordId: id, read: reader(request) },
           () => remove(merchant(request), id, request),
         );
         if (!removal) throw new HttpRefusal(404, NOT_FOUND);

@@ -3,6 +3,8 @@ import type { SignIn } from '../loginRoutes';
 import { HttpRefusal, UNAUTHORIZED } from '../refusal';
 import type { Store } from '../storeQueries';
 import { registerAdminLogin, requireAdmin } from './auth';
+import { recordChange } from './auditChanges';
+import { auditRoutes } from './auditRoutes';
 import { categoryRoutes } from './categories';
 import type { AdminContext, AdminRouteModule } from './context';
 import { employeeRoutes } from './employees';
@@ -10,6 +12,9 @@ import { imageRoutes, registerImageServing } from './images';
 import { modifierRoutes } from './modifiers';
 import { outletRoutes } from './outlets';
 import { productRoutes } from './products';
+import { reportRoutes } from './reportRoutes';
+import { salesRoutes } from './salesRoutes';
+import { shiftRoutes } from './shiftRoutes';
 import { sectionRoutes, tableRoutes } from './tables';
 
 /** The Web Admin's route modules; each group of pages adds its own here. */
@@ -22,6 +27,10 @@ export const ADMIN_ROUTE_MODULES: AdminRouteModule[] = [
   employeeRoutes,
   outletRoutes,
   imageRoutes,
+  salesRoutes,
+  shiftRoutes,
+  reportRoutes,
+  auditRoutes,
 ];
 
 /**
@@ -39,7 +48,8 @@ export async function registerAdminRoutes(
       if (!request.scope) throw new HttpRefusal(401, UNAUTHORIZED);
       return request.scope;
     },
-    write: async (_request, _change, query) => store.write(query),
+    write: async (request, change, query) =>
+      store.write(() => recordChange(context.admin(request), options.now(), change, query)),
     nowMs: () => options.now().getTime(),
   };
   // Pictures are fetched by <img> without a token, so they are served outside the admin's context.
