@@ -1,25 +1,40 @@
-import { Workbox } from 'workbox-window';
 import { displayError } from '../../core/network/envelope';
 import { debugLog } from '../../core/platform/services';
 
 /**
  * Registers the service worker that keeps the terminal's files for offline use (a built terminal only: the
- * dev server has none). A new release is fetched in the background and then waits; `onUpdateReady` gets the
- * function that lets it take over and reloads the page into it, to be called when no work can be lost.
+ * dev server has none), once the page has loaded. A new release is fetched in the background and then
+ * waits; `onUpdateReady` gets the function that lets it take over and reloads the page into it, to be called
+ * when no work can be lost. Also for a release the browser found by itself while the page ran.
  */
 export function registerServiceWorker(onUpdateReady: (apply: () => void) => void): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const worker = new Workbox('/sw.js', { scope: '/' });
-  // Also for a release the browser found by itself while the page ran.
-  worker.addEventListener('waiting', () =>
+  const offered = new WeakSet<ServiceWorker>();
+  const offer = (registration: ServiceWorkerRegistration) => {
+    const waiting = registration.waiting;
+    // Without a controller this is the first install, which takes the page by itself.
+    if (!waiting || !navigator.serviceWorker.controller || offered.has(waiting)) return;
+    offered.add(waiting);
     onUpdateReady(() => {
       navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
         once: true,
       });
-      worker.messageSkipWaiting();
-    }),
-  );
-  worker
-    .register()
-    .catch((error: unknown) => debugLog(`Failed to register the service worker: ${displayError(error)}`));
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+    });
+  };
+  const register = () =>
+    navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(
+      (registration) => {
+        offer(registration);
+        registration.addEventListener('updatefound', () => {
+          const installing = registration.installing;
+          installing?.addEventListener('statechange', () => {
+            if (installing.state === 'installed') offer(registration);
+          });
+        });
+      },
+      (error: unknown) => debugLog(`Failed to register the service worker: ${displayError(error)}`),
+    );
+  if (document.readyState === 'complete') void register();
+  else window.addEventListener('load', () => void register(), { once: true });
 }
