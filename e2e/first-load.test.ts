@@ -266,8 +266,13 @@ describe('the first load', () => {
           logLevel: 'error',
         });
       } finally {
-        process.env.VITE_TARVO_VIRTUAL_PRINTER = printer;
-        process.env.NODE_ENV = nodeEnv;
+        for (const [name, value] of [
+          ['VITE_TARVO_VIRTUAL_PRINTER', printer],
+          ['NODE_ENV', nodeEnv],
+        ] as const) {
+          if (value === undefined) delete process.env[name];
+          else process.env[name] = value;
+        }
       }
       await served.stopBackOffice();
       await served.restartBackOffice();

@@ -10,8 +10,7 @@ import { debugLog } from '../../core/platform/services';
 export function registerServiceWorker(onUpdateReady: (apply: () => void) => void): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const offered = new WeakSet<ServiceWorker>();
-  const offer = (registration: ServiceWorkerRegistration) => {
-    const waiting = registration.waiting;
+  const offer = (waiting: ServiceWorker | null) => {
     // Without a controller this is the first install, which takes the page by itself.
     if (!waiting || !navigator.serviceWorker.controller || offered.has(waiting)) return;
     offered.add(waiting);
@@ -25,11 +24,12 @@ export function registerServiceWorker(onUpdateReady: (apply: () => void) => void
   const register = () =>
     navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(
       (registration) => {
-        offer(registration);
+        offer(registration.waiting);
         registration.addEventListener('updatefound', () => {
           const installing = registration.installing;
           installing?.addEventListener('statechange', () => {
-            if (installing.state === 'installed') offer(registration);
+            // The worker itself: the registration may name it as waiting only a moment later.
+            if (installing.state === 'installed') offer(installing);
           });
         });
       },
