@@ -9,7 +9,14 @@ import { PageSlots } from './pageSlots';
 import { ShellHeader } from './ShellHeader';
 import { SidebarContent } from './SidebarContent';
 import { signOut } from './signOut';
-import { PageWidthContext, useBackClose, useConfirm, useElementWidth, useWindowWidth } from './ui';
+import {
+  PageWidthContext,
+  useBackClose,
+  useConfirm,
+  useElementWidth,
+  useSnackbar,
+  useWindowWidth,
+} from './ui';
 import { useRoleRedirect } from './useRoleRedirect';
 import { useInitialSync } from './useInitialSync';
 
@@ -36,6 +43,7 @@ export function MainShellView() {
   const syncing = useInitialSync();
   useBackgroundChanges();
   const [ask, confirmElement] = useConfirm();
+  const snackbar = useSnackbar();
   useBackClose(narrow && drawerOpen, () => setDrawerOpen(false));
   useRoleRedirect(roleRedirect(role, index), navigation);
 
@@ -45,6 +53,7 @@ export function MainShellView() {
 
   const select = (target: number) => {
     setDrawerOpen(false);
+    if (target !== index) snackbar.leavePage();
     navigation.setIndex(target);
   };
   const logout = useCallback(async () => {

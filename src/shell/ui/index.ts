@@ -7,5 +7,12 @@ export { MoneyField } from './MoneyField';
 export { digitsOnly, parsePercent, parseRupiah } from './money';
 export { isSecondTap, useConfirm, type ConfirmOptions } from './OnceDialog';
 export { PageNotBuilt } from './PageNotBuilt';
-export { DEFAULT_SNACK_MS, SNACK_COLOURS, SnackbarHost, useSnackbar, type SnackTone } from './snackbar';
+export {
+  DEFAULT_SNACK_MS,
+  SNACK_COLOURS,
+  SnackbarHost,
+  useSnackbar,
+  type SnackOptions,
+  type SnackTone,
+} from './snackbar';
 export { PageWidthContext, useElementWidth, usePageWidth, useWindowWidth } from './width';
