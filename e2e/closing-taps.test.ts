@@ -1,21 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addFromGrid, chooseSeatingTable, openPosPage, type PosPage } from './support/posPage';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { addFromGrid, chooseSeatingTable } from './support/posPage';
+import { posPageForFile } from './support/session';
 import { tapTwice, type SecondTap } from './support/tapTwice';
 
 // A double tap on the button that closes a dialog or sheet: the first tap closes it, and the second must not
 // reach what lay beneath (a product tile, the cart's buttons, the next dialog).
 
-let pos: PosPage;
+const pos = posPageForFile();
 let page: Page;
-
-beforeAll(async () => {
-  pos = await openPosPage();
+beforeAll(() => {
   page = pos.page;
-  page.setDefaultTimeout(15000);
-}, 120_000);
-afterAll(async () => {
-  await pos?.close();
 });
 
 const cartPanel = () => page.getByRole('region', { name: 'Keranjang' });
@@ -106,6 +101,13 @@ async function storedBill() {
   }
   await chooseSeatingTable(page, /^Meja T3 .*\(Terisi\)$/);
   await cartPanel().getByRole('button', { name: 'VOID PESANAN' }).waitFor();
+}
+
+/** VOID PESANAN on the stored bill; the question's button `name`. */
+async function voidQuestionAction(name: string) {
+  await storedBill();
+  await cartPanel().getByRole('button', { name: 'VOID PESANAN' }).click();
+  return dialog('Batal/Void Pesanan Meja').getByRole('button', { name });
 }
 
 interface Case {
@@ -217,20 +219,12 @@ const CASES: Case[] = [
   },
   {
     name: 'TIDAK of the void confirmation',
-    arrange: async () => {
-      await storedBill();
-      await cartPanel().getByRole('button', { name: 'VOID PESANAN' }).click();
-      return dialog('Batal/Void Pesanan Meja').getByRole('button', { name: 'TIDAK' });
-    },
+    arrange: () => voidQuestionAction('TIDAK'),
     after: (before) => ({ dialogs: [], voids: before.voids, portions: before.portions }),
   },
   {
     name: 'YA, VOID of the void confirmation',
-    arrange: async () => {
-      await storedBill();
-      await cartPanel().getByRole('button', { name: 'VOID PESANAN' }).click();
-      return dialog('Batal/Void Pesanan Meja').getByRole('button', { name: 'YA, VOID' });
-    },
+    arrange: () => voidQuestionAction('YA, VOID'),
     after: (before) => ({ dialogs: [], voids: before.voids + 1, portions: 0 }),
   },
 ];

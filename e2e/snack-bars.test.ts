@@ -1,19 +1,15 @@
+import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addFromGrid, openPosPage, type PosPage } from './support/posPage';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { addFromGrid } from './support/posPage';
+import { posPageForFile } from './support/session';
 
 // A message does not hide a control, and it does not follow the cashier onto another page.
 
-let pos: PosPage;
+const pos = posPageForFile();
 let page: Page;
-
-beforeAll(async () => {
-  pos = await openPosPage();
+beforeAll(() => {
   page = pos.page;
-  page.setDefaultTimeout(15000);
-}, 120_000);
-afterAll(async () => {
-  await pos?.close();
 });
 
 // While a dialog is up the rest of the page is hidden from assistive technology, the message included.
@@ -83,6 +79,8 @@ describe('snack bars', () => {
     await page.waitForTimeout(300); // the snack bar's move and the sheet's slide
     expect(await overlap(warning, add)).toBe(false);
     expect(await overlap(warning, sheet)).toBe(false);
+    mkdirSync('.tmp/screenshots', { recursive: true });
+    await page.screenshot({ path: '.tmp/screenshots/snack-over-sheet-1280x800.png' });
 
     await add.click();
     await sheet.waitFor({ state: 'detached' });
