@@ -4,9 +4,9 @@
  * After a closing tap, one tap that starts this soon and this near it is taken from the page, whole (its
  * pointer, touch and mouse events and its click), so that it reaches nothing.
  */
-export const SECOND_TAP_MS = 400;
+const SECOND_TAP_MS = 400;
 /** Fingers wander between the two taps of a double tap; a tap farther away is meant for something else. */
-export const SECOND_TAP_RADIUS = 64;
+const SECOND_TAP_RADIUS = 64;
 
 /** What a closing tap tells: where it was, and whether it was a tap at all (a key press has detail 0). */
 export interface TapPoint {
