@@ -1,10 +1,21 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+// A test build (VITE_TARVO_TEST_SEAM=1) starts from the test entry, which adds the test seam and the kill
+// probe around the terminal's own start; a tablet's build contains neither.
+const testEntry: Plugin = {
+  name: 'tarvo-test-entry',
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (html) => html.replace('/src/main.tsx', '/e2e/support/testMain.tsx'),
+  },
+};
 
 export default defineConfig({
   plugins: [
     react(),
+    process.env.VITE_TARVO_TEST_SEAM === '1' ? testEntry : null,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'auto',

@@ -12,7 +12,7 @@ import { DEMO_IDS, sendOrder } from '../e2e/support/orders';
 import { signIn } from '../e2e/support/signIn';
 import { openTerminal, startTerminal, TERMINAL_BUILD_DIR } from '../e2e/support/terminal';
 import { openTillAndKitchen } from '../e2e/support/twoTablets';
-import type { TestSeam } from '../src/app/testSeam';
+import type { TestSeam } from '../e2e/support/testSeam';
 import { MapPreferences } from '../src/core/platform/preferences';
 import { AppSettings } from '../src/core/settings/AppSettings';
 import { installNodeServices } from '../src/platform/node/nodeServices';

@@ -4,7 +4,8 @@ import { CLEARED_TABLES } from '../src/core/database/schema';
 import { localDateString, localIsoString } from '../src/core/format';
 import { ApiClient } from '../src/core/network/ApiClient';
 import type { BatchStatement, SqlDatabase } from '../src/core/platform/database';
-import { applyDownload, type DownloadPayload } from '../src/sync/downloadStore';
+import type { DownloadPayload } from '../src/sync/downloadPayload';
+import { applyDownload } from '../src/sync/downloadStore';
 import { sqlValue } from '../src/sync/serverValues';
 import { fetchDownloadPayload, SyncProvider } from '../src/sync/SyncProvider';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeEscPosJob } from '../src/printing/escposDecoder';
+import { decodeEscPosJob } from '../src/core/escpos/escposDecoder';
 import { openHarness, type Harness } from './support/browser';
 
 type Lab = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TestSeam } from '../src/app/testSeam';
+import type { TestSeam } from './support/testSeam';
 import { signIn } from './support/signIn';
 import { terminalForFile } from './support/session';
 import { DEMO } from './support/terminal';

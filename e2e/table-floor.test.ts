@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { TestSeam } from '../src/app/testSeam';
+import type { TestSeam } from './support/testSeam';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LaunchedBrowser } from './support/browser';
 import { addToCart, cartState, openTerminalInJakarta, payTable, saveCart, sendOrder } from './support/orders';

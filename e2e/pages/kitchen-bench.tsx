@@ -1,14 +1,14 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import { HoldersProvider } from '../../src/app/HoldersProvider';
 import { createRoot } from 'react-dom/client';
 import { startApplication } from '../../src/app/holders';
-import { HoldersProvider } from '../../src/app/HoldersContext';
 import { DatabaseHelper } from '../../src/core/database/DatabaseHelper';
 import { localIsoString } from '../../src/core/format';
 import { lightTheme } from '../../src/core/theme';
 import { updateBatchStatus } from '../../src/kitchen/kitchenStore';
 import { KitchenView } from '../../src/kitchen/screens/KitchenView';
 import { installBrowserServices } from '../../src/platform/browser/browserServices';
-import { PageWidthContext } from '../../src/shell/ui';
+import { PageWidthContext } from '../../src/ui';
 import { addBatch, saveOpenOrder } from '../../src/testing/orderFixtures';
 
 // The kitchen display over 300 open tickets (150 bills of two sends each, a third of the tickets in each

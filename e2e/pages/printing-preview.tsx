@@ -7,7 +7,7 @@ import { AppSettings } from '../../src/core/settings/AppSettings';
 import { lightTheme } from '../../src/core/theme';
 import { installBrowserServices } from '../../src/platform/browser/browserServices';
 import { BrowserPrintService } from '../../src/platform/browser/printingPrintService';
-import { ReceiptPreviewDialog } from '../../src/printing/ReceiptPreviewDialog';
+import { ReceiptPreviewDialog } from '../../src/printing/screens/ReceiptPreviewDialog';
 import { typicalReceipt } from '../../src/printing/testing/sampleReceipts';
 
 // The receipt preview dialog on its own page, over the browser adapters. Printing from the preview is

@@ -1,7 +1,7 @@
 import { Box, CssBaseline, ThemeProvider, Typography } from '@mui/material';
+import { HoldersProvider } from '../../src/app/HoldersProvider';
 import { createRoot } from 'react-dom/client';
 import { startApplication } from '../../src/app/holders';
-import { HoldersProvider, useShared } from '../../src/app/HoldersContext';
 import { DatabaseHelper } from '../../src/core/database/DatabaseHelper';
 import { ApiClient } from '../../src/core/network/ApiClient';
 import type { SqlValue } from '../../src/core/platform/database';
@@ -19,7 +19,10 @@ import type { PaymentType } from '../../src/ordering/orderTypes';
 import { BrowserBluetoothPrinterLink, type BleDevice } from '../../src/platform/browser/bluetoothBrowserLink';
 import { installBrowserServices } from '../../src/platform/browser/browserServices';
 import { PageIndex } from '../../src/shell/NavigationProvider';
-import { SnackbarHost } from '../../src/shell/ui';
+import { SnackbarHost } from '../../src/ui';
+import { useAuth } from '../../src/auth/useAuth';
+import { useCart } from '../../src/ordering/useCart';
+import { useNavigation } from '../../src/shell/useNavigation';
 
 // The history page and the manager panel over the real holders, signed in against the back office whose
 // address is the page's ?api= parameter. Until the shell's sign-in is there, this page stands in for it;
@@ -39,7 +42,7 @@ const [auth, sync, cart, navigation, shifts] = [
 ] as const;
 
 function CashierProbe() {
-  const shared = useShared('cart');
+  const shared = useCart();
   return (
     <Box sx={{ p: 3 }}>
       <Typography variant="h2">Halaman Kasir</Typography>
@@ -51,8 +54,8 @@ function CashierProbe() {
 }
 
 function Page() {
-  const nav = useShared('navigation');
-  const signedIn = useShared('auth').currentEmployee;
+  const nav = useNavigation();
+  const signedIn = useAuth().currentEmployee;
   if (!signedIn) return <Typography sx={{ p: 3 }}>Belum masuk</Typography>;
   if (nav.currentIndex === PageIndex.manager) return <ManagerView />;
   if (nav.currentIndex === PageIndex.history) return <HistoryView />;

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { TestSeam } from '../../src/app/testSeam';
+import type { TestSeam } from './testSeam';
 import { openTerminal, type RunningTerminal } from './terminal';
 import type { LaunchedBrowser } from './browser';
 import { waitForApp } from './signIn';

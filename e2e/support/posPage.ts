@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { TestSeam } from '../../src/app/testSeam';
+import type { TestSeam } from './testSeam';
 import type { LaunchedBrowser } from './browser';
 import { localExecute, localRows, openShift, signIn } from './signIn';
 import { DEMO, openTerminal, startTerminal, type RunningTerminal } from './terminal';

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { TestSeam } from '../../src/app/testSeam';
+import type { TestSeam } from './testSeam';
 
 export interface SignInOptions {
   employeeId: string;

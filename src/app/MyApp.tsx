@@ -6,20 +6,22 @@ import '@fontsource/inter/latin-800.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { LoginView } from '../auth/screens/LoginView';
 import { lightTheme } from '../core/theme';
-import { MainShellView } from '../shell/MainShellView';
-import { SnackbarHost, useBackGuard } from '../shell/ui';
+import { MainShellView } from '../shell/screens/MainShellView';
+import { SnackbarHost, useBackGuard } from '../ui';
 import { DatabaseGate } from './DatabaseGate';
-import { HoldersProvider, useShared } from './HoldersContext';
+import { pageTable } from './pageTable';
+import { HoldersProvider } from './HoldersProvider';
+import { useAuth } from '../auth/useAuth';
 import type { HolderRegistry } from './holders';
-import { useWakeLock } from './wakeLock';
+import { useWakeLock } from '../ui/wakeLock';
 
 /** The login screen while nobody is signed in, the main shell once someone is. */
 function Home() {
-  const auth = useShared('auth');
+  const auth = useAuth();
   const signedIn = auth.currentEmployee !== null;
   useWakeLock(signedIn);
   useBackGuard(signedIn);
-  return signedIn ? <MainShellView /> : <LoginView />;
+  return signedIn ? <MainShellView pages={pageTable} /> : <LoginView />;
 }
 
 /** The root of the terminal: theme, the shared holders, the one snack bar, and the home screen. */

@@ -4,12 +4,13 @@ import type { RgbaImage } from '../core/platform/pdfRasterizer';
 import { installServices } from '../core/platform/services';
 import { MapPreferences } from '../core/platform/preferences';
 import { AppSettings } from '../core/settings/AppSettings';
-import { decodeEscPosJob } from './escposDecoder';
+import { decodeEscPosJob } from '../core/escpos/escposDecoder';
 import { NodePdfRasterizer } from '../platform/node/printingPdfRasterizer';
 import { openTestDatabase } from '../testing/testDatabase';
 import { encodePdfForPrinter, RASTER_DPI } from './bluetoothJob';
 import { EscPosJob } from './escpos';
-import { flattenOntoWhite, resizeNearest, toMonochrome, type MonoImage } from './raster';
+import type { MonoImage } from '../core/escpos/monoImage';
+import { flattenOntoWhite, resizeNearest, toMonochrome } from './raster';
 import { generateReceiptPdf } from './receiptDocument';
 import { line, receipt } from './testing/printingTestKit';
 

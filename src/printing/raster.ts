@@ -1,12 +1,6 @@
 import { roundHalfAwayFromZero } from '../core/format';
+import type { MonoImage } from '../core/escpos/monoImage';
 import type { RgbaImage } from '../core/platform/pdfRasterizer';
-
-/** A 1-bit image: one byte per dot, 1 = black (burnt), 0 = white. */
-export interface MonoImage {
-  width: number;
-  height: number;
-  dots: Uint8Array;
-}
 
 /** Nearest-neighbour resize to `width` pixels; the height follows the aspect ratio, rounded. */
 export function resizeNearest(image: RgbaImage, width: number): RgbaImage {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialSyncSteps } from './useInitialSync';
+import { initialSyncSteps } from './screens/useInitialSync';
 
 describe('the synchronisation after sign-in', () => {
   it.each([

@@ -1,7 +1,10 @@
 import { PageIndex } from './NavigationProvider';
-import type { PageSlots } from './pageSlots';
+import type { ComponentType } from 'react';
 
-export type PageSlot = keyof typeof PageSlots;
+export type PageSlot = 'manager' | 'pos' | 'history' | 'kitchen' | 'tables' | 'shift';
+
+/** The component drawn for each page; the composition root gives the shell its table. */
+export type PageTable = Record<PageSlot, ComponentType>;
 
 /** The role that decides pages and sidebar items: an employee without a role counts as a cashier. */
 export function shellRole(role: string | null | undefined): string {

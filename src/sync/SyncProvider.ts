@@ -13,7 +13,8 @@ import { debugLog, now } from '../core/platform/services';
 import { AppSettings } from '../core/settings/AppSettings';
 import type { SqlDatabase } from '../core/platform/database';
 import { applyChanges, changedTransactions, readNextCursor } from './deltaDownload';
-import { applyDownload, pruneSyncedHistory, type DownloadPayload, type SwitchKey } from './downloadStore';
+import type { DownloadPayload } from './downloadPayload';
+import { applyDownload, pruneSyncedHistory, type SwitchKey } from './downloadStore';
 import { markKitchenMovesSent, readPendingKitchenMoves, sendKitchenMovesWhole } from './kitchenStatusStore';
 import { recordList, type ServerRecord } from './serverValues';
 import {

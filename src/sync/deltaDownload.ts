@@ -1,6 +1,7 @@
 import type { SqlDatabase, SqlExecutor } from '../core/platform/database';
 import { KITCHEN_STATUS_ORDER, leastAdvancedStatus } from '../kitchen/kitchenStatus';
-import { applyServerTransactions, asKitchenStatus, jsonList, type ApplyOutcome } from './downloadStore';
+import { applyServerTransactions, asKitchenStatus, type ApplyOutcome } from './downloadStore';
+import { jsonList } from './masterStatements';
 import { intFromText, recordList, type ServerRecord } from './serverValues';
 
 /** What a change fetch applied, for the caller to log and to pass on once the transaction has committed. */

@@ -1,7 +1,7 @@
 import InfoIcon from '@mui/icons-material/Info';
 import WhatsAppIcon from '@mui/icons-material/WhatsApp';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { useBackClose } from '../../shell/ui';
+import { useBackClose } from '../../ui';
 
 /** Who resets a forgotten PIN: information only. */
 export function ForgotPinDialog({ open, onClose }: { open: boolean; onClose(): void }) {

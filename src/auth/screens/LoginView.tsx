@@ -7,16 +7,18 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Box, Button, Card, CardContent, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { useShared } from '../../app/HoldersContext';
 import { useHolder } from '../../core/observable';
 import { AppSettings } from '../../core/settings/AppSettings';
 import { PageIndex } from '../../shell/NavigationProvider';
-import { useBusy, useSnackbar } from '../../shell/ui';
+import { useBusy, useSnackbar } from '../../ui';
 import { OutletListLoader } from '../OutletListLoader';
 import { ConnectionFooter } from './ConnectionFooter';
 import { ForgotPinDialog } from './ForgotPinDialog';
 import { FieldLabel, LoginField } from './LoginFields';
 import { OutletChoice } from './OutletChoice';
+import { useNavigation } from '../../shell/useNavigation';
+import { useShifts } from '../../shifts/useShifts';
+import { useAuth } from '../useAuth';
 
 interface FieldErrors {
   merchant: string | null;
@@ -28,9 +30,9 @@ const NO_ERRORS: FieldErrors = { merchant: null, outlet: null, employee: null, p
 
 /** The sign-in screen: merchant code, outlet, employee ID and PIN. */
 export function LoginView() {
-  const auth = useShared('auth');
-  const navigation = useShared('navigation');
-  const shifts = useShared('shifts');
+  const auth = useAuth();
+  const navigation = useNavigation();
+  const shifts = useShifts();
   const snackbar = useSnackbar();
   const [loader] = useState(() => new OutletListLoader());
   useHolder(loader);

@@ -3,16 +3,16 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { id } from 'date-fns/locale/id';
 import { useEffect, useRef } from 'react';
-import { useShared } from '../../app/HoldersContext';
 import { now } from '../../core/platform/services';
-import { useElementWidth, useWindowWidth } from '../../shell/ui';
+import { useElementWidth, useWindowWidth } from '../../ui';
 import { DashboardMetricCards } from './DashboardMetricCards';
 import { PaymentSplitCard } from './PaymentSplitCard';
 import { TopProductsCard } from './TopProductsCard';
+import { useDashboard } from '../useDashboard';
 
 /** Today's figures for the admin, the first tab of the manager panel. */
 export function DashboardView() {
-  const dashboard = useShared('dashboard');
+  const dashboard = useDashboard();
   const screenWidth = useWindowWidth();
   const area = useRef<HTMLDivElement>(null);
   const measured = useElementWidth(area);

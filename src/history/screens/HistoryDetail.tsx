@@ -3,7 +3,7 @@ import { Box, Button, Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { formatRupiah } from '../../core/format';
 import { taxRateText } from '../../printing/formatters';
-import { formatDateTime } from '../../shell/ui';
+import { formatDateTime } from '../../ui';
 import type { HistoryOrder } from '../HistoryOrder';
 import { discountOf, seatingText, showsQueueNumber, statusView, subtotalOf } from './historyFigures';
 

@@ -3,14 +3,17 @@ import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import PrintIcon from '@mui/icons-material/Print';
 import { Button, CircularProgress } from '@mui/material';
 import { useState } from 'react';
-import { useShared } from '../../app/HoldersContext';
 import { now } from '../../core/platform/services';
 import { ReceiptHelper } from '../../printing/ReceiptHelper';
 import { PageIndex } from '../../shell/NavigationProvider';
-import { useBusy, useConfirm, useSnackbar } from '../../shell/ui';
+import { useBusy, useConfirm, useSnackbar } from '../../ui';
 import type { HistoryOrder } from '../HistoryOrder';
 import { isOfToday, reprintInputs } from './historyFigures';
 import { VoidReasonDialog } from './VoidReasonDialog';
+import { useAuth } from '../../auth/useAuth';
+import { useCart } from '../../ordering/useCart';
+import { useNavigation } from '../../shell/useNavigation';
+import { useHistory } from '../useHistory';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -22,10 +25,10 @@ interface Props {
 
 /** PROSES DI KASIR for an open bill; CETAK STRUK otherwise, and the admin's VOID / BATAL for a paid sale. */
 export function HistoryDetailActions({ order, onVoided }: Props) {
-  const history = useShared('history');
-  const cart = useShared('cart');
-  const navigation = useShared('navigation');
-  const auth = useShared('auth');
+  const history = useHistory();
+  const cart = useCart();
+  const navigation = useNavigation();
+  const auth = useAuth();
   const snackbar = useSnackbar();
   const [ask, confirmElement] = useConfirm();
   const [busy, run] = useBusy();

@@ -2,7 +2,7 @@ import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { Avatar, Box, ButtonBase, Typography } from '@mui/material';
 import { memo } from 'react';
 import { formatRupiah } from '../../core/format';
-import { formatDateTime } from '../../shell/ui';
+import { formatDateTime } from '../../ui';
 import type { HistoryOrder } from '../HistoryOrder';
 import { orderTitle, statusView } from './historyFigures';
 

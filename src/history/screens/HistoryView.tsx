@@ -1,18 +1,19 @@
 import { Alert, Box, LinearProgress } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
-import { useShared } from '../../app/HoldersContext';
-import { useBackClose, usePageWidth } from '../../shell/ui';
+import { useBackClose, usePageWidth } from '../../ui';
 import type { HistoryOrder } from '../HistoryOrder';
 import { HistoryDetail } from './HistoryDetail';
 import { HistoryDetailActions } from './HistoryDetailActions';
 import { HistoryList } from './HistoryList';
 import { HistoryMetricCards } from './HistoryMetricCards';
 import { HistorySearchBar } from './HistorySearchBar';
+import { useAuth } from '../../auth/useAuth';
+import { useHistory } from '../useHistory';
 
 /** The "Transactions" page: today's sales and every open bill, searched, filtered, reprinted and voided. */
 export function HistoryView() {
-  const history = useShared('history');
-  const auth = useShared('auth');
+  const history = useHistory();
+  const auth = useAuth();
   const width = usePageWidth();
   const wide = width >= 900;
   const [selected, setSelected] = useState<HistoryOrder | null>(null);

@@ -10,7 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { useBackClose, useBusy, useSnackbar } from '../../shell/ui';
+import { useBackClose, useBusy, useSnackbar } from '../../ui';
 
 const OTHER = 'Lainnya (Tulis manual)';
 const REASONS = ['Salah Input Menu', 'Pelanggan Batal Memesan', 'Ganti Metode Pembayaran', OTHER];

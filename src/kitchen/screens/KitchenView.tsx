@@ -1,8 +1,7 @@
 import { Box } from '@mui/material';
 import { useMemo } from 'react';
-import { useShared } from '../../app/HoldersContext';
-import { useWakeLock } from '../../app/wakeLock';
-import { usePageWidth } from '../../shell/ui';
+import { useWakeLock } from '../../ui/wakeLock';
+import { usePageWidth } from '../../ui';
 import type { KitchenOrder } from '../KitchenOrder';
 import { ticketKey } from '../KitchenProvider';
 import { COLUMNS_MIN_WIDTH, KITCHEN_COLUMNS } from './kitchenColumns';
@@ -13,6 +12,7 @@ import { LastHeardLine } from './LastHeardLine';
 import { useBoardRefresh } from './useBoardRefresh';
 import { useKitchenFollow } from './useKitchenFollow';
 import { useSettling } from './useSettling';
+import { useKitchen } from '../useKitchen';
 
 /** The tickets of each column, in the board's order; tickets of any other status are not shown. */
 function splitIntoColumns(orders: readonly KitchenOrder[]): KitchenOrder[][] {
@@ -21,7 +21,7 @@ function splitIntoColumns(orders: readonly KitchenOrder[]): KitchenOrder[][] {
 
 /** The "Kitchen Display" page of the main shell: the tickets in three columns, queued, cooking and ready. */
 export function KitchenView() {
-  const kitchen = useShared('kitchen');
+  const kitchen = useKitchen();
   const width = usePageWidth();
   useWakeLock(true);
   const now = useBoardRefresh(kitchen);

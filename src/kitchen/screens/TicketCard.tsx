@@ -3,7 +3,7 @@ import DoneAllIcon from '@mui/icons-material/DoneAll';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { Box, Button, Card, Chip, Stack, Typography } from '@mui/material';
 import { memo, useCallback } from 'react';
-import { useBusy } from '../../shell/ui';
+import { useBusy } from '../../ui';
 import type { KitchenOrder } from '../KitchenOrder';
 import type { KitchenStatus } from '../kitchenStatus';
 import { shortNumber } from '../ticketText';

@@ -1,5 +1,5 @@
-import { useShared } from '../../app/HoldersContext';
 import { useChangeFollowing } from '../../sync/screens/useChangeFollowing';
+import { useAuth } from '../../auth/useAuth';
 
 /** How often the kitchen display hears from the back office while it is shown. */
 export const KITCHEN_FOLLOW_MS = 2_000;
@@ -12,7 +12,7 @@ const KITCHEN_WAIT_MS = 1_800;
  * a fraction of a second rather than at the next fetch. Returns whether it follows.
  */
 export function useKitchenFollow(): boolean {
-  const online = useShared('auth').hasToken;
+  const online = useAuth().hasToken;
   useChangeFollowing(KITCHEN_FOLLOW_MS, online, KITCHEN_WAIT_MS);
   return online;
 }

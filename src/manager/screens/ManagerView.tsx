@@ -1,14 +1,14 @@
 import { Box, Tab, Tabs } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useShared } from '../../app/HoldersContext';
 import { useHolder } from '../../core/observable';
 import { DashboardView } from '../../dashboard/screens/DashboardView';
-import { useWindowWidth } from '../../shell/ui';
+import { useWindowWidth } from '../../ui';
 import { ManagerProvider } from '../ManagerProvider';
 import { PrinterTab } from './PrinterTab';
 import { ReportsTab } from './ReportsTab';
 import { SettingsTab } from './SettingsTab';
 import { SyncTab } from './SyncTab';
+import { useAuth } from '../../auth/useAuth';
 
 type TabKey = 'dashboard' | 'reports' | 'sync' | 'printers' | 'settings';
 
@@ -22,7 +22,7 @@ const TABS: { key: TabKey; wide: string; narrow: string; adminOnly: boolean }[] 
 
 /** The "Manager Panel" page: the admin's five tabs, or three for everyone else. */
 export function ManagerView() {
-  const auth = useShared('auth');
+  const auth = useAuth();
   // The tab set and the panel's data follow the role of the employee signed in when the panel opened.
   const [isAdmin] = useState(() => auth.currentEmployee?.role === 'admin');
   const [panel] = useState(() => new ManagerProvider(isAdmin));

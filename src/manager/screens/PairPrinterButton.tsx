@@ -2,7 +2,7 @@ import BluetoothSearchingIcon from '@mui/icons-material/BluetoothSearching';
 import { CircularProgress, IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
 import { useState } from 'react';
 import type { PairedDevice, PrinterLinkKind } from '../../core/platform/bluetoothPrinter';
-import { useBusy, useSnackbar } from '../../shell/ui';
+import { useBusy, useSnackbar } from '../../ui';
 import type { ManagerProvider } from '../ManagerProvider';
 
 interface Props {

@@ -1,7 +1,7 @@
 import { Box, Button, Card, MenuItem, Switch, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { PairedDevice } from '../../core/platform/bluetoothPrinter';
-import { useBusy, useSnackbar, usePageWidth } from '../../shell/ui';
+import { useBusy, useSnackbar, usePageWidth } from '../../ui';
 import type { ManagerProvider } from '../ManagerProvider';
 import type { PrinterStationRow } from '../managerStore';
 import { PairPrinterButton } from './PairPrinterButton';

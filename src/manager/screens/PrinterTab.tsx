@@ -1,6 +1,6 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Alert, Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { useBusy, useSnackbar } from '../../shell/ui';
+import { useBusy, useSnackbar } from '../../ui';
 import type { ManagerProvider } from '../ManagerProvider';
 import { PrinterStationCard } from './PrinterStationCard';
 

@@ -8,7 +8,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { digitsOnly, useBackClose } from '../../shell/ui';
+import { digitsOnly, useBackClose } from '../../ui';
 
 interface Props {
   onCancel(): void;

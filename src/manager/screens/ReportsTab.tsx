@@ -1,7 +1,7 @@
 import { Box, Card, CircularProgress, Divider, Typography } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
 import { formatRupiah } from '../../core/format';
-import { usePageWidth } from '../../shell/ui';
+import { usePageWidth } from '../../ui';
 import type { ManagerProvider } from '../ManagerProvider';
 
 function ReportCard({

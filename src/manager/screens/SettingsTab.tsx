@@ -1,7 +1,7 @@
 import { Box, Card, Divider, MenuItem, Switch, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { AppSettings } from '../../core/settings/AppSettings';
-import { useSnackbar, usePageWidth } from '../../shell/ui';
+import { useSnackbar, usePageWidth } from '../../ui';
 
 const PAYMENT_METHODS = [
   { value: 'unpaid', label: 'Belum Bayar' },

@@ -2,7 +2,7 @@ import CloudSyncIcon from '@mui/icons-material/CloudSync';
 import PrintIcon from '@mui/icons-material/Print';
 import { Box, Chip, IconButton, Tooltip, Typography } from '@mui/material';
 import { formatRupiah } from '../../core/format';
-import { formatDateTime } from '../../shell/ui';
+import { formatDateTime } from '../../ui';
 import type { ShiftRow } from '../managerStore';
 
 /** "Rp 0" in green, "+ Rp 5.000" in blue, "- Rp 5.000" in red. */

@@ -2,19 +2,20 @@ import HistoryIcon from '@mui/icons-material/History';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Card, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
 import { Fragment } from 'react';
-import { useShared } from '../../app/HoldersContext';
 import { ReceiptHelper } from '../../printing/ReceiptHelper';
-import { useBusy, useSnackbar } from '../../shell/ui';
+import { useBusy, useSnackbar } from '../../ui';
 import type { ManagerProvider } from '../ManagerProvider';
 import type { ShiftRow } from '../managerStore';
 import { ShiftEntry } from './ShiftEntry';
+import { useAuth } from '../../auth/useAuth';
+import { useSync } from '../../sync/useSync';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The closed shifts kept on the tablet, with reprint and (admin, shifts already on the server) force sync. */
 export function ShiftHistoryCard({ panel, isAdmin }: { panel: ManagerProvider; isAdmin: boolean }) {
-  const sync = useShared('sync');
-  const auth = useShared('auth');
+  const sync = useSync();
+  const auth = useAuth();
   const snackbar = useSnackbar();
   const [printing, runPrint] = useBusy();
   const [forcing, runForce] = useBusy();

@@ -2,13 +2,16 @@ import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import { Alert, Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { useShared } from '../../app/HoldersContext';
 import { employeePinKey, terminalPinAttempts } from '../../auth/terminalPinAttempts';
-import { useBusy, useConfirm, useSnackbar } from '../../shell/ui';
+import { useBusy, useConfirm, useSnackbar } from '../../ui';
 import type { ManagerProvider } from '../ManagerProvider';
 import { SIGN_IN_ONLINE_TO_SYNC } from '../syncAccess';
 import { verifyAdminPin } from '../verifyPin';
 import { PushPinDialog } from './PushPinDialog';
+import { useAuth } from '../../auth/useAuth';
+import { useDashboard } from '../../dashboard/useDashboard';
+import { useCart } from '../../ordering/useCart';
+import { useSync } from '../../sync/useSync';
 
 /** What the back office has not confirmed after a push, or null when it confirmed everything. */
 export function unconfirmedText(transactions: number, shifts: number): string | null {
@@ -18,10 +21,10 @@ export function unconfirmedText(transactions: number, shifts: number): string | 
 
 /** Manual synchronisation: pull the master data, push what the back office has not confirmed yet. */
 export function SyncCard({ panel }: { panel: ManagerProvider }) {
-  const auth = useShared('auth');
-  const sync = useShared('sync');
-  const cart = useShared('cart');
-  const dashboard = useShared('dashboard');
+  const auth = useAuth();
+  const sync = useSync();
+  const cart = useCart();
+  const dashboard = useDashboard();
   const snackbar = useSnackbar();
   const [ask, confirmElement] = useConfirm();
   const [busy, run] = useBusy();

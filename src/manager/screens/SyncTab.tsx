@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { usePageWidth } from '../../shell/ui';
+import { usePageWidth } from '../../ui';
 import type { ManagerProvider } from '../ManagerProvider';
 import { ShiftHistoryCard } from './ShiftHistoryCard';
 import { SyncCard } from './SyncCard';

@@ -6,7 +6,7 @@ import { useMemo, useRef, useState } from 'react';
 import { formatRupiah } from '../../core/format';
 import type { Product } from '../../models/Product';
 import type { SelectedModifier } from '../../models/SelectedModifier';
-import { closingOverlay, closingTap, holdSecondTap, useBackClose, type TapPoint } from '../../shell/ui';
+import { closingOverlay, closingTap, holdSecondTap, useBackClose, type TapPoint } from '../../ui';
 import type { ModifierGroupEntry } from '../menuStore';
 import {
   effectiveMinimum,

@@ -1,6 +1,6 @@
 import { Chip, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { parsePercent } from '../../shell/ui';
+import { parsePercent } from '../../ui';
 
 const CHIPS = [0, 10, 20, 30, 50];
 

@@ -1,6 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
-import { closingOverlay, closingTap, useBackClose } from '../../shell/ui';
+import { closingOverlay, closingTap, useBackClose } from '../../ui';
 
 export interface NotesDialogProps {
   productName: string;

@@ -1,12 +1,11 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useShared } from '../../app/HoldersContext';
 import { AppSettings } from '../../core/settings/AppSettings';
 import type { CartItem } from '../../models/CartItem';
 import type { Product } from '../../models/Product';
-import { ReceiptPreviewDialog } from '../../printing/ReceiptPreviewDialog';
+import { ReceiptPreviewDialog } from '../../printing/screens/ReceiptPreviewDialog';
 import type { ReceiptPreviewInputs } from '../../printing/receiptInputs';
-import { usePageWidth, useSnackbar } from '../../shell/ui';
+import { usePageWidth, useSnackbar } from '../../ui';
 import { MenuCatalog } from '../MenuCatalog';
 import type { ModifierGroupEntry } from '../menuStore';
 import { stockState } from '../productImage';
@@ -18,7 +17,12 @@ import { SplitBillDialog } from './SplitBillDialog';
 import { TableSelectorDialog } from './TableSelectorDialog';
 import { TransactionDoneDialog } from './TransactionDoneDialog';
 import { useOrderActions } from './useOrderActions';
-import { useBusy } from '../../shell/ui';
+import { useBusy } from '../../ui';
+import { useAuth } from '../../auth/useAuth';
+import { useShifts } from '../../shifts/useShifts';
+import { useSync } from '../../sync/useSync';
+import { useTables } from '../../tables/useTables';
+import { useCart } from '../useCart';
 
 /** Below this available width the menu and the cart take turns on the full width. */
 const COMPACT_BELOW = 900;
@@ -27,11 +31,11 @@ export const SPLIT_BLOCKED_TEXT = 'Pisah bill tidak tersedia selama ada diskon a
 
 /** The "Point of Sale" page: the menu on the left, the order being taken on the right. */
 export function POSView() {
-  const cart = useShared('cart');
-  const auth = useShared('auth');
-  const shifts = useShared('shifts');
-  const tables = useShared('tables');
-  const sync = useShared('sync');
+  const cart = useCart();
+  const auth = useAuth();
+  const shifts = useShifts();
+  const tables = useTables();
+  const sync = useSync();
   const snackbar = useSnackbar();
   const [catalog] = useState(() => new MenuCatalog());
   const [busy, run] = useBusy();

@@ -19,7 +19,7 @@ import {
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { formatRupiah } from '../../core/format';
 import { AppSettings } from '../../core/settings/AppSettings';
-import { closingTap, MoneyField, useBackClose } from '../../shell/ui';
+import { closingTap, MoneyField, useBackClose } from '../../ui';
 import type { PaymentType } from '../orderTypes';
 import { initialType, offeredTypes, ONLINE_CHANNELS, quickCashAmounts } from './paymentChoices';
 

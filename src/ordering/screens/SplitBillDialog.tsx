@@ -14,16 +14,17 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { useShared } from '../../app/HoldersContext';
 import { formatRupiah, percentOf } from '../../core/format';
 import { now } from '../../core/platform/services';
 import { CartItem } from '../../models/CartItem';
 import type { Employee } from '../../models/Employee';
 import type { ReceiptPreviewInputs } from '../../printing/receiptInputs';
-import { closingTap, useBackClose, useBusy, useSnackbar } from '../../shell/ui';
+import { closingTap, useBackClose, useBusy, useSnackbar } from '../../ui';
 import { splitLimit, splittableLines, toSplitItem } from '../splitBill';
 import { usePaymentDialog } from './PaymentDialog';
 import { rateText } from './rateText';
+import { useTables } from '../../tables/useTables';
+import { useCart } from '../useCart';
 
 export interface SplitBillDialogProps {
   employee: Employee;
@@ -34,8 +35,8 @@ export interface SplitBillDialogProps {
 
 /** "Pisah Tagihan (Split Bill)": pay some of the stored lines now; the rest stays open on the table. */
 export function SplitBillDialog({ employee, onClose, onPaid }: SplitBillDialogProps) {
-  const cart = useShared('cart');
-  const tables = useShared('tables');
+  const cart = useCart();
+  const tables = useTables();
   const snackbar = useSnackbar();
   const [busy, run] = useBusy();
   const [askPayment, paymentDialog] = usePaymentDialog();

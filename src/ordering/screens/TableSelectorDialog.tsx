@@ -11,9 +11,9 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useShared } from '../../app/HoldersContext';
 import type { TableModel } from '../../models/TableModel';
-import { closingOverlay, closingTap, holdSecondTap, useBackClose, type TapPoint } from '../../shell/ui';
+import { closingOverlay, closingTap, holdSecondTap, useBackClose, type TapPoint } from '../../ui';
+import { useTables } from '../../tables/useTables';
 
 export interface TableSelectorDialogProps {
   selectedId: number | null;
@@ -24,7 +24,7 @@ export interface TableSelectorDialogProps {
 
 /** "Pilih Meja Seating": the tables as the table holder lists them, following its reloads. */
 export function TableSelectorDialog({ selectedId, onPick, onClose }: TableSelectorDialogProps) {
-  const tables = useShared('tables').tables;
+  const tables = useTables().tables;
   useBackClose(true, onClose);
   const pick = (table: TableModel | null) => (tap: TapPoint) => {
     if (onPick(table)) holdSecondTap(tap);

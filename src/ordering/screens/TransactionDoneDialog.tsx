@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { closingOverlay, closingTap, useBackClose } from '../../shell/ui';
+import { closingOverlay, closingTap, useBackClose } from '../../ui';
 
 export interface TransactionDone {
   transactionNumber: string;

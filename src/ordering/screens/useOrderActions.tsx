@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { useShared } from '../../app/HoldersContext';
 import { formatRupiah } from '../../core/format';
 import { debugLog, now } from '../../core/platform/services';
 import { AppSettings } from '../../core/settings/AppSettings';
@@ -7,11 +6,16 @@ import type { TableModel } from '../../models/TableModel';
 import { ReceiptHelper, type PrintOutcome } from '../../printing/ReceiptHelper';
 import type { ReceiptInputs } from '../../printing/receiptInputs';
 import { PageIndex } from '../../shell/NavigationProvider';
-import { useConfirm, useSnackbar } from '../../shell/ui';
+import { useConfirm, useSnackbar } from '../../ui';
 import { nameLabel } from './OrderDetails';
 import { usePaymentDialog } from './PaymentDialog';
 import { captureReceipt, cartSignature } from './receiptOfCart';
 import type { TransactionDone } from './TransactionDoneDialog';
+import { useAuth } from '../../auth/useAuth';
+import { useNavigation } from '../../shell/useNavigation';
+import { useShifts } from '../../shifts/useShifts';
+import { useTables } from '../../tables/useTables';
+import { useCart } from '../useCart';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -34,11 +38,11 @@ async function printReceipt(inputs: ReceiptInputs): Promise<PrintOutcome> {
  * with its guards and messages. Every write runs inside `run`, so its buttons stay off until it settles.
  */
 export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | undefined>) {
-  const cart = useShared('cart');
-  const auth = useShared('auth');
-  const shifts = useShared('shifts');
-  const tables = useShared('tables');
-  const navigation = useShared('navigation');
+  const cart = useCart();
+  const auth = useAuth();
+  const shifts = useShifts();
+  const tables = useTables();
+  const navigation = useNavigation();
   const snackbar = useSnackbar();
   const [ask, confirmElement] = useConfirm();
   const [askPayment, paymentElement] = usePaymentDialog();

@@ -3,7 +3,7 @@ import type {
   PairedDevice,
   PrinterLinkKind,
 } from '../../core/platform/bluetoothPrinter';
-import { decodeEscPosJob } from '../../printing/escposDecoder';
+import { decodeEscPosJob } from '../../core/escpos/escposDecoder';
 
 // Bluetooth printers in the browser. Classic (SPP) printers are serial ports of Web Serial (Chrome for
 // Android 138+ offers RFCOMM ports, and getPorts() hands back the granted ones after a reload). BLE printers

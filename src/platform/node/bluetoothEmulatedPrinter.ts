@@ -8,7 +8,7 @@ import type {
   PairedDevice,
   PermissionStatus,
 } from '../../core/platform/bluetoothPrinter';
-import { decodeEscPosJob, type DecodedJob } from '../../printing/escposDecoder';
+import { decodeEscPosJob, type DecodedJob } from '../../core/escpos/escposDecoder';
 
 export interface EmulatedPrinterOptions {
   /** The paired list, in this order. */

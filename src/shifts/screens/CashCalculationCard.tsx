@@ -1,6 +1,6 @@
 import { Box, Card, CardContent, Divider, Typography } from '@mui/material';
 import { formatRupiah } from '../../core/format';
-import { MoneyField } from '../../shell/ui';
+import { MoneyField } from '../../ui';
 import type { ShiftSummary } from '../ShiftModel';
 
 function SummaryRow({

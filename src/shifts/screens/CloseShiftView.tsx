@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import { useWindowWidth } from '../../shell/ui';
+import { useWindowWidth } from '../../ui';
 import type { ShiftSummary } from '../ShiftModel';
 import { CashCalculationCard } from './CashCalculationCard';
 import { CloseActionsCard } from './CloseActionsCard';

@@ -2,7 +2,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { closingTap, holdSecondTap, isSecondTap, useBackClose, type TapPoint } from '../../shell/ui';
+import { closingTap, holdSecondTap, isSecondTap, useBackClose, type TapPoint } from '../../ui';
 
 interface Question {
   count: number;

@@ -1,7 +1,7 @@
 import LockOpenIcon from '@mui/icons-material/LockOpen';
 import { Box, Button, Card, CardContent, CircularProgress, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
-import { MoneyField } from '../../shell/ui';
+import { MoneyField } from '../../ui';
 
 /** The open-shift view: the counted starting cash, or none. */
 export function OpenShiftCard({

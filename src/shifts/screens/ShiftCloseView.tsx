@@ -1,14 +1,15 @@
 import { Alert, Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { useShared } from '../../app/HoldersContext';
-import { useBusy, useSnackbar } from '../../shell/ui';
+import { useBusy, useSnackbar } from '../../ui';
 import { CloseShiftView } from './CloseShiftView';
 import { OpenShiftCard } from './OpenShiftCard';
+import { useAuth } from '../../auth/useAuth';
+import { useShifts } from '../useShifts';
 
 /** The "Tutup Shift" page of the main shell: open a shift with the starting cash, or close the open one. */
 export function ShiftCloseView() {
-  const auth = useShared('auth');
-  const shifts = useShared('shifts');
+  const auth = useAuth();
+  const shifts = useShifts();
   const snackbar = useSnackbar();
   const [opening, run] = useBusy();
   const employee = auth.currentEmployee;

@@ -1,12 +1,14 @@
 import { useState } from 'react';
-import { useShared } from '../../app/HoldersContext';
 import { displayError } from '../../core/network/envelope';
 import { debugLog } from '../../core/platform/services';
 import { AppSettings } from '../../core/settings/AppSettings';
 import { ReceiptHelper } from '../../printing/ReceiptHelper';
-import { useBusy, useSnackbar } from '../../shell/ui';
+import { useBusy, useSnackbar } from '../../ui';
 import { uploadWithin } from '../boundedUpload';
 import type { ClosedShift } from '../ShiftModel';
+import { useAuth } from '../../auth/useAuth';
+import { useSync } from '../../sync/useSync';
+import { useShifts } from '../useShifts';
 
 /** Prints the report of the shift just closed; the reason when it did not print, null when it did. */
 async function printReportOf(closed: ClosedShift, employeeId: number, cashierName: string) {
@@ -38,9 +40,9 @@ async function printReportOf(closed: ClosedShift, employeeId: number, cashierNam
  * `busy` holds from the tap until the sign-out, so the shift is closed once.
  */
 export function useCloseSequence(askOpenBills: (count: number, forced: boolean) => Promise<boolean>) {
-  const auth = useShared('auth');
-  const shifts = useShared('shifts');
-  const sync = useShared('sync');
+  const auth = useAuth();
+  const shifts = useShifts();
+  const sync = useSync();
   const snackbar = useSnackbar();
   const [busy, run] = useBusy();
   const [progress, setProgress] = useState(false);

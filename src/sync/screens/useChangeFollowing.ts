@@ -1,38 +1,72 @@
-import { useEffect } from 'react';
-import { useRegistry } from '../../app/HoldersContext';
-import type { HolderRegistry } from '../../app/holders';
+import { useEffect, useMemo } from 'react';
 import { useHolder } from '../../core/observable';
 import { DatabaseHelper } from '../../core/database/DatabaseHelper';
 import { ChangeFollower } from '../ChangeFollower';
 import { hasPendingTransactions } from '../kitchenStatusStore';
+import type { HolderSource } from '../../core/holderSlot';
+import type { Observable } from '../../core/observable';
+import { authSlot } from '../../auth/useAuth';
+import type { AuthProvider } from '../../auth/AuthProvider';
+import { historySlot } from '../../history/useHistory';
+import type { HistoryProvider } from '../../history/HistoryProvider';
+import { kitchenSlot } from '../../kitchen/useKitchen';
+import type { KitchenProvider } from '../../kitchen/KitchenProvider';
+import { cartSlot } from '../../ordering/useCart';
+import { tablesSlot } from '../../tables/useTables';
+import type { TableProvider } from '../../tables/TableProvider';
+import type { SyncProvider } from '../SyncProvider';
+import { syncSlot } from '../useSync';
 
-const followers = new WeakMap<HolderRegistry, ChangeFollower>();
+/** The holders a follower reads and reloads, as the screens above it were given them. */
+interface FollowedHolders {
+  auth: HolderSource<AuthProvider>;
+  sync: HolderSource<SyncProvider>;
+  kitchen: HolderSource<KitchenProvider>;
+  tables: HolderSource<TableProvider>;
+  history: HolderSource<HistoryProvider>;
+  /** Holders whose notifications may follow a local write that the other tablets should see soon. */
+  writers: HolderSource<Observable>[];
+}
 
-/** The one follower of a registry: it follows for the signed-in employee and reloads the holders in use. */
-export function followerOf(registry: HolderRegistry): ChangeFollower {
-  let follower = followers.get(registry);
+function useFollowedHolders(): FollowedHolders {
+  const auth = authSlot.useSource();
+  const sync = syncSlot.useSource();
+  const kitchen = kitchenSlot.useSource();
+  const tables = tablesSlot.useSource();
+  const history = historySlot.useSource();
+  const cart = cartSlot.useSource();
+  return useMemo(
+    () => ({ auth, sync, kitchen, tables, history, writers: [cart, kitchen, history, tables] }),
+    [auth, sync, kitchen, tables, history, cart],
+  );
+}
+
+// One follower per set of holders, found by the sync holder's source (which the app root keeps for its life).
+const followers = new WeakMap<object, ChangeFollower>();
+
+/** The one follower of these holders: it follows for the signed-in employee and reloads the holders in use. */
+function followerOf(holders: FollowedHolders): ChangeFollower {
+  let follower = followers.get(holders.sync);
   if (!follower) {
     follower = new ChangeFollower(
       async (waitMs) => {
-        const auth = registry.get('auth');
+        const auth = holders.auth.get();
         const employee = auth.currentEmployee;
         if (!employee || !auth.hasToken) return null;
-        return registry.get('sync').followChanges(employee.merchantId, employee.outletId ?? 1, waitMs);
+        return holders.sync.get().followChanges(employee.merchantId, employee.outletId ?? 1, waitMs);
       },
       () => {
-        if (registry.has('kitchen')) void registry.get('kitchen').loadKitchenOrders();
-        if (registry.has('tables')) void registry.get('tables').loadTables();
-        if (registry.has('history')) void registry.get('history').loadHistory();
+        if (holders.kitchen.has()) void holders.kitchen.get().loadKitchenOrders();
+        if (holders.tables.has()) void holders.tables.get().loadTables();
+        if (holders.history.has()) void holders.history.get().loadHistory();
       },
       async () => hasPendingTransactions(await DatabaseHelper.instance.database),
     );
-    followers.set(registry, follower);
+    followers.set(holders.sync, follower);
   }
   return follower;
 }
 
-/** Holders whose notifications may follow a local write that the other tablets should see soon. */
-const WRITERS = ['cart', 'kitchen', 'history', 'tables'] as const;
 const NUDGE_DELAY_MS = 100;
 
 /**
@@ -43,8 +77,9 @@ const NUDGE_DELAY_MS = 100;
  * sampling it. Does not redraw the caller after a round (the frame mounts it); `useLastHeard` does.
  */
 export function useChangeFollowing(intervalMs: number, active: boolean, waitMs = 0): void {
-  const registry = useRegistry();
-  const follower = followerOf(registry);
+  const holders = useFollowedHolders();
+  const follower = followerOf(holders);
+  const { writers } = holders;
   useEffect(() => {
     if (!active) return;
     const shown = () => document.visibilityState === 'visible' && navigator.onLine;
@@ -67,9 +102,9 @@ export function useChangeFollowing(intervalMs: number, active: boolean, waitMs =
         if (shown()) void follower.nudge();
       }, NUDGE_DELAY_MS);
     };
-    const unsubscribe = WRITERS.filter((name) => registry.has(name)).map((name) =>
-      registry.get(name).subscribe(soon),
-    );
+    const unsubscribe = writers
+      .filter((writer) => writer.has())
+      .map((writer) => writer.get().subscribe(soon));
     document.addEventListener('visibilitychange', round);
     window.addEventListener('online', round);
     return () => {
@@ -80,12 +115,12 @@ export function useChangeFollowing(intervalMs: number, active: boolean, waitMs =
       document.removeEventListener('visibilitychange', round);
       window.removeEventListener('online', round);
     };
-  }, [registry, follower, intervalMs, active, waitMs]);
+  }, [writers, follower, intervalMs, active, waitMs]);
 }
 
-/** The follower of this registry, with the component redrawn after each round. */
+/** The follower of these holders, with the component redrawn after each round. */
 export function useLastHeard(): ChangeFollower {
-  return useHolder(followerOf(useRegistry()));
+  return useHolder(followerOf(useFollowedHolders()));
 }
 
 /** How often the signed-in tablet follows the others in the background. */
@@ -93,6 +128,6 @@ export const BACKGROUND_FOLLOW_MS = 30_000;
 
 /** The background following of every online sign-in: the floor, history and board follow the other tablets. */
 export function useBackgroundChanges(): void {
-  const auth = useRegistry().get('auth');
+  const auth = authSlot.useSource().get();
   useChangeFollowing(BACKGROUND_FOLLOW_MS, auth.hasToken);
 }

@@ -1,13 +1,13 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { useShared } from '../../app/HoldersContext';
-import { useWakeLock } from '../../app/wakeLock';
+import { useWakeLock } from '../../ui/wakeLock';
 import { TableSectionModel } from '../../models/TableSectionModel';
-import { useElementWidth } from '../../shell/ui';
+import { useElementWidth } from '../../ui';
 import { AreaChips } from './AreaChips';
 import { FloorHeader } from './FloorHeader';
 import { TableCard } from './TableCard';
 import { useTableTap } from './useTableTap';
+import { useTables } from '../useTables';
 
 // The title's section when the chosen area is not among the loaded ones.
 const NO_SECTION = new TableSectionModel(0, 0, 0, '');
@@ -16,7 +16,7 @@ const GAP = 16;
 
 /** The "Table Management" page: the floor's tables by area, free and occupied, a tap opening the order. */
 export function TableManagementView() {
-  const tablesHolder = useShared('tables');
+  const tablesHolder = useTables();
   const [selectedSectionId, setSelectedSectionId] = useState(0);
   const [tap, tapping, dialog] = useTableTap();
   const gridRef = useRef<HTMLDivElement>(null);

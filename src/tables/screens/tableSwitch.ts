@@ -1,5 +1,5 @@
 import type { TableModel } from '../../models/TableModel';
-import type { ConfirmOptions } from '../../shell/ui';
+import type { ConfirmOptions } from '../../ui';
 
 /** What the floor needs to know of the cart to hand it a table. */
 export interface CartForFloor {

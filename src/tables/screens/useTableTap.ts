@@ -1,9 +1,10 @@
 import { useCallback, type ReactNode } from 'react';
-import { useShared } from '../../app/HoldersContext';
 import type { TableModel } from '../../models/TableModel';
 import { PageIndex } from '../../shell/NavigationProvider';
-import { useBusy, useConfirm } from '../../shell/ui';
+import { useBusy, useConfirm } from '../../ui';
 import { tableSwitchQuestion } from './tableSwitch';
+import { useCart } from '../../ordering/useCart';
+import { useNavigation } from '../../shell/useNavigation';
 
 /**
  * The tap on a table card: hands the table to the cart and opens the order screen. A free table starts a
@@ -12,8 +13,8 @@ import { tableSwitchQuestion } from './tableSwitch';
  * the cart is emptied first and the stored bill stays where it is.
  */
 export function useTableTap(): [tap: (table: TableModel) => void, busy: boolean, dialog: ReactNode] {
-  const cart = useShared('cart');
-  const navigation = useShared('navigation');
+  const cart = useCart();
+  const navigation = useNavigation();
   const [ask, dialog] = useConfirm();
   const [busy, run] = useBusy();
 

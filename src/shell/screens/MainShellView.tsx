@@ -1,14 +1,12 @@
 import { Box, Drawer } from '@mui/material';
 import { useCallback, useRef, useState } from 'react';
-import { useRegistry, useShared, useSharedValue } from '../app/HoldersContext';
-import { AppSettings } from '../core/settings/AppSettings';
-import { useBackgroundChanges } from '../sync/screens/useChangeFollowing';
+import { AppSettings } from '../../core/settings/AppSettings';
+import { useBackgroundChanges } from '../../sync/screens/useChangeFollowing';
 import { FirstSyncDialog } from './FirstSyncDialog';
-import { pageFor, roleRedirect, shellRole, sidebarItems } from './pages';
-import { PageSlots } from './pageSlots';
+import { pageFor, roleRedirect, shellRole, sidebarItems, type PageTable } from '../pages';
 import { ShellHeader } from './ShellHeader';
 import { SidebarContent } from './SidebarContent';
-import { signOut } from './signOut';
+import { signOut } from '../signOut';
 import {
   PageWidthContext,
   useBackClose,
@@ -16,23 +14,27 @@ import {
   useElementWidth,
   useSnackbar,
   useWindowWidth,
-} from './ui';
+} from '../../ui';
 import { useRoleRedirect } from './useRoleRedirect';
 import { useInitialSync } from './useInitialSync';
+import { useAuth } from '../../auth/useAuth';
+import { cartSlot, useCartValue } from '../../ordering/useCart';
+import { useSyncValue } from '../../sync/useSync';
+import { useNavigation } from '../useNavigation';
 
 const SIDEBAR_WIDTH = 240;
 export const WIDE_LAYOUT_MIN = 800;
 
 /** The frame of every signed-in employee: header, sidebar (a drawer below 800 px) and the chosen page. */
-export function MainShellView() {
-  const auth = useShared('auth');
-  const navigation = useShared('navigation');
+export function MainShellView({ pages }: { pages: PageTable }) {
+  const auth = useAuth();
+  const navigation = useNavigation();
   // The shell reads one value of the cart and of the sync: it must not redraw every page at each cart line
   // or each round of the kitchen's change fetch.
-  const cart = useRegistry().get('cart');
-  const orderingMode = useSharedValue('cart', (c) => c.orderingMode);
+  const cart = cartSlot.useSource().get();
+  const orderingMode = useCartValue((c) => c.orderingMode);
   // The kitchen and table switches come with each download: the sidebar follows them once it has finished.
-  const bypassKitchen = useSharedValue('sync', () => AppSettings.bypassKitchen);
+  const bypassKitchen = useSyncValue(() => AppSettings.bypassKitchen);
   const employee = auth.currentEmployee;
   const role = shellRole(employee?.role);
   const index = navigation.currentIndex;
@@ -48,7 +50,7 @@ export function MainShellView() {
   useRoleRedirect(roleRedirect(role, index), navigation);
 
   const { slot, title } = pageFor(role, index, orderingMode);
-  const Page = PageSlots[slot];
+  const Page = pages[slot];
   const items = sidebarItems(role, { bypassKitchen, orderingMode });
 
   const select = (target: number) => {

@@ -2,10 +2,10 @@ import CloseIcon from '@mui/icons-material/Close';
 import PrintIcon from '@mui/icons-material/Print';
 import { Box, Button, Dialog, Divider, IconButton, Stack, Typography } from '@mui/material';
 import { useCallback } from 'react';
-import { closingTap, useBackClose } from '../shell/ui';
+import { closingTap, useBackClose } from '../../ui';
 import { PdfPreview } from './PdfPreview';
-import { generateReceiptPdf } from './receiptDocument';
-import type { ReceiptPreviewInputs } from './receiptInputs';
+import { generateReceiptPdf } from '../receiptDocument';
+import type { ReceiptPreviewInputs } from '../receiptInputs';
 
 export interface ReceiptPreviewDialogProps extends ReceiptPreviewInputs {
   open: boolean;

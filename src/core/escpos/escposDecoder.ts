@@ -1,4 +1,4 @@
-import type { MonoImage } from './raster';
+import type { MonoImage } from './monoImage';
 
 /** What a printer made of a job: the images it printed, and the commands it saw, in order. */
 export interface DecodedJob {

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { useRegistry } from '../app/HoldersContext';
-import { displayError } from '../core/network/envelope';
-import { debugLog } from '../core/platform/services';
-import { AppSettings } from '../core/settings/AppSettings';
+import { displayError } from '../../core/network/envelope';
+import { debugLog } from '../../core/platform/services';
+import { AppSettings } from '../../core/settings/AppSettings';
+import { authSlot } from '../../auth/useAuth';
+import { shiftsSlot } from '../../shifts/useShifts';
+import { syncSlot } from '../../sync/useSync';
 
 /**
  * Which steps the synchronisation after sign-in runs. Without a token (an offline sign-in) it runs none:
@@ -18,7 +20,9 @@ export function initialSyncSteps(hasToken: boolean, upload: boolean, download: b
  * offline sign-in has no token, so it skips the synchronisation: the back office would refuse it.
  */
 export function useInitialSync(): boolean {
-  const registry = useRegistry();
+  const authSource = authSlot.useSource();
+  const shiftsSource = shiftsSlot.useSource();
+  const syncSource = syncSlot.useSource();
   const [syncing, setSyncing] = useState(false);
   const started = useRef(false);
   // A ref, not a local, so that the development double mount does not leave the dialog up.
@@ -30,10 +34,10 @@ export function useInitialSync(): boolean {
       void run();
     }
     async function run() {
-      const auth = registry.get('auth');
+      const auth = authSource.get();
       const employee = auth.currentEmployee;
       if (!employee) return;
-      void registry.get('shifts').checkActiveShift(employee.id);
+      void shiftsSource.get().checkActiveShift(employee.id);
       const { upload, download } = initialSyncSteps(
         auth.hasToken,
         AppSettings.autoSyncTransactions,
@@ -42,7 +46,7 @@ export function useInitialSync(): boolean {
       if (!upload && !download) return;
       if (!shown.current) return;
       setSyncing(true);
-      const sync = registry.get('sync');
+      const sync = syncSource.get();
       try {
         if (upload) await sync.uploadAllUnsyncedData();
         if (download) await sync.syncAll(employee.merchantId, employee.outletId ?? 1);
@@ -55,6 +59,6 @@ export function useInitialSync(): boolean {
     return () => {
       shown.current = false;
     };
-  }, [registry]);
+  }, [authSource, shiftsSource, syncSource]);
   return syncing;
 }

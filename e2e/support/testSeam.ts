@@ -1,11 +1,11 @@
-import { DatabaseHelper } from '../core/database/DatabaseHelper';
-import type { Row, SqlValue } from '../core/platform/database';
-import { installServices, services } from '../core/platform/services';
-import { AppSettings } from '../core/settings/AppSettings';
-import { Product } from '../models/Product';
-import type { HolderRegistry } from './holders';
+import { DatabaseHelper } from '../../src/core/database/DatabaseHelper';
+import type { Row, SqlValue } from '../../src/core/platform/database';
+import { installServices, services } from '../../src/core/platform/services';
+import { AppSettings } from '../../src/core/settings/AppSettings';
+import { Product } from '../../src/models/Product';
+import type { HolderRegistry } from '../../src/app/holders';
 
-/** What browser tests reach through `window.tarvoTest` in a build made with VITE_TARVO_TEST_SEAM=1. */
+/** What browser tests reach through `window.tarvoTest` in a test build (VITE_TARVO_TEST_SEAM=1). */
 export interface TestSeam {
   query(sql: string, args?: SqlValue[]): Promise<Row[]>;
   execute(sql: string, args?: SqlValue[]): Promise<void>;
@@ -16,9 +16,8 @@ export interface TestSeam {
   product(id: number): Promise<Product>;
 }
 
-/** Installs the seam only in test builds: a normal build never exposes the database to page scripts. */
+/** Exposes the database and the holders to the test's page scripts; only the test entry calls it. */
 export function installTestSeam(registry: HolderRegistry): void {
-  if (import.meta.env.VITE_TARVO_TEST_SEAM !== '1') return;
   const seam: TestSeam = {
     query: async (sql, args = []) => (await DatabaseHelper.instance.database).query(sql, args),
     execute: async (sql, args = []) => {
@@ -38,12 +37,11 @@ export function installTestSeam(registry: HolderRegistry): void {
 }
 
 /**
- * In a test build opened by the kill harness (which exposes `harnessReport` before the page's scripts run),
+ * In a page opened by the kill harness (which exposes `harnessReport` before the page's scripts run),
  * the database driver reports every transaction before it commits, and stops at the kill point the
  * harness sets on `window.tarvoKillProbe`. Must run before anything opens the database.
  */
 export async function installKillProbe(): Promise<void> {
-  if (import.meta.env.VITE_TARVO_TEST_SEAM !== '1') return;
   const page = window as unknown as {
     harnessReport?: (event: unknown) => Promise<void>;
     tarvoKillProbe?: unknown;

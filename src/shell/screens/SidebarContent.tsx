@@ -8,7 +8,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactElement } from 'react';
-import type { SidebarIcon, SidebarItem } from './pages';
+import type { SidebarIcon, SidebarItem } from '../pages';
 
 const ICONS: Record<SidebarIcon, ReactElement> = {
   admin: <AdminPanelSettingsIcon />,

@@ -2,8 +2,8 @@ import IosShareIcon from '@mui/icons-material/IosShare';
 import PrintIcon from '@mui/icons-material/Print';
 import { Alert, Box, Button, CircularProgress, Stack } from '@mui/material';
 import { useEffect, useState } from 'react';
-import type { PdfPreviewPage } from '../core/platform/printService';
-import { services } from '../core/platform/services';
+import type { PdfPreviewPage } from '../../core/platform/printService';
+import { services } from '../../core/platform/services';
 
 /** Image pixels per PDF point for the preview: sharp on high-density tablet screens. */
 const PREVIEW_PIXELS_PER_POINT = 3;
