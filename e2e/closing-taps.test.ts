@@ -103,6 +103,14 @@ async function storedBill() {
   await cartPanel().getByRole('button', { name: 'VOID PESANAN' }).waitFor();
 }
 
+/** The cart's table button; the selector's button `name`. */
+async function tableSelectorAction(name: string) {
+  await cartPanel()
+    .getByRole('button', { name: /^(PILIH MEJA SEATING|MEJA .*)$/ })
+    .click();
+  return dialog('Pilih Meja Seating').getByRole('button', { name });
+}
+
 /** VOID PESANAN on the stored bill; the question's button `name`. */
 async function voidQuestionAction(name: string) {
   await storedBill();
@@ -170,22 +178,12 @@ const CASES: Case[] = [
   },
   {
     name: 'TANPA MEJA (KOSONGKAN) of the table selector',
-    arrange: async () => {
-      await cartPanel()
-        .getByRole('button', { name: /^(PILIH MEJA SEATING|MEJA .*)$/ })
-        .click();
-      return dialog('Pilih Meja Seating').getByRole('button', { name: 'TANPA MEJA (KOSONGKAN)' });
-    },
+    arrange: () => tableSelectorAction('TANPA MEJA (KOSONGKAN)'),
     after: () => ({ dialogs: [], table: null }),
   },
   {
     name: 'BATAL of the table selector',
-    arrange: async () => {
-      await cartPanel()
-        .getByRole('button', { name: /^(PILIH MEJA SEATING|MEJA .*)$/ })
-        .click();
-      return dialog('Pilih Meja Seating').getByRole('button', { name: 'BATAL' });
-    },
+    arrange: () => tableSelectorAction('BATAL'),
     after: (before) => ({ dialogs: [], table: before.table }),
   },
   {
