@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addFromGrid } from './support/posPage';
 import { localExecute, openShift, signIn } from './support/signIn';
 import { DEMO, openTerminal, startTerminal, type RunningTerminal } from './support/terminal';
+import { readingPause } from './support/tapTwice';
 
 // The cash fields show the amount as plain digits (43000), at both orientations of the tablet; amounts
 // outside editable fields keep the grouped money format (Rp 43.000).
@@ -69,6 +70,8 @@ describe('cash fields', () => {
       await page.screenshot({ path: `${OUT}/payment-cash-${width}x${height}.png` });
       await payment.getByRole('button', { name: 'PROSES BAYAR' }).click();
       const done = page.getByRole('dialog', { name: 'Transaksi Selesai' });
+      await done.waitFor();
+      await readingPause(page);
       await done.getByRole('button', { name: 'OK' }).click();
       await done.waitFor({ state: 'detached' });
 

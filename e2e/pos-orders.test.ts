@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addFromGrid, chooseSeatingTable, openPosPage, productStock, type PosPage } from './support/posPage';
+import { readingPause } from './support/tapTwice';
 
 // The order-taking screen against the reference back office, signed in as the demo cashier with an open
 // shift. The tests run in order on one page: each one starts from where the one before left the screen.
@@ -45,6 +46,8 @@ async function startIfNeeded() {
 
 async function closeDone() {
   const done = page.getByRole('dialog', { name: 'Transaksi Selesai' });
+  await done.waitFor();
+  await readingPause(page);
   await done.getByRole('button', { name: 'OK' }).click();
   await done.waitFor({ state: 'hidden' });
 }

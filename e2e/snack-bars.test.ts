@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { addFromGrid } from './support/posPage';
 import { posPageForFile } from './support/session';
+import { readingPause } from './support/tapTwice';
 
 // A message does not hide a control, and it does not follow the cashier onto another page.
 
@@ -54,6 +55,7 @@ describe('snack bars', () => {
       .click();
     const done = page.getByRole('dialog', { name: 'Transaksi Selesai' });
     await done.getByText('Struk telah dikirim ke printer.').waitFor();
+    await readingPause(page);
     await done.getByRole('button', { name: 'OK' }).click();
     const paid = snack(/^Pembayaran Sukses! No: /);
     await paid.waitFor();

@@ -87,3 +87,9 @@ export async function tapTwice(page: Page, target: Locator, second: SecondTap): 
     return { reached, gapMs: Math.round(downs[1] - downs[0]) };
   });
 }
+
+/**
+ * What a person takes to read a dialog that has just replaced another: the terminal takes a tap sooner at
+ * the place of the closed dialog's button as the second tap of a double tap on that button.
+ */
+export const readingPause = (page: Page) => page.waitForTimeout(400);
