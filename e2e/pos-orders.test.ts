@@ -75,7 +75,8 @@ describe('a dine-in order on a table', () => {
       await sheet.getByRole('button', { name: 'Whipped Cream (+Rp 3.000)' }).getAttribute('aria-pressed'),
     ).toBe('false');
     await sheet.getByRole('button', { name: 'Tambah porsi' }).click();
-    await sheet.getByLabel('Catatan Pesanan').fill('  Es sedikit  ');
+    // A paste's control characters never reach the line's note.
+    await sheet.getByLabel('Catatan Pesanan').fill('  Es\u0000 sedi\u0007kit  ');
     await page.screenshot({ path: '.tmp/screens/pos-sheet-1280x800.png', animations: 'disabled' });
     await sheet.getByRole('button', { name: 'TAMBAH KE KERANJANG - Rp 78.000' }).click();
 

@@ -1,11 +1,9 @@
 // Sets up another merchant from a JSON seed file: `tsx server/addMerchant.ts path/to/merchant.json`.
 // The file's form is MerchantSeed (server/seedFile.ts); clear PINs are hashed on import and never printed.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { readConfig, redactedUrl } from './config';
-import { PgStore } from './pgStore';
+import { readFileSync } from 'node:fs';
+import { readConfig } from './config';
+import { openConfiguredStore } from './configuredStore';
 import { validateSeed } from './seedFile';
-import { BackOfficeStore } from './store';
 import type { Store } from './storeQueries';
 
 /** Validates the seed and writes the merchant, all or nothing; returns its id and its outlets. */
@@ -32,14 +30,7 @@ async function main(argv: string[]) {
     console.error(`Cannot read ${file}: ${(error as Error).message}`);
     process.exit(1);
   }
-  let store: Store;
-  if (config.databaseUrl) {
-    store = (await PgStore.open(config.databaseUrl, { poolSize: 2 })).store;
-  } else {
-    if (config.databasePath !== ':memory:') mkdirSync(dirname(config.databasePath), { recursive: true });
-    store = new BackOfficeStore(config.databasePath);
-  }
-  const where = config.databaseUrl ? redactedUrl(config.databaseUrl) : config.databasePath;
+  const { store, where } = await openConfiguredStore(config);
   try {
     const result = await addMerchant(store, raw);
     console.log(`Merchant ${result.code} (id ${result.merchantId}) written to ${where}`);

@@ -228,7 +228,8 @@ onEachStore((engine) => {
       expect((await send('2026-03-04T10:00:01.000', 'open')).json().data.synced_numbers).toEqual(['L']);
       expect((await send('2026-03-04T10:00:02.000', 'void')).json().data.synced_numbers).toEqual(['L']);
       expect(await sqlRows(store, 'SELECT status, read_at FROM transactions')).toEqual([
-        { status: 'void', read_at: '2026-03-04T10:00:02.000' },
+        // Kept as the UTC instant; without the tablet's offset its text is read in the back office's zone.
+        { status: 'void', read_at: new Date('2026-03-04T10:00:02.000').toISOString() },
       ]);
       expect(await count('SELECT COUNT(*) AS n FROM transaction_items')).toBe(1);
       // An upload without a read time (an older terminal) is confirmed as before.
@@ -289,7 +290,10 @@ onEachStore((engine) => {
       ]);
       const closed = await post(
         '/api/shifts/sync',
-        { shifts: [{ ...shift, status: 'closed' }], read_at: '2026-03-04T10:00:00.000' },
+        {
+          shifts: [{ ...shift, status: 'closed', end_time: '2026-03-04T16:00:00.000' }],
+          read_at: '2026-03-04T10:00:00.000',
+        },
         token,
       );
       expect(closed.json().data).toEqual({ synced_ids: [7] });

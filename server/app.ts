@@ -3,7 +3,9 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { changedTransactions, readChangedSince, readChangeWait } from './changeRoutes';
+import { ChangeWatch, DEFAULT_WAIT_LIMITS, type WaitLimits } from './changeWatch';
 import { ok, outletScope, refusal, scopeOf } from './http';
 import { HttpRefusal, UNAUTHORIZED } from './refusal';
 import { DEFAULT_LOGIN_LIMITS, registerLoginRoutes, type LoginLimits } from './loginRoutes';
@@ -28,6 +30,14 @@ export interface AppOptions {
   loginLimits?: LoginLimits;
   /** The back office's clock (tests move it); the store's clock by default. */
   now?: () => Date;
+  /**
+   * Addresses or ranges (CIDR) of the reverse proxies in front: a request from one of them is taken to come
+   * from the client address it forwards (X-Forwarded-For), for the limits and the known tablets. None by
+   * default: forwarded headers are ignored, as anyone can send them.
+   */
+  trustedProxies?: string[];
+  /** Change lists held open for news at once, per token and per process. */
+  waitLimits?: WaitLimits;
 }
 
 declare module 'fastify' {
@@ -50,6 +60,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Fastify's request log holds method, URL and address only: no header (so no token) and no body (no PIN).
     logger: options.logLevel && options.logLevel !== 'silent' ? { level: options.logLevel } : false,
     bodyLimit: options.bodyLimit ?? 50 * 1024 * 1024,
+    ...(options.trustedProxies && options.trustedProxies.length > 0
+      ? { trustProxy: options.trustedProxies }
+      : {}),
   });
 
   await app.register(cors, {
@@ -104,6 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   app.get('/api/tables', async (request) => ok(await store.tables(await outletScope(store, request))));
   app.get('/api/employees', async (request) => ok(await store.employees(await outletScope(store, request))));
+  const watch = new ChangeWatch(store, options.waitLimits ?? DEFAULT_WAIT_LIMITS);
   app.get('/api/transactions', async (request) => {
     const scope = await outletScope(store, request);
     const query = request.query as Record<string, unknown>;
@@ -111,7 +125,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const changedAfter = readChangedSince(query.changed_since);
     if (changedAfter !== undefined) {
       const withItems = include === '1' || include === 'true';
-      return changedTransactions(store, scope, withItems, changedAfter, readChangeWait(query.wait_ms));
+      return changedTransactions(store, scope, withItems, changedAfter, readChangeWait(query.wait_ms), {
+        watch,
+        tokenKey: createHash('sha256').update(String(request.headers.authorization)).digest('base64'),
+      });
     }
     return ok(
       await store.transactions(

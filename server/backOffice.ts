@@ -62,6 +62,8 @@ async function listen<S extends Store>(
       bodyLimit: config.bodyLimit,
       logLevel: config.logLevel,
       loginLimits: config.loginLimits,
+      trustedProxies: config.trustedProxies,
+      waitLimits: config.waitLimits,
       staticDir: extra.staticDir,
     });
     await app.listen({ host: config.host, port: config.port });

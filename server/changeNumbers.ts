@@ -10,6 +10,8 @@ const NEXT = '(SELECT COALESCE(MAX(change_number), 0) + 1 FROM transactions)';
  */
 export const CHANGE_NUMBERING = `
 CREATE INDEX IF NOT EXISTS idx_transactions_change ON transactions(change_number);
+CREATE INDEX IF NOT EXISTS idx_transactions_merchant_change ON transactions(merchant_id, change_number);
+CREATE INDEX IF NOT EXISTS idx_transactions_outlet_change ON transactions(outlet_id, change_number);
 CREATE TRIGGER IF NOT EXISTS change_on_transaction_insert AFTER INSERT ON transactions
 BEGIN
   UPDATE transactions SET change_number = ${NEXT} WHERE id = NEW.id;

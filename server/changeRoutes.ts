@@ -1,6 +1,7 @@
 import { ok } from './http';
 import { HttpRefusal } from './refusal';
 import type { Scope } from './catalogQueries';
+import type { ChangeWatch } from './changeWatch';
 import type { Store } from './storeQueries';
 
 /** The `changed_since` of a transaction list: absent, or a change number the terminal saw last. */
@@ -26,10 +27,11 @@ export function readChangeWait(raw: unknown): number {
 
 /**
  * The transactions changed after `changedAfter`, in the usual envelope with `next_cursor` beside `data`: the
- * highest change number that the list could answer, to be sent as the next `changed_since`. The list and the
- * number are read on one snapshot, so no write falls between them. With `waitMs`, an empty list is held open
- * until a change is made or the time is up, so that a kitchen tablet hears of an order as soon as the till
- * sends it.
+ * highest change number of the scope that the list could answer, to be sent as the next `changed_since`. The
+ * list and the number are read on one snapshot, so no write falls between them. With `waitMs`, an empty list
+ * is held open until a change of the scope is made or the time is up, so that a kitchen tablet hears of an
+ * order as soon as the till sends it. The lists held open are bounded per token and per process (`watch`);
+ * past the bound a list is answered at once.
  */
 export async function changedTransactions(
   store: Store,
@@ -37,19 +39,27 @@ export async function changedTransactions(
   withItems: boolean,
   changedAfter: number,
   waitMs = 0,
+  wait?: { watch: ChangeWatch; tokenKey: string },
 ) {
   const deadline = Date.now() + waitMs;
-  for (;;) {
-    const { rows, cursor } = await store.changes(
-      scope,
-      store.thirtyDaysAgo(),
-      store.tomorrow(),
-      withItems,
-      changedAfter,
-    );
-    if (rows.length > 0 || Date.now() >= deadline) return { ...ok(rows), next_cursor: cursor };
-    while (Date.now() < deadline && (await store.changeCursor()) <= cursor) {
-      await new Promise((resolve) => setTimeout(resolve, store.changePollMs));
+  const release = waitMs > 0 ? wait?.watch.enter(wait.tokenKey) : undefined;
+  try {
+    for (;;) {
+      const generation = wait?.watch.generation;
+      const { rows, cursor } = await store.changes(
+        scope,
+        store.thirtyDaysAgo(),
+        store.tomorrow(),
+        withItems,
+        changedAfter,
+      );
+      if (rows.length > 0 || Date.now() >= deadline || !release || !wait)
+        return { ...ok(rows), next_cursor: cursor };
+      if (wait.watch.generation !== generation) continue;
+      // Time up with no news of the scope: the empty list stands, and the database is not asked again.
+      if (!(await wait.watch.until(scope, cursor, deadline))) return { ...ok([]), next_cursor: cursor };
     }
+  } finally {
+    release?.();
   }
 }

@@ -1,3 +1,4 @@
+import type { WaitLimits } from './changeWatch';
 import type { LoginLimits } from './loginRoutes';
 import type { DemoPins } from './seedFile';
 
@@ -18,6 +19,9 @@ export interface ServerConfig {
   demoMerchantCode: string;
   demoPins: DemoPins;
   loginLimits: LoginLimits;
+  /** Reverse proxies whose X-Forwarded-For is believed: addresses or CIDR ranges; none by default. */
+  trustedProxies: string[];
+  waitLimits: WaitLimits;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -31,6 +35,24 @@ function pin(value: string | undefined, fallback: string, name: string): string 
   if (value === undefined || value === '') return fallback;
   if (!/^\d{4,8}$/.test(value)) throw new Error(`${name} must be 4 to 8 digits`);
   return value;
+}
+
+const list = (value: string | undefined) =>
+  (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
+/** Addresses and ranges such as 10.0.0.5, 10.0.0.0/8, ::1 or fd00::/8. */
+function proxyList(value: string | undefined): string[] {
+  const items = list(value);
+  for (const item of items) {
+    if (!/^[0-9A-Fa-f:.]+(\/\d{1,3})?$/.test(item))
+      throw new Error(
+        `TARVO_TRUSTED_PROXIES must list addresses or ranges such as 10.0.0.0/8, got "${item}"`,
+      );
+  }
+  return items;
 }
 
 function databaseUrl(value: string | undefined): string | undefined {
@@ -49,10 +71,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: databaseUrl(env.TARVO_SERVER_DATABASE_URL),
     databasePoolSize: int(env.TARVO_SERVER_DB_POOL_SIZE, 16, 'TARVO_SERVER_DB_POOL_SIZE') || 16,
     tokenTtlMs: int(env.TARVO_TOKEN_TTL_MINUTES, 12 * 60, 'TARVO_TOKEN_TTL_MINUTES') * 60_000,
-    corsOrigins: (env.TARVO_CORS_ORIGINS || '*')
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
+    corsOrigins: list(env.TARVO_CORS_ORIGINS || '*'),
     bodyLimit: int(env.TARVO_SERVER_BODY_LIMIT_MB, 50, 'TARVO_SERVER_BODY_LIMIT_MB') * 1024 * 1024,
     logLevel: env.TARVO_SERVER_LOG_LEVEL || 'warn',
     demoMerchantCode: env.TARVO_DEMO_MERCHANT_CODE || 'DEMO01',
@@ -67,6 +86,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       perEmployeePerMinute: int(env.TARVO_LOGIN_LIMIT_PER_EMPLOYEE, 10, 'TARVO_LOGIN_LIMIT_PER_EMPLOYEE'),
       outletListsPerMinute: int(env.TARVO_OUTLET_LIST_LIMIT, 60, 'TARVO_OUTLET_LIST_LIMIT'),
       maxPendingPinChecks: int(env.TARVO_MAX_PENDING_PIN_CHECKS, 16, 'TARVO_MAX_PENDING_PIN_CHECKS'),
+    },
+    trustedProxies: proxyList(env.TARVO_TRUSTED_PROXIES),
+    waitLimits: {
+      perToken: int(env.TARVO_MAX_WAITS_PER_TOKEN, 4, 'TARVO_MAX_WAITS_PER_TOKEN'),
+      perProcess: int(env.TARVO_MAX_WAITS_PER_PROCESS, 5000, 'TARVO_MAX_WAITS_PER_PROCESS'),
     },
   };
 }

@@ -43,3 +43,23 @@ export function normalLocalIso(text: string): string {
   const withSeconds = hm.length === 5 ? `${hm}:00` : hm;
   return `${date}T${withSeconds}.${(fraction ?? '').padEnd(3, '0').slice(0, 3)}`;
 }
+
+/**
+ * A terminal's read time as the UTC instant it names, in ISO text with "Z": read times are stored and
+ * compared in UTC, so that a tablet in another time zone neither wins nor loses an edit by its zone. With
+ * the terminal's offset from UTC (minutes) the text is the terminal's local time; without one it is taken
+ * to be in the back office's own zone.
+ */
+export function utcReadTime(localText: string, utcOffsetMinutes: number | null): string {
+  const normal = normalLocalIso(localText);
+  const ms =
+    utcOffsetMinutes === null
+      ? new Date(normal).getTime()
+      : Date.parse(`${normal}Z`) - utcOffsetMinutes * 60_000;
+  return new Date(ms).toISOString();
+}
+
+/** A stored read time as milliseconds: UTC text, or local text in the back office's zone from before UTC. */
+export function readTimeMs(stored: string): number {
+  return stored.endsWith('Z') ? Date.parse(stored) : new Date(normalLocalIso(stored)).getTime();
+}

@@ -5,7 +5,8 @@ import { advanceBatch, KITCHEN_STATUSES, RANK_SQL, summarize } from './kitchenLi
 import type { TokenScope } from './sessionQueries';
 import { lockedRow, row, write, type Query } from './sql';
 import type { Store } from './storeQueries';
-import { BadRequest } from './validate';
+import { badKeyCharacterAt } from '../common/textCharacters';
+import { BadRequest, MAX_BATCH_TIME } from './validate';
 
 /** One batch's new kitchen status, as the kitchen's device sends it. */
 export interface KitchenStatusChange {
@@ -24,6 +25,7 @@ function readChange(body: unknown): KitchenStatusChange {
     if (typeof v !== 'string' || v === '' || v.length > max) {
       throw new BadRequest(`"${key}" must be a non-empty text of at most ${max} characters`);
     }
+    if (badKeyCharacterAt(v) >= 0) throw new BadRequest(`"${key}" holds a control or invisible character`);
     return v;
   };
   const status = text('kitchen_status', 20);
@@ -32,7 +34,7 @@ function readChange(body: unknown): KitchenStatusChange {
   }
   return {
     transaction_number: text('transaction_number', 100),
-    created_at: text('created_at', 40),
+    created_at: text('created_at', MAX_BATCH_TIME),
     kitchen_status: status,
   };
 }

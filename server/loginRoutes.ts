@@ -1,7 +1,16 @@
 import { hashSync, verify } from '@node-rs/bcrypt';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hasControlCharacter } from '../common/textCharacters';
 import { ok, refusal, tooManyAttempts } from './http';
-import { isKnownAddress, recordSignIn, recordWrongPin, wrongPinWait } from './sessionQueries';
+import {
+  isKnownAddress,
+  isSignInPlace,
+  recordSignIn,
+  recordWrongPin,
+  signInKeys,
+  wrongPinWait,
+  type SignedInEmployee,
+} from './sessionQueries';
 import type { Store } from './storeQueries';
 import { BadRequest } from './validate';
 
@@ -37,6 +46,7 @@ function loginFields(body: unknown) {
     if (typeof value !== 'string' || value === '' || value.length > 100) {
       throw new BadRequest(`${key} must be a non-empty text`);
     }
+    if (hasControlCharacter(value)) throw new BadRequest(`${key} holds a control character`);
   }
   return { code: code as string, employeeId: employeeId as string, pin: pin as string };
 }
@@ -89,10 +99,26 @@ export function registerLoginRoutes(
 
   app.post('/api/auth/login', async (request, reply) => {
     const { code, employeeId, pin } = loginFields(request.body);
-    const key = employeeKey(request);
-    const wait = (await exceeded(byAddress, request)) ?? (await exceeded(byEmployee, request));
-    if (wait !== undefined) return tooManyAttempts(reply, wait);
-    const locked = await store.read(() => wrongPinWait(key, nowMs()));
+    const addressWait = await exceeded(byAddress, request);
+    if (addressWait !== undefined) return tooManyAttempts(reply, addressWait);
+    const merchant = await store.merchantByCode(code);
+    if (!merchant) return reply.code(401).send(refusal('Kode merchant tidak ditemukan'));
+    const employee = await store.employeeForLogin(merchant.id, employeeId);
+    const who: SignedInEmployee | undefined = employee && {
+      id: employee.id as number,
+      merchantId: merchant.id,
+      outletId: employee.outlet_id as number | null,
+    };
+    // One of the outlet's tablets: guesses at this employee from elsewhere neither count against its tries
+    // nor lock it out; only its own wrong PINs hold it back.
+    const atSignInPlace =
+      who !== undefined && (await store.read(() => isSignInPlace(who, request.ip, nowMs())));
+    if (!atSignInPlace) {
+      const employeeWait = await exceeded(byEmployee, request);
+      if (employeeWait !== undefined) return tooManyAttempts(reply, employeeWait);
+    }
+    const keys = signInKeys(merchant.id, employeeId, request.ip);
+    const locked = await store.read(() => wrongPinWait(keys, atSignInPlace, nowMs()));
     if (locked > 0) return tooManyAttempts(reply, locked);
     // Addresses with a sign-in that worked in the last day are an outlet's tablets: a flood from elsewhere
     // fills the PIN checks' bound, but not for them.
@@ -103,31 +129,22 @@ export function registerLoginRoutes(
       return tooManyAttempts(reply, 1);
 
     pendingChecks += 1;
-    let merchant: Awaited<ReturnType<Store['merchantByCode']>>;
-    let employee: Awaited<ReturnType<Store['employeeForLogin']>>;
     let matches: boolean;
     try {
-      merchant = await store.merchantByCode(code);
-      if (!merchant) return reply.code(401).send(refusal('Kode merchant tidak ditemukan'));
-      employee = await store.employeeForLogin(merchant.id, employeeId);
       matches = await verify(pin, (employee?.pin_hash as string | undefined) ?? DUMMY_HASH);
     } finally {
       pendingChecks -= 1;
     }
-    if (!employee || !matches) {
-      await store.write(() => recordWrongPin(key, nowMs()));
+    if (!employee || !who || !matches) {
+      await store.write(() => recordWrongPin(keys, nowMs()));
       return reply.code(401).send(refusal(LOGIN_FAILED));
     }
     if (employee.is_active !== 1) return reply.code(401).send(refusal('Akun karyawan tidak aktif'));
-    await store.write(() => recordSignIn(key, request.ip, nowMs()));
+    await store.write(() => recordSignIn(keys, who, request.ip, nowMs()));
     await byAddress(request, { refund: true });
-    await byEmployee(request, { refund: true });
+    if (!atSignInPlace) await byEmployee(request, { refund: true });
     const token = await store.issueToken(
-      {
-        merchantId: merchant.id,
-        outletId: employee.outlet_id as number | null,
-        employeeId: employee.id as number,
-      },
+      { merchantId: merchant.id, outletId: who.outletId, employeeId: who.id },
       options.tokenTtlMs,
     );
     const { pin_hash: _hash, ...publicEmployee } = employee;
@@ -144,6 +161,8 @@ export function registerLoginRoutes(
   app.get('/api/auth/outlets', async (request, reply) => {
     const code = (request.query as Record<string, unknown>).merchant_code;
     if (typeof code !== 'string' || code.trim() === '') throw new BadRequest('merchant_code is required');
+    if (code.length > 100 || hasControlCharacter(code))
+      throw new BadRequest('merchant_code must be a text without control characters');
     const wait = await exceeded(outletLists, request);
     if (wait !== undefined) return tooManyAttempts(reply, wait);
     const merchant = await store.merchantByCode(code.trim());

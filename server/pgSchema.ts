@@ -255,4 +255,100 @@ CREATE TABLE rate_limits (
 CREATE INDEX idx_rate_limits_end ON rate_limits(window_ends_ms);
 `,
   },
+  {
+    name: 'change numbers that stay in order across a dump and restore',
+    sql: `
+-- A change number is the writing transaction's id plus a base. Ids start low again in another cluster (a
+-- restore, a move), so a process that opens the database raises the base above every number held
+-- (rebase_change_numbers) and the numbers go on growing.
+CREATE TABLE change_numbering (
+  singleton BOOLEAN PRIMARY KEY DEFAULT true CHECK (singleton),
+  base BIGINT NOT NULL
+);
+INSERT INTO change_numbering (singleton, base) VALUES (true, 0);
+CREATE FUNCTION change_base() RETURNS BIGINT LANGUAGE sql STABLE AS $$
+  SELECT COALESCE((SELECT base FROM change_numbering), 0)
+$$;
+CREATE OR REPLACE FUNCTION change_horizon() RETURNS BIGINT LANGUAGE plpgsql VOLATILE AS $$
+DECLARE
+  here OID;
+  elsewhere BIGINT[];
+  horizon BIGINT;
+BEGIN
+  SELECT oid INTO here FROM pg_database WHERE datname = current_database();
+  SELECT COALESCE(array_agg(backend_xid::text::bigint), '{}') INTO elsewhere FROM pg_stat_activity
+    WHERE backend_xid IS NOT NULL AND (datid <> here OR backend_type = 'autovacuum worker');
+  SELECT LEAST(
+      pg_snapshot_xmax(s)::text::bigint,
+      (SELECT MIN(x::text::bigint) FROM pg_snapshot_xip(s) AS x
+        WHERE NOT ((x::text::bigint & 4294967295) = ANY (elsewhere))))
+    INTO horizon FROM (SELECT pg_current_snapshot() AS s) AS taken;
+  RETURN horizon + change_base();
+END $$;
+CREATE OR REPLACE FUNCTION number_sale_change() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  NEW.change_number := change_base() + pg_current_xact_id()::text::bigint;
+  RETURN NEW;
+END $$;
+CREATE OR REPLACE FUNCTION number_line_change() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  sale BIGINT := CASE WHEN TG_OP = 'DELETE' THEN OLD.transaction_id ELSE NEW.transaction_id END;
+  writer BIGINT := change_base() + pg_current_xact_id()::text::bigint;
+BEGIN
+  UPDATE transactions SET change_number = writer WHERE id = sale AND change_number IS DISTINCT FROM writer;
+  RETURN NULL;
+END $$;
+-- The jump leaves room above the numbers held for those the old cluster gave out after its last dump
+-- (more transactions than a cluster runs in a year), so a tablet's cursor from before stays below every
+-- new number. Answers the jump made, 0 when none was needed.
+CREATE FUNCTION rebase_change_numbers() RETURNS BIGINT LANGUAGE plpgsql AS $$
+DECLARE
+  top BIGINT;
+  next_number BIGINT;
+  jump BIGINT := 0;
+BEGIN
+  SELECT MAX(change_number) INTO top FROM transactions;
+  next_number := change_base() + pg_current_xact_id()::text::bigint;
+  IF top IS NOT NULL AND next_number <= top THEN
+    jump := top - next_number + 4294967296;
+    INSERT INTO change_numbering (singleton, base) VALUES (true, change_base() + jump)
+      ON CONFLICT (singleton) DO UPDATE SET base = excluded.base;
+  END IF;
+  RETURN jump;
+END $$;
+-- A change list's cursor is the highest number of its own merchant or outlet.
+CREATE INDEX idx_transactions_merchant_change ON transactions(merchant_id, change_number);
+CREATE INDEX idx_transactions_outlet_change ON transactions(outlet_id, change_number);
+`,
+  },
+  {
+    name: 'sessions end with a move; lockouts per employee and address',
+    sql: `
+CREATE OR REPLACE FUNCTION revoke_tokens_on_employee_change() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF NEW.is_active <> 1 OR NEW.pin_hash IS DISTINCT FROM OLD.pin_hash
+    OR NEW.outlet_id IS DISTINCT FROM OLD.outlet_id OR NEW.role IS DISTINCT FROM OLD.role
+    OR NEW.merchant_id IS DISTINCT FROM OLD.merchant_id THEN
+    DELETE FROM tokens WHERE employee_id = NEW.id;
+  END IF;
+  RETURN NULL;
+END $$;
+DROP TRIGGER revoke_tokens_on_employee_change ON employees;
+CREATE TRIGGER revoke_tokens_on_employee_change
+  AFTER UPDATE OF is_active, pin_hash, outlet_id, role, merchant_id ON employees
+  FOR EACH ROW EXECUTE FUNCTION revoke_tokens_on_employee_change();
+ALTER TABLE pin_failures ADD COLUMN employee_key TEXT;
+CREATE INDEX idx_pin_failures_employee ON pin_failures(employee_key);
+CREATE TABLE sign_in_places (
+  employee_id BIGINT NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+  merchant_id BIGINT NOT NULL,
+  outlet_id BIGINT,
+  address TEXT NOT NULL,
+  signed_in_ms BIGINT NOT NULL,
+  PRIMARY KEY (employee_id, address)
+);
+CREATE INDEX idx_sign_in_places_address ON sign_in_places(address, merchant_id);
+CREATE INDEX idx_sign_in_places_at ON sign_in_places(signed_in_ms);
+`,
+  },
 ];

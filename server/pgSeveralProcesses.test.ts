@@ -2,10 +2,10 @@
 // its own connection pool and its own memory, so whatever they agree on must come from the database.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServingBackOffice } from './backOffice';
-import { recordWrongPin } from './sessionQueries';
+import { recordWrongPin, signInKeys } from './sessionQueries';
 import { call, DEMO, sale, signInOver } from './testing';
 import type { TransactionUpload } from './validate';
-import { emptyTables, fileDatabaseUrl, sqlRows, startTestBackOfficeOn } from './testStores';
+import { emptyTables, fileDatabaseUrl, sqlRows, sqlWrite, startTestBackOfficeOn } from './testStores';
 
 let now = new Date('2026-03-04T10:00:00');
 let first: ServingBackOffice;
@@ -44,16 +44,21 @@ describe('sign-in on two processes', () => {
   });
 
   it('counts every wrong PIN that both record at the same moment', async () => {
-    const key = 'DEMO01\nkasir1';
+    const keys = signInKeys(1, 'kasir1', '10.0.0.9');
     await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        both()[i % 2].store.write(() => recordWrongPin(key, now.getTime())),
+        both()[i % 2].store.write(() => recordWrongPin(keys, now.getTime())),
       ),
     );
-    expect(await sqlRows(first.store, 'SELECT failures FROM pin_failures')).toEqual([{ failures: 20 }]);
+    expect(await sqlRows(first.store, 'SELECT failures FROM pin_failures')).toEqual([
+      { failures: 20 },
+      { failures: 20 },
+    ]);
   });
 
   it('limits the tries at one employee across both', async () => {
+    // From an address where nobody signed in: the outlet's own tablets are not held back by this limit.
+    await sqlWrite(first.store, 'DELETE FROM sign_in_places');
     const statuses = [];
     for (let i = 0; i < 11; i++) {
       now = new Date(now.getTime() + 3600_000); // past any PIN wait: only the per-employee limit counts
@@ -162,5 +167,31 @@ describe('uploads to two processes at once', () => {
     expect(
       await sqlRows(first.store, "SELECT kitchen_status FROM transactions WHERE transaction_number = 'K-1'"),
     ).toEqual([{ kitchen_status: 'cleared' }]);
+  });
+});
+
+describe('change lists held open on two processes', () => {
+  it('hear of a sale that the other process stored', async () => {
+    const kitchen = (await signInOver(first.url, 'dapur1', DEMO.kitchenPin)).token!;
+    const cashier = (await signInOver(second.url, 'kasir1', DEMO.cashierPin)).token!;
+    const list = (server: ServingBackOffice, query: string) =>
+      call(server.url, 'GET', `/api/transactions?include_details=1&${query}`, undefined, kitchen);
+    const cursor = (await list(first, 'changed_since=0')).body.next_cursor as number;
+    const began = Date.now();
+    const held = both().map((server) => list(server, `changed_since=${cursor}&wait_ms=4000`));
+    await new Promise((done) => setTimeout(done, 300));
+    const stored = await call(
+      second.url,
+      'POST',
+      '/api/transactions/sync',
+      { transactions: [sale('HEARD')] },
+      cashier,
+    );
+    expect(stored.status).toBe(200);
+    for (const answer of await Promise.all(held))
+      expect(answer.body.data.map((t: { transaction_number: string }) => t.transaction_number)).toEqual([
+        'HEARD',
+      ]);
+    expect(Date.now() - began).toBeLessThan(2500);
   });
 });

@@ -100,6 +100,12 @@ export class PgStore extends StoreQueries<false> {
         });
         if (done) break;
       }
+      // After a restore into another cluster the transaction ids start lower than the change numbers held.
+      await locked(() =>
+        client.query(
+          "SELECT rebase_change_numbers() FROM pg_proc WHERE proname = 'rebase_change_numbers' LIMIT 1",
+        ),
+      );
       if (!seed) return false;
       return await locked(() =>
         runAsync(

@@ -1,3 +1,5 @@
+import { readTimeMs } from './dates';
+
 /** What an upload does to the version of a sale or shift that the back office holds. */
 export type MergeAction =
   /** no version held: store it */
@@ -21,8 +23,9 @@ const SALE_RANK: Record<string, number> = { open: 0, closed: 1, void: 2 };
 const SHIFT_RANK: Record<string, number> = { open: 0, closed: 1 };
 
 // Of two versions with the same status the later read wins; one without a read time (an older terminal) wins.
+// Read times are UTC instants (see utcReadTime); a held one from before may still be local text.
 const notOlder = (readAt: string | null, held: HeldVersion) =>
-  readAt === null || held.read_at === null || readAt >= held.read_at;
+  readAt === null || held.read_at === null || readTimeMs(readAt) >= readTimeMs(held.read_at);
 
 /**
  * A sale only moves forward: open → closed → void, and open → void. Among versions of an open bill the

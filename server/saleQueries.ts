@@ -73,26 +73,44 @@ export function* horizonNow(horizon: ChangeHorizon): Query<number | null> {
 const below = (horizon: number | null) =>
   horizon === null ? { sql: '', params: [] } : { sql: ' AND change_number < ?', params: [horizon] };
 
-/** The highest change number below the horizon; 0 before the first write. */
-function* highestChange(horizon: number | null): Query<number> {
+/** The highest change number below the horizon, of the scope's sales or of all; 0 before the first write. */
+function* highestChange(horizon: number | null, scope?: Scope): Query<number> {
   const b = below(horizon);
+  const f = scope ? outletFilter(scope) : { sql: '', params: [] };
+  const own = scope ? { sql: ` AND merchant_id = ?${f.sql}`, params: [scope.merchantId, ...f.params] } : f;
   const found = yield* row<{ n: number }>(
-    `SELECT COALESCE(MAX(change_number), 0) AS n FROM transactions WHERE change_number IS NOT NULL${b.sql}`,
+    `SELECT COALESCE(MAX(change_number), 0) AS n FROM transactions WHERE change_number IS NOT NULL${own.sql}${b.sql}`,
+    ...own.params,
     ...b.params,
   );
   return Number(found?.n ?? 0);
 }
 
-/** The cursor a list would hand out now, for a list held open to look for news with. */
+/** The highest change of any merchant a list could answer now: the back office's own, never handed out. */
 export function* changeCursor(horizon: ChangeHorizon): Query<number> {
   return yield* highestChange(yield* horizonNow(horizon));
+}
+
+/** For each merchant and outlet with changes numbered after `after` up to `upTo`, its highest change. */
+export function* changedScopes(
+  after: number,
+  upTo: number,
+): Query<{ merchant_id: number; outlet_id: number; n: number }[]> {
+  return (yield* rows<{ merchant_id: number; outlet_id: number; n: number }>(
+    `SELECT merchant_id, outlet_id, MAX(change_number) AS n FROM transactions
+     WHERE change_number > ? AND change_number <= ? GROUP BY merchant_id, outlet_id`,
+    after,
+    upTo,
+  )).map((r) => ({ merchant_id: Number(r.merchant_id), outlet_id: Number(r.outlet_id), n: Number(r.n) }));
 }
 
 /**
  * The scope's transactions changed after `changedAfter` and below `horizon`, in the order of their changes,
  * their lines with their batch (`created_at`) and kitchen status, and the cursor for the next call: the
- * highest change below the horizon. Run it on one snapshot taken after the horizon was read: every
- * transaction numbered below it has ended by then, so the list and the cursor agree and miss none.
+ * highest change of the scope's own sales below the horizon, so that it tells nothing of other merchants
+ * and a cursor from beyond it (a made-up one, or one from before a restore) comes back down to it. Run it on
+ * one snapshot taken after the horizon was read: every transaction numbered below it has ended by then, so
+ * the list and the cursor agree and miss none.
  */
 export function* changes(
   scope: Scope,
@@ -104,17 +122,17 @@ export function* changes(
 ): Query<{ rows: Row[]; cursor: number }> {
   const where = scopeAndDates(scope, since, until);
   const b = below(horizon);
-  const cursor = yield* highestChange(horizon);
+  const cursor = yield* highestChange(horizon, scope);
   const list = yield* salesWhere(
     {
       sql: `${where.sql} AND change_number > ?${b.sql}`,
-      params: [...where.params, changedAfter, ...b.params],
+      params: [...where.params, Math.min(changedAfter, cursor), ...b.params],
       order: 'change_number, id',
     },
     withItems,
     true,
   );
-  return { rows: list, cursor: Math.max(changedAfter, cursor) };
+  return { rows: list, cursor };
 }
 
 const COLUMNS = `outlet_id, transaction_date, table_id, employee_id, amount, discount_amount, subtotal, payment_type,

@@ -186,6 +186,8 @@ export const SERVER_REPAIRS = [
   // A line's batch (the terminal's created_at) and its kitchen status; null from terminals that send neither.
   'ALTER TABLE transaction_items ADD COLUMN created_at TEXT',
   'ALTER TABLE transaction_items ADD COLUMN kitchen_status TEXT',
+  // The employee a wrong-PIN record counts against, so that the owner can lift every lockout of theirs.
+  'ALTER TABLE pin_failures ADD COLUMN employee_key TEXT',
 ];
 
 /** Moves a data file whose shifts were keyed on outlet and tablet shift id alone to the key above. */
@@ -204,12 +206,35 @@ export function rekeyShifts(db: Database.Database): void {
   })();
 }
 
-/** A deactivation or a new PIN ends the employee's sessions, however the row is changed. */
+/**
+ * A deactivation, a new PIN, a move to another outlet or another role ends the employee's sessions, however
+ * the row is changed: a token speaks for the outlet and role its employee had when signing in.
+ */
 export const TOKEN_REVOCATION = `
-CREATE TRIGGER IF NOT EXISTS revoke_tokens_on_employee_change
-AFTER UPDATE OF is_active, pin_hash ON employees
-WHEN NEW.is_active <> 1 OR NEW.pin_hash IS NOT OLD.pin_hash
+DROP TRIGGER IF EXISTS revoke_tokens_on_employee_change;
+CREATE TRIGGER revoke_tokens_on_employee_change
+AFTER UPDATE OF is_active, pin_hash, outlet_id, role, merchant_id ON employees
+WHEN NEW.is_active <> 1 OR NEW.pin_hash IS NOT OLD.pin_hash OR NEW.outlet_id IS NOT OLD.outlet_id
+  OR NEW.role IS NOT OLD.role OR NEW.merchant_id IS NOT OLD.merchant_id
 BEGIN
   DELETE FROM tokens WHERE employee_id = NEW.id;
 END;
+`;
+
+/**
+ * Where each employee signed in lately, so that a right PIN from one of the outlet's tablets goes through
+ * while someone elsewhere guesses at that employee; and the wrong PINs' index by employee.
+ */
+export const SIGN_IN_PLACES = `
+CREATE TABLE IF NOT EXISTS sign_in_places (
+  employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+  merchant_id INTEGER NOT NULL,
+  outlet_id INTEGER,
+  address TEXT NOT NULL,
+  signed_in_ms INTEGER NOT NULL,
+  PRIMARY KEY (employee_id, address)
+);
+CREATE INDEX IF NOT EXISTS idx_sign_in_places_address ON sign_in_places(address, merchant_id);
+CREATE INDEX IF NOT EXISTS idx_sign_in_places_at ON sign_in_places(signed_in_ms);
+CREATE INDEX IF NOT EXISTS idx_pin_failures_employee ON pin_failures(employee_key);
 `;

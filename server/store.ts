@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { installChangeNumbering } from './changeNumbers';
-import { rekeyShifts, SERVER_REPAIRS, SERVER_SCHEMA, TOKEN_REVOCATION } from './schema';
+import { rekeyShifts, SERVER_REPAIRS, SERVER_SCHEMA, SIGN_IN_PLACES, TOKEN_REVOCATION } from './schema';
 import { runSync, type Query, type Statement } from './sql';
 import { StoreQueries } from './storeQueries';
 
@@ -34,6 +34,7 @@ export class BackOfficeStore extends StoreQueries<true> {
     }
     rekeyShifts(this.db);
     this.db.exec(TOKEN_REVOCATION);
+    this.db.exec(SIGN_IN_PLACES);
     installChangeNumbering(this.db);
   }
 

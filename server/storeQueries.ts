@@ -117,6 +117,14 @@ export abstract class StoreQueries<Sync extends boolean> {
     return this.write(() => sessions.setEmployeePin(employeeId, pin));
   }
 
+  /**
+   * Lifts every wrong-PIN wait and lockout of the employee (by their employee ID within the merchant), from
+   * every address; answers the number of failure records removed.
+   */
+  async liftLockout(merchantId: number, employeeId: string): Promise<number> {
+    return await (this.write(() => sessions.liftLockout(merchantId, employeeId)) as number | Promise<number>);
+  }
+
   /** The scope's transactions dated from `since` to `until` (local ISO texts), optionally with their lines. */
   transactions(scope: Scope, since: string, withItems: boolean, until = '9999') {
     return this.snapshot(() => sales.transactions(scope, since, withItems, until));
@@ -130,9 +138,14 @@ export abstract class StoreQueries<Sync extends boolean> {
     );
   }
 
-  /** The cursor a change list would hand out now. */
+  /** The highest change of any merchant that a change list could answer now (for the watch, never sent). */
   changeCursor() {
     return this.read(() => sales.changeCursor(this.changeHorizon));
+  }
+
+  /** The merchants and outlets with changes after `after` up to `upTo`, each with its highest change. */
+  changedScopes(after: number, upTo: number) {
+    return this.read(() => sales.changedScopes(after, upTo));
   }
 
   /** Cut-off of the transaction list: local now minus 30 days. */

@@ -2,6 +2,7 @@
 // the run's throwaway cluster (server/pgGlobalSetup.ts), emptied whenever a test opens a new store on it.
 import { describe, inject } from 'vitest';
 import { serveBackOffice, type ServingBackOffice } from './backOffice';
+import type { WaitLimits } from './changeWatch';
 import { readConfig } from './config';
 import type { LoginLimits } from './loginRoutes';
 import { createDatabase } from './pgCluster';
@@ -59,6 +60,8 @@ export async function startTestBackOfficeOn(
     tokenTtlMs?: number;
     loginLimits?: Partial<LoginLimits>;
     databaseUrl?: string;
+    trustedProxies?: string[];
+    waitLimits?: WaitLimits;
   } = {},
 ): Promise<ServingBackOffice> {
   const base = readConfig({});
@@ -73,6 +76,8 @@ export async function startTestBackOfficeOn(
     logLevel: 'silent',
     tokenTtlMs: options.tokenTtlMs ?? base.tokenTtlMs,
     loginLimits: { ...base.loginLimits, ...options.loginLimits },
+    trustedProxies: options.trustedProxies ?? [],
+    waitLimits: options.waitLimits ?? base.waitLimits,
   };
   return serveBackOffice(config, { clock: options.clock });
 }

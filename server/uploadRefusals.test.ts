@@ -79,14 +79,19 @@ onEachStore((engine) => {
     it('takes a void of a sale whose seller has moved outlets since, but no new sale of theirs here', async () => {
       await upload({ transactions: [sale('MOVED')] });
       await sqlWrite(server.store, 'UPDATE employees SET outlet_id = 2 WHERE id = 2');
+      // The move ended the seller's own session; the outlet's admin sends the void.
+      const admin = (await signInOver(server.url, 'admin', DEMO.adminPin)).token!;
+      const asAdmin = (body: unknown) => call(server.url, 'POST', '/api/transactions/sync', body, admin);
       try {
-        const voided = await upload({
+        expect((await upload({ transactions: [sale('NEW')] })).status).toBe(401);
+        const voided = await asAdmin({
           transactions: [sale('MOVED', { status: 'void', void_reason: 'Salah' })],
         });
         expect(voided.body.data).toEqual({ synced_numbers: ['MOVED'] });
-        expect((await upload({ transactions: [sale('NEW')] })).status).toBe(400);
+        expect((await asAdmin({ transactions: [sale('NEW')] })).status).toBe(400);
       } finally {
         await sqlWrite(server.store, 'UPDATE employees SET outlet_id = 1 WHERE id = 2');
+        token = (await signInOver(server.url, 'kasir1', DEMO.cashierPin)).token!;
       }
     });
 

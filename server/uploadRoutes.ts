@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { localIso } from './dates';
+import { localIso, utcReadTime } from './dates';
 import { ok, refusal, scopeOf } from './http';
 import { FORBIDDEN, HttpRefusal } from './refusal';
 import { heldSales, upsertShifts, upsertTransactions } from './saleQueries';
@@ -93,9 +93,10 @@ export function registerUploadRoutes(app: FastifyInstance, store: Store, now: ()
   const checks = new UploadChecks(now);
   const uploadTime = (body: unknown) => {
     const readAt = readUploadTime(body);
-    const ahead = checks.readAtProblem(readAt, readUtcOffset(body));
+    const offset = readUtcOffset(body);
+    const ahead = checks.readAtProblem(readAt, offset);
     if (ahead) throw new BadRequest(ahead);
-    return readAt;
+    return readAt === null ? null : utcReadTime(readAt, offset);
   };
 
   app.post('/api/transactions/sync', async (request, reply) => {

@@ -1,3 +1,4 @@
+import { badKeyCharacterAt, withoutControlCharacters } from '../common/textCharacters';
 import { isRealLocalDateTime, normalLocalIso } from './dates';
 import { KITCHEN_STATUSES } from './kitchenLines';
 
@@ -70,6 +71,8 @@ export interface ShiftUpload {
 
 type Obj = Record<string, unknown>;
 const MAX_TEXT = 2000;
+/** A batch's time is a key the kitchen moves it by, whose bound is the same there. */
+export const MAX_BATCH_TIME = 40;
 /** Larger than any real bill in rupiah, small enough that price × quantity stays an exact integer. */
 const MAX_MONEY = 1_000_000_000_000;
 const MAX_QUANTITY = 1_000_000;
@@ -103,10 +106,16 @@ class Reader {
   idOrNull(key: string): number | null {
     return this.intOr(key, null, 1, Number.MAX_SAFE_INTEGER);
   }
-  text(key: string): string {
+  rawText(key: string): string {
     const v = this.obj[key];
     if (typeof v !== 'string' || v === '') this.fail(key, 'harus berupa teks yang tidak kosong');
     if (v.length > MAX_TEXT) this.fail(key, 'terlalu panjang');
+    return v;
+  }
+  /** Free text (a name, a note): control characters a paste brought in are dropped, line breaks stay. */
+  text(key: string): string {
+    const v = withoutControlCharacters(this.rawText(key), { keepLineBreaks: true });
+    if (v === '') this.fail(key, 'harus berupa teks yang tidak kosong');
     return v;
   }
   textOrNull(key: string): string | null {
@@ -114,17 +123,42 @@ class Reader {
     if (v === undefined || v === null) return null;
     if (typeof v !== 'string') this.fail(key, 'harus berupa teks atau null');
     if (v.length > MAX_TEXT) this.fail(key, 'terlalu panjang');
+    return withoutControlCharacters(v, { keepLineBreaks: true });
+  }
+  /** A text that names something (a transaction number): refused, not changed, when it holds a hidden character. */
+  key(key: string, max = MAX_TEXT): string {
+    const v = this.rawText(key);
+    if (v.length > max) this.fail(key, `terlalu panjang (paling banyak ${max} karakter)`);
+    const at = badKeyCharacterAt(v);
+    if (at >= 0) {
+      const code = v.codePointAt(at)!.toString(16).toUpperCase().padStart(4, '0');
+      this.fail(key, `memuat karakter kontrol atau tak terlihat (U+${code}) di posisi ${at + 1}`);
+    }
     return v;
   }
   oneOf(key: string, values: string[]): string {
-    const v = this.text(key);
+    const v = this.rawText(key);
     if (!values.includes(v)) this.fail(key, `harus salah satu dari ${values.join(', ')}`);
     return v;
   }
-  dateTime(key: string): string {
-    const v = this.text(key);
+  dateTime(key: string, max = MAX_TEXT): string {
+    const v = this.key(key, max);
     if (!isRealLocalDateTime(v))
       this.fail(key, 'harus tanggal dan jam lokal yang nyata, misalnya 2024-05-01T14:05:09.345');
+    return v;
+  }
+  /** The JSON text of a line's chosen options: a list, or nothing. */
+  modifierList(key: string): string | null {
+    const v = this.textOrNull(key);
+    if (v === null || v === '') return v;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(v);
+    } catch {
+      this.fail(key, 'harus berupa teks JSON yang sah');
+    }
+    if (!Array.isArray(parsed) || parsed.some((m) => !isObject(m)))
+      this.fail(key, 'harus berupa daftar JSON berisi objek');
     return v;
   }
 }
@@ -199,6 +233,9 @@ function readItem(rawItem: unknown, at: string): ItemUpload {
   }
   const discount = i.intOr('discount_amount', 0) as number;
   if (discount > subtotal) i.fail('discount_amount', `melebihi subtotal baris (${subtotal})`);
+  // Not bounded by the quantity: a split lowers a line's quantity on the terminal and keeps what the
+  // kitchen was sent, and the back office keeps the terminal's copy as it is.
+  const sent = i.intOr('sent_quantity', quantity, 0, MAX_QUANTITY) as number;
   return {
     product_id: i.id('product_id'),
     product_name: i.text('product_name'),
@@ -207,10 +244,13 @@ function readItem(rawItem: unknown, at: string): ItemUpload {
     quantity,
     discount_amount: discount,
     subtotal,
-    sent_quantity: i.intOr('sent_quantity', quantity, 0, MAX_QUANTITY) as number,
+    sent_quantity: sent,
     notes: i.textOrNull('notes'),
-    selected_modifiers: i.textOrNull('selected_modifiers'),
-    created_at: i.textOrNull('created_at'),
+    selected_modifiers: i.modifierList('selected_modifiers'),
+    created_at:
+      rawItem.created_at === undefined || rawItem.created_at === null
+        ? null
+        : i.dateTime('created_at', MAX_BATCH_TIME),
     kitchen_status:
       rawItem.kitchen_status === undefined || rawItem.kitchen_status === null
         ? null
@@ -246,7 +286,7 @@ function readTransaction(raw: Obj, where: string): TransactionUpload {
   const t: TransactionUpload = {
     merchant_id: r.id('merchant_id'),
     outlet_id: r.id('outlet_id'),
-    transaction_number: r.text('transaction_number'),
+    transaction_number: r.key('transaction_number'),
     transaction_date: r.dateTime('transaction_date'),
     table_id: r.idOrNull('table_id'),
     employee_id: r.id('employee_id'),
@@ -279,7 +319,7 @@ export function readTransactionUpload(body: unknown): ReadUpload<TransactionUplo
   return readRows(
     listOf(body, 'transactions'),
     'transactions',
-    (raw, where) => new Reader(raw, where).text('transaction_number'),
+    (raw, where) => new Reader(raw, where).rawText('transaction_number'),
     readTransaction,
   );
 }
@@ -302,6 +342,19 @@ function readShift(raw: Obj, where: string): ShiftUpload {
   };
   if (s.end_time !== null && normalLocalIso(s.end_time) < normalLocalIso(s.start_time)) {
     r.fail('end_time', `(${s.end_time}) sebelum start_time (${s.start_time})`);
+  }
+  if (s.status === 'closed' && s.end_time === null)
+    r.fail('end_time', 'wajib diisi untuk shift yang ditutup');
+  // Cash is counted at the close: an open shift's figures are not final yet.
+  const { actual_cash: actual, expected_cash: expected, difference } = s;
+  if (s.status === 'closed' && difference !== null) {
+    if (actual === null || expected === null)
+      return r.fail('difference', 'hanya boleh diisi bersama actual_cash dan expected_cash');
+    if (difference !== actual - expected)
+      r.fail(
+        'difference',
+        `harus actual_cash − expected_cash (${actual} − ${expected} = ${actual - expected}), bukan ${difference}`,
+      );
   }
   return s;
 }

@@ -160,6 +160,9 @@ describe('selected_modifiers text', () => {
 
   it.each([
     ['not json'],
+    ['{not json'],
+    ['null'],
+    ['42'],
     ['{"option_id":1}'],
     ['[1]'],
     ['[{"option_id":"1","group_name":"a","option_name":"b","price_impact":0}]'],

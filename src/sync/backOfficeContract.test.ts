@@ -141,7 +141,7 @@ describe('upload', () => {
     // Sending the same rows again updates them on the server and never duplicates them.
     await t.db.execute('UPDATE transactions SET sync_status = 0');
     await t.db.execute(
-      "UPDATE shifts SET sync_status = 0, status = 'closed', end_time = '2026-03-04T17:00:00.000'",
+      "UPDATE shifts SET sync_status = 0, status = 'closed', end_time = '2026-03-04T17:00:00.000', actual_cash = 150000, difference = 0",
     );
     expect(await t.sync.uploadAllUnsyncedData()).toBe(true);
     expect(server.store.db.prepare('SELECT COUNT(*) AS n FROM transactions').get()).toEqual({ n: 2 });

@@ -3,6 +3,7 @@ import { installServices } from '../../core/platform/services';
 import { configureProvisioning } from '../../core/settings/provisioning';
 import { BrowserBluetoothPrinterLink } from './bluetoothBrowserLink';
 import { BrowserBluetoothPermissions } from './bluetoothBrowserPermissions';
+import { installControlCharacterFilter } from './controlCharacterFilter';
 import { openBrowserPreferences } from './browserPreferences';
 import { BrowserPdfRasterizer } from './printingPdfRasterizer';
 import { BrowserPrintService } from './printingPrintService';
@@ -26,6 +27,7 @@ export function installBrowserServices() {
     printService: new BrowserPrintService(),
     pdfRasterizer: new BrowserPdfRasterizer(),
   });
+  installControlCharacterFilter(document);
   // Ask the browser not to evict the database under storage pressure; a refusal changes nothing else.
   void navigator.storage?.persist?.().catch(() => false);
 }
