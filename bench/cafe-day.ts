@@ -1,17 +1,23 @@
-// The café day of the browser test at 1× and 4× CPU throttling in Chromium: for each step, the time from
-// the tap to the screen that answers it, measured in the page (from the pointerdown to the DOM change that
-// brings the answer, and to the frame that draws it), beside what Playwright sees (which includes its wait
-// for the element to settle before it taps, and the protocol). Prints every step and the slowest three.
-// npx tsx bench/cafe-day.ts [rate…]   (BENCH_CPU_RATE=4 for one rate; BENCH_PROFILE=<step> profiles a step)
+// The café day of the browser test at 1× and 4× CPU throttling in Chromium (the database worker throttled
+// too, see cpuThrottle.ts), played BENCH_ROUNDS times (10): for each step, the time from the tap to the
+// screen that answers it, measured in the page (from the pointerdown to the DOM change that brings the
+// answer, and to the frame that draws it), beside what Playwright sees (which includes its wait for the
+// element to settle before it taps, and the protocol). Prints each step's median and p95 and, at 4×, judges
+// them against the targets: a tap answered in its page < 100 ms, a page or dialog opened < 150 ms, PROSES
+// BAYAR < 150 ms, MASUK < 300 ms, TUTUP SHIFT < 500 ms with its progress dialog drawn < 100 ms.
+// npx tsx bench/cafe-day.ts [rate…]   (BENCH_CPU_RATE=4 for one rate; BENCH_PROFILE=<step> profiles a step;
+// BENCH_BUILD_DIR=<dir> plays a terminal built elsewhere)
+import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import buildTerminal from '../e2e/support/globalSetup';
+import { CpuThrottle, DEBUGGING_PORT_FLAG } from './cpuThrottle';
+import { median, p95, Verdict } from './verdict';
 import { TapProfiler } from './tapProfile';
 import { pageNow, tapTiming, watchTap, type AnswerTarget, type TapTiming } from './tapWatch';
 import {
   addProduct,
   cartPanel,
   chooseChannel,
-  closeDone,
   go,
   logout,
   openTable,
@@ -27,6 +33,7 @@ const RATES =
     : process.env.BENCH_CPU_RATE
       ? [Number(process.env.BENCH_CPU_RATE)]
       : [1, 4];
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 
 interface Timing extends TapTiming {
   step: string;
@@ -39,8 +46,15 @@ let timings: Timing[] = [];
 const profiler = new TapProfiler(process.env.BENCH_PROFILE);
 
 /** Taps `tap` and waits for `answer` (found in the page by `target`); records the times between the two. */
-async function step(name: string, tap: Locator, answer: Locator, target: AnswerTarget, sync = false) {
-  await watchTap(tap.page(), target);
+async function step(
+  name: string,
+  tap: Locator,
+  answer: Locator,
+  target: AnswerTarget,
+  sync = false,
+  first?: AnswerTarget,
+) {
+  await watchTap(tap.page(), target, first);
   const askedAt = await pageNow(tap.page());
   const profiled = profiler.wants(name);
   if (profiled) await profiler.start(tap.page());
@@ -50,6 +64,23 @@ async function step(name: string, tap: Locator, answer: Locator, target: AnswerT
   const outsideMs = performance.now() - started;
   if (profiled) await profiler.stop(name);
   timings.push({ step: name, outsideMs, sync, ...(await tapTiming(tap.page(), askedAt)) });
+}
+
+/**
+ * Closes "Transaksi Selesai" (not measured). On a machine loaded with other work a tap on OK in the dialog's
+ * first moments is sometimes lost; it is tapped again rather than the day given up.
+ */
+async function closeDone(page: Page) {
+  const done = page.getByRole('dialog', { name: 'Transaksi Selesai' });
+  await done.waitFor({ timeout: 20000 });
+  for (let tries = 0; tries < 4 && (await done.count()) > 0; tries++) {
+    await done
+      .getByRole('button', { name: 'OK' })
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+    await done.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  }
+  await done.waitFor({ state: 'detached', timeout: 1000 });
 }
 
 async function day(page: Page) {
@@ -157,6 +188,7 @@ async function day(page: Page) {
     page.getByRole('button', { name: 'MASUK' }),
     { role: 'button', name: 'MASUK' },
     true,
+    { text: 'Menutup shift & menyetor data ke cloud...' },
   );
 
   await signInAs(page, 'dapur1', DEMO.kitchenPin);
@@ -164,30 +196,35 @@ async function day(page: Page) {
   const queued = page.getByRole('region', { name: 'Menunggu Validasi' }).getByRole('article').first();
   await queued.waitFor();
   await page.waitForTimeout(500);
+  // The ticket itself in the cooking column (from the second round on, others stand there already).
+  const ticket = (await queued.getAttribute('aria-label')) ?? '';
   await step(
     'TERIMA PESANAN → cooking',
     queued.getByRole('button', { name: 'TERIMA PESANAN' }),
-    page.getByRole('region', { name: 'Sedang Dimasak' }).getByRole('article'),
-    { role: 'article', within: { role: 'region', name: 'Sedang Dimasak' } },
+    page.getByRole('region', { name: 'Sedang Dimasak' }).getByRole('article', { name: ticket, exact: true }),
+    { role: 'article', name: ticket, within: { role: 'region', name: 'Sedang Dimasak' } },
   );
   await logout(page);
 }
 
 async function dayAt(rate: number): Promise<Timing[]> {
   timings = [];
-  const terminal = await startTerminal();
-  const browser = await openTerminal(terminal);
+  const buildDir = process.env.BENCH_BUILD_DIR;
+  const terminal = await startTerminal({ buildDir: buildDir && resolve(buildDir) });
+  const browser = await openTerminal(terminal, { args: [DEBUGGING_PORT_FLAG] });
+  const throttle = await CpuThrottle.attach(browser);
   try {
     const { page } = browser;
     await page.clock.install({ time: new Date() });
     await page.reload();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await throttle.set(rate);
     // The admin's first sign-in fills the terminal (the first synchronisation), outside the figures.
     await signInAs(page, 'admin', DEMO.adminPin);
     await logout(page);
-    await day(page);
+    console.log(`café day at ${throttle.describe()}`);
+    for (let round = 0; round < ROUNDS; round++) await day(page);
   } finally {
+    throttle.close();
     await browser.close();
     await terminal.close();
   }
@@ -196,26 +233,62 @@ async function dayAt(rate: number): Promise<Timing[]> {
 
 const ms = (n: number) => `${String(Math.round(n)).padStart(6)} ms`;
 
-function print(rate: number, list: Timing[]) {
-  console.log(`\ncafé day at ${rate}× CPU throttling: tap → answer`);
+/** The target of each step at 4×, by what its tap does (none for the steps without one). */
+const TARGETS: [string, number][] = [
+  ['MASUK → shift screen', 300],
+  ['Tables → floor', 150],
+  ['table card → order screen', 150],
+  ['product tile → sheet', 100],
+  ['option chip → chosen', 100],
+  ['TAMBAH KE KERANJANG → cart line', 100],
+  ['BAYAR → payment dialog', 150],
+  ['PROSES BAYAR → Transaksi Selesai', 150],
+  ['Transactions → list', 150],
+  ['sale row → detail', 100],
+  ['Tutup Shift → close screen', 150],
+  ['TUTUP SHIFT → login screen (close, report, upload)', 500],
+  ['TERIMA PESANAN → cooking', 100],
+];
+const PROGRESS_TARGET = 100;
+
+function print(rate: number, list: Timing[], verdict: Verdict) {
+  console.log(`\ncafé day at ${rate}× CPU throttling, ${ROUNDS} rounds: tap → answer drawn`);
   console.log(
-    `  ${'step'.padEnd(52)} ${'drawn'.padStart(9)} ${'in DOM'.padStart(9)} ${'playwright'.padStart(10)} ${'before tap'.padStart(10)}`,
+    `  ${'step'.padEnd(52)} ${'median'.padStart(9)} ${'p95'.padStart(9)} ${'in DOM'.padStart(9)} ${'playwright'.padStart(10)}  target at 4× (p95)`,
   );
-  for (const t of list)
+  const steps = [...new Set(list.map((t) => t.step))];
+  for (const name of steps) {
+    const of = list.filter((t) => t.step === name);
+    const drawn = of.map((t) => t.frameMs);
+    const limit = TARGETS.find(([n]) => n === name)?.[1];
+    const judged =
+      limit === undefined
+        ? '  none'
+        : rate === 4
+          ? verdict.check(name, p95(drawn), limit)
+          : `  < ${limit} ms`;
+    const requests = [...new Set(of.flatMap((t) => t.requests.map((r) => r.replace(/ \d+ ms$/, ''))))];
     console.log(
-      `  ${t.step.padEnd(52)} ${ms(t.frameMs)} ${ms(t.domMs)} ${ms(t.outsideMs).padStart(10)} ${ms(t.beforeTapMs).padStart(10)}${t.sync ? '  (synchronises)' : ''}${t.requests.length ? `  [${t.requests.join(', ')}]` : ''}`,
+      `  ${name.padEnd(52)} ${ms(median(drawn))} ${ms(p95(drawn))} ${ms(median(of.map((t) => t.domMs)))} ${ms(median(of.map((t) => t.outsideMs))).padStart(10)}${judged}${of[0].sync ? '  (synchronises)' : ''}${requests.length ? `  [${requests.join(', ')}]` : ''}`,
     );
-  const slowest = [...list].sort((a, b) => b.frameMs - a.frameMs).slice(0, 3);
-  console.log(`slowest (drawn): ${slowest.map((t) => `${t.step} (${Math.round(t.frameMs)} ms)`).join('; ')}`);
-  const over = list.filter((t) => !t.sync && t.frameMs > 200);
-  console.log(over.length ? `over 200 ms: ${over.map((t) => t.step).join('; ')}` : 'no step over 200 ms');
+    const firsts = of.flatMap((t) => (t.firstFrameMs === undefined ? [] : [t.firstFrameMs]));
+    if (firsts.length) {
+      const judgedFirst =
+        rate === 4 ? verdict.check(`${name}: progress dialog drawn`, p95(firsts), PROGRESS_TARGET) : '';
+      console.log(
+        `  ${'  its progress dialog drawn'.padEnd(52)} ${ms(median(firsts))} ${ms(p95(firsts))}${judgedFirst}`,
+      );
+    }
+  }
 }
 
 async function main() {
-  await buildTerminal();
+  if (!process.env.BENCH_BUILD_DIR) await buildTerminal();
   const results: [number, Timing[]][] = [];
   for (const rate of RATES) results.push([rate, await dayAt(rate)]);
-  for (const [rate, list] of results) print(rate, list);
+  const verdict = new Verdict();
+  for (const [rate, list] of results) print(rate, list, verdict);
+  console.log(`\n${verdict.line('Café day at 4× (page and database worker throttled), p95 of each step')}`);
 }
 
 await main();

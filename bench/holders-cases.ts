@@ -1,8 +1,10 @@
+import { dayFilter, dayFilterParams } from '../src/core/database/dayFilter';
 import { localIsoString } from '../src/core/format';
 import type { BatchStatement, SqlDatabase } from '../src/core/platform/database';
 import { DashboardProvider } from '../src/dashboard/DashboardProvider';
 import { HistoryProvider } from '../src/history/HistoryProvider';
 import { KitchenProvider } from '../src/kitchen/KitchenProvider';
+import type { Verdict } from './verdict';
 
 /** The moment the figures are taken at: today is 2026-03-04. */
 export const BENCH_NOW = '2026-03-04T20:30:00.000';
@@ -20,7 +22,10 @@ const PAYMENTS = ['cash', 'qris', 'card'];
  * TODAY transactions of which OPEN_TODAY are open bills still queued in the kitchen, each of LINES lines.
  * Past and paid lines are cleared in the kitchen, so the board holds exactly the open bills.
  */
-export async function fillBenchData(db: SqlDatabase): Promise<{ transactions: number; lines: number }> {
+export async function fillBenchData(
+  db: SqlDatabase,
+  days = DAYS,
+): Promise<{ transactions: number; lines: number }> {
   const transactions: BatchStatement[] = [];
   const lines: BatchStatement[] = [];
   let id = 0;
@@ -74,15 +79,20 @@ export async function fillBenchData(db: SqlDatabase): Promise<{ transactions: nu
     });
   };
   const today = new Date(BENCH_NOW);
-  for (let day = DAYS; day >= 1; day -= 1) {
+  for (let day = days; day >= 1; day -= 1) {
     const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - day, 8, 0, 0);
     for (let n = 0; n < PER_DAY; n += 1) add(new Date(start.getTime() + n * 168_000), false);
   }
   const start = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 8, 0, 0);
   for (let n = 0; n < TODAY; n += 1) add(new Date(start.getTime() + n * 22_000 + 7), n >= TODAY - OPEN_TODAY);
-  await db.transaction(async (tx) => {
-    await tx.batch([{ statements: transactions }, { statements: lines }]);
-  });
+  for (let start = 0; start < transactions.length; start += 20_000) {
+    await db.transaction(async (tx) => {
+      await tx.batch([
+        { statements: transactions.slice(start, start + 20_000) },
+        { statements: lines.slice(start * LINES, (start + 20_000) * LINES) },
+      ]);
+    });
+  }
   return { transactions: transactions.length, lines: lines.length };
 }
 
@@ -121,7 +131,7 @@ const RAW_HISTORY =
   'td.quantity, td.notes FROM transactions t ' +
   'LEFT JOIN tables tb ON t.table_id = tb.id JOIN employees e ON t.employee_id = e.id ' +
   'JOIN transaction_details td ON td.transaction_id = t.id ' +
-  'WHERE DATE(t.transaction_date) = ? ORDER BY t.transaction_date DESC, td.id';
+  `WHERE ${dayFilter('t.transaction_date')} ORDER BY t.transaction_date DESC, td.id`;
 
 /** Medians (ms) of the three holder loads on `db`, beside the raw query of the history's rows and lines. */
 export async function measureHolders(db: SqlDatabase, rounds = 15): Promise<HolderFigures> {
@@ -134,13 +144,13 @@ export async function measureHolders(db: SqlDatabase, rounds = 15): Promise<Hold
   const loadHistoryMs = await timed(rounds, () => history.loadHistory());
   let rawRows = 0;
   const rawHistoryQueryMs = await timed(rounds, async () => {
-    rawRows = (await db.query(RAW_HISTORY, [day])).length;
+    rawRows = (await db.query(RAW_HISTORY, dayFilterParams(day))).length;
   });
   // The same lines read one query per transaction, for comparison.
   const perTransactionLinesMs = await timed(Math.min(rounds, 5), async () => {
     const rows = await db.query<{ id: number }>(
-      'SELECT t.id FROM transactions t JOIN employees e ON t.employee_id = e.id WHERE DATE(t.transaction_date) = ? ORDER BY t.transaction_date DESC',
-      [day],
+      `SELECT t.id FROM transactions t JOIN employees e ON t.employee_id = e.id WHERE ${dayFilter('t.transaction_date')} ORDER BY t.transaction_date DESC`,
+      dayFilterParams(day),
     );
     for (const row of rows)
       await db.query('SELECT * FROM transaction_details WHERE transaction_id = ?', [row.id]);
@@ -165,10 +175,10 @@ export async function measureHolders(db: SqlDatabase, rounds = 15): Promise<Hold
   };
 }
 
-export function printHolderFigures(label: string, f: HolderFigures) {
+export function printHolderFigures(label: string, f: HolderFigures, days = DAYS) {
   console.log(`\n${label}`);
   console.log(
-    `  data: ${DAYS} days × ${PER_DAY} transactions + ${TODAY} today (${OPEN_TODAY} open), ${LINES} lines each`,
+    `  data: ${days} days × ${PER_DAY} transactions + ${TODAY} today (${OPEN_TODAY} open), ${LINES} lines each`,
   );
   console.log(
     `  loadHistory (${f.historyRows} transactions, ${f.historyLines} lines), median: ${f.loadHistoryMs.toFixed(2)} ms`,
@@ -188,4 +198,27 @@ export function printHolderFigures(label: string, f: HolderFigures) {
   console.log(
     `  loadDashboardStats, median: ${f.loadDashboardStatsMs.toFixed(2)} ms (revenue ${f.dashboardRevenue})`,
   );
+}
+
+/**
+ * The growth targets: each holder's load over `days` of history within 1.3× of its load over DAYS; the
+ * figures are the medians printed for both.
+ */
+export function judgeGrowth(
+  verdict: Verdict,
+  label: string,
+  base: HolderFigures,
+  grown: HolderFigures,
+  days: number,
+) {
+  const rows: [string, number, number][] = [
+    ['history', base.loadHistoryMs, grown.loadHistoryMs],
+    ['kitchen board', base.loadKitchenOrdersMs, grown.loadKitchenOrdersMs],
+    ['dashboard', base.loadDashboardStatsMs, grown.loadDashboardStatsMs],
+  ];
+  console.log(`\n${label}: ${days} days of history against ${DAYS}`);
+  for (const [name, a, b] of rows) {
+    const judged = verdict.check(`${label} ${name} ${days}/${DAYS} days`, b / a, 1.3, '×');
+    console.log(`  ${name}: ${a.toFixed(2)} ms → ${b.toFixed(2)} ms, ratio ${(b / a).toFixed(2)}${judged}`);
+  }
 }

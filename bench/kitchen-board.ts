@@ -1,10 +1,12 @@
-// Kitchen display over 300 open tickets, production build in Chromium at 1x and 4x CPU throttling:
-// a board reload (start of the reload to the painted redraw) and a tap on TERIMA PESANAN until the ticket
-// stands in the cooking column. Targets at 4x: reload under 250 ms, tap under 100 ms.
-// Run: npx tsx bench/kitchen-board.ts
+// Kitchen display over 300 open tickets, production build in Chromium at 1x and 4x CPU throttling (the
+// database worker too): the board's first draw (the display opened, no board read yet, to its cards
+// painted), a board reload (start of the reload to the painted redraw) and a tap on TERIMA PESANAN until the
+// ticket stands in the cooking column. Targets at 4x (p95): first draw and reload under 250 ms, tap under
+// 100 ms. Run: npx tsx bench/kitchen-board.ts
 import { rmSync } from 'node:fs';
 import { build, preview } from 'vite';
-import { launchChromium } from '../e2e/support/browser';
+import { CpuThrottle, launchThrottlable } from './cpuThrottle';
+import { p95, spread, Verdict } from './verdict';
 
 const OUT = 'dist-bench-kitchen';
 await build({
@@ -25,12 +27,8 @@ const server = await preview({
 const address = server.httpServer.address();
 const port = typeof address === 'object' && address ? address.port : 0;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const worst = (values: number[]) => Math.max(...values);
-const fmt = (values: number[]) =>
-  `median ${median(values).toFixed(1)} ms, worst ${worst(values).toFixed(1)} ms`;
-
-const browser = await launchChromium();
+const browser = await launchThrottlable();
+const throttle = await CpuThrottle.attach(browser);
 try {
   const { page } = browser;
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -42,6 +40,7 @@ try {
     tickets(): number;
     cards(): number;
     reload(fromEmpty: boolean): Promise<number>;
+    firstDraw(): Promise<number>;
     accept(): Promise<number>;
   };
   await page.waitForFunction(
@@ -51,40 +50,48 @@ try {
       timeout: 60_000,
     },
   );
-  const cdp = await page.context().newCDPSession(page);
+  // The first frame draws a few cards a column, the rest of the first step comes in the frames after.
+  await page.waitForTimeout(1000);
   const drawn = await page.evaluate(() => (window as unknown as { harness: Bench }).harness.cards());
   console.log(`Kitchen board, 300 tickets, ${drawn} cards drawn (the rest as the columns scroll)`);
-  const verdicts: string[] = [];
-  for (const rate of [1, 4]) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const verdict = new Verdict();
+  for (const rate of process.env.BENCH_CPU_RATE ? [Number(process.env.BENCH_CPU_RATE)] : [1, 4]) {
+    await throttle.set(rate);
+    const first: number[] = [];
     const unchanged: number[] = [];
     const fromEmpty: number[] = [];
     const taps: number[] = [];
-    for (let i = 0; i < 7; i += 1) {
+    for (let i = 0; i < 10; i += 1)
+      first.push(await page.evaluate(() => (window as unknown as { harness: Bench }).harness.firstDraw()));
+    for (let i = 0; i < 10; i += 1)
       unchanged.push(
         await page.evaluate(() => (window as unknown as { harness: Bench }).harness.reload(false)),
       );
-    }
-    for (let i = 0; i < 3; i += 1) {
+    for (let i = 0; i < 5; i += 1)
       fromEmpty.push(
         await page.evaluate(() => (window as unknown as { harness: Bench }).harness.reload(true)),
       );
-    }
-    for (let i = 0; i < 7; i += 1) {
+    for (let i = 0; i < 10; i += 1) {
       taps.push(await page.evaluate(() => (window as unknown as { harness: Bench }).harness.accept()));
-      await page.waitForTimeout(500);
+      await page.waitForTimeout(300);
     }
-    console.log(`\n${rate}x CPU`);
-    console.log(`  reload, 300 tickets, board unchanged (the 15 s reload): ${fmt(unchanged)}`);
-    console.log(`  reload, 300 tickets drawn from an empty board:          ${fmt(fromEmpty)}`);
-    console.log(`  tap on TERIMA PESANAN until the ticket is cooking:     ${fmt(taps)}`);
-    if (rate === 4) {
-      verdicts.push(`reload ${median(unchanged) < 250 ? 'meets' : 'misses'} 250 ms`);
-      verdicts.push(`tap ${median(taps) < 100 ? 'meets' : 'misses'} 100 ms`);
-    }
+    const at4 = (name: string, values: number[], limit: number) =>
+      rate === 4 ? verdict.check(`${name} (p95)`, p95(values), limit) : '';
+    console.log(`\n${await throttle.proofLine()}`);
+    console.log(
+      `  first draw of the board (display opened):             ${spread(first)}${at4('first draw', first, 250)}`,
+    );
+    console.log(
+      `  reload, 300 tickets, board unchanged (the 15 s reload): ${spread(unchanged)}${at4('reload', unchanged, 250)}`,
+    );
+    console.log(`  reload, 300 tickets drawn from an empty board:          ${spread(fromEmpty)}`);
+    console.log(
+      `  tap on TERIMA PESANAN until the ticket is cooking:     ${spread(taps)}${at4('TERIMA PESANAN', taps, 100)}`,
+    );
   }
-  console.log(`\nAt 4x: ${verdicts.join('; ')} (medians).`);
+  console.log(`\n${verdict.line('Kitchen board at 4× (page and database worker throttled)')}`);
 } finally {
+  throttle.close();
   await browser.close();
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   rmSync(OUT, { recursive: true, force: true });

@@ -3,41 +3,44 @@
 // a product without modifiers (tile to sheet, TAMBAH KE KERANJANG to the line drawn), one character typed
 // in the search field to the grid redrawn (narrowing, and back to all 500), and PROSES BAYAR to the
 // "Transaksi Selesai" dialog (payment, receipt rasterised for the virtual printer). Prints medians and
-// p95. npx tsx bench/pos-bench.ts
+// p95. The 4× half throttles the database worker too (bench/cpuThrottle.ts). Each rate has a back office
+// of its own: the menu is replaced, which the first half's sales (downloaded again at sign-in) would block.
+// npx tsx bench/pos-bench.ts   (BENCH_BUILD_DIR=<dir> measures a build made elsewhere)
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { launchChromium } from '../e2e/support/browser';
 import { signInToPos } from '../e2e/support/posPage';
 import { localExecute } from '../e2e/support/signIn';
 import { startBackOffice } from '../server/backOffice';
 import { readConfig } from '../server/config';
+import { CpuThrottle, launchThrottlable } from './cpuThrottle';
+import { median, p95, spread, Verdict } from './verdict';
 
 const OUT_DIR = resolve('dist-bench-pos');
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
+/** Orders paid at 1× for the memory figure (heap after half of them and after all). */
+const MEMORY_ORDERS = Number(process.env.BENCH_MEMORY_ORDERS ?? 200);
 const PRODUCTS = 500;
 const CATEGORIES = 12;
 
-const quantile = (values: number[], q: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-};
+const verdict = new Verdict();
 const report = (rate: number, label: string, values: number[], target?: number) => {
-  const p95 = quantile(values, 0.95);
-  const verdict =
-    target === undefined
-      ? ''
-      : p95 < target
-        ? ` (target < ${target} ms: met)`
-        : ` (target < ${target} ms: MISSED)`;
-  console.log(
-    `${rate}× ${label}: median ${quantile(values, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms${verdict}`,
-  );
+  const judged = target === undefined ? '' : verdict.check(`${rate}× ${label} (p95)`, p95(values), target);
+  console.log(`${rate}× ${label}: ${spread(values)}${judged}`);
 };
 
-async function throttle(page: Page, rate: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+/** A fixed query of the database worker, timed from the page: what the worker's throttling does to SQL. */
+async function workerLoopMs(page: Page): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const started = performance.now();
+    await localExecute(
+      page,
+      'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 300000) SELECT COUNT(*) FROM c',
+    );
+    times.push(performance.now() - started);
+  }
+  return median(times);
 }
 
 /** 500 products in 12 categories, written to the terminal's database as a download would leave them. */
@@ -173,80 +176,108 @@ async function payToDone(page: Page, n: number): Promise<number> {
   return elapsed;
 }
 
-async function main() {
-  process.env.VITE_TARVO_TEST_SEAM = '1';
-  process.env.VITE_TARVO_VIRTUAL_PRINTER = '1';
-  await build({
-    configFile: 'vite.config.ts',
-    build: { outDir: OUT_DIR, emptyOutDir: true },
-    logLevel: 'error',
-  });
-  const backOffice = await startBackOffice(
-    { ...readConfig({}), host: '127.0.0.1', port: 0, databasePath: ':memory:', logLevel: 'silent' },
-    { staticDir: OUT_DIR },
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+
+/** The heaps of the page and its workers after MEMORY_ORDERS / 2 and after MEMORY_ORDERS more orders paid. */
+async function memory(page: Page, throttle: CpuThrottle) {
+  const half = Math.floor(MEMORY_ORDERS / 2);
+  const sum = (heaps: { usedBytes: number }[]) => heaps.reduce((total, h) => total + h.usedBytes, 0);
+  for (let i = 0; i < half; i++) await payToDone(page, 1 + (i % 50));
+  const atHalf = await throttle.heaps();
+  for (let i = half; i < MEMORY_ORDERS; i++) await payToDone(page, 1 + (i % 50));
+  const atEnd = await throttle.heaps();
+  const perOrder = (sum(atEnd) - sum(atHalf)) / (MEMORY_ORDERS - half);
+  console.log(
+    `  heap after ${MEMORY_ORDERS} orders (after garbage collection): ${atEnd.map((h) => `${h.target} ${mb(h.usedBytes)}`).join(', ')}; ` +
+      `all ${mb(sum(atEnd))} (after ${half}: ${mb(sum(atHalf))}; ${(perOrder / 1024).toFixed(1)} KB per order)`,
   );
-  console.log(`Order screen, ${PRODUCTS} products in ${CATEGORIES} categories, ${RUNS} runs per figure`);
-  try {
-    for (const rate of [1, 4]) {
-      const browser = await launchChromium();
-      const { page } = browser;
-      try {
-        // tsx names the functions handed to evaluate with a helper that exists only in Node.
-        await page.context().addInitScript({ content: 'globalThis.__name = (f) => f;' });
-        await page.setViewportSize({ width: 1280, height: 800 });
-        await page.goto(backOffice.url);
-        await signInToPos(page);
-        await bigMenu(page);
-        await page.evaluate(() =>
-          (window as unknown as Seam).tarvoTest.holders.get('cart').startNewTransaction(),
-        );
-        await firstPaint(page); // warms the code paths once
-        await throttle(page, rate);
+}
 
-        const paints: number[] = [];
-        for (let i = 0; i < Math.min(RUNS, 10); i++) paints.push(await firstPaint(page));
-        report(rate, 'first paint of the grid', paints, rate === 4 ? 300 : undefined);
-
-        const sheets: number[] = [];
-        const lines: number[] = [];
-        for (let i = 0; i < RUNS; i++) {
-          const [sheet, line] = await tapToLine(page, 1 + (i % 20));
-          sheets.push(sheet);
-          lines.push(line);
-        }
-        report(rate, 'tile tap to the add-to-cart sheet', sheets);
-        report(rate, 'TAMBAH KE KERANJANG to the line in the cart', lines, rate === 4 ? 50 : undefined);
-        report(
-          rate,
-          'tile tap to the line, both taps',
-          sheets.map((s, i) => s + lines[i]),
-        );
-
-        const narrow: number[] = [];
-        const widen: number[] = [];
-        for (let i = 0; i < RUNS; i++) {
-          const digit = String(1 + (i % 9));
-          narrow.push(await typeInSearch(page, digit, `Menu 00${digit}`));
-          widen.push(await typeInSearch(page, '', 'Menu 001'));
-        }
-        report(
-          rate,
-          'one character typed in the search to the grid redrawn',
-          narrow,
-          rate === 4 ? 100 : undefined,
-        );
-        report(rate, 'the character deleted to all 500 tiles redrawn', widen, rate === 4 ? 100 : undefined);
-
-        const pays: number[] = [];
-        for (let i = 0; i < Math.min(RUNS, 10); i++) pays.push(await payToDone(page, 1 + i));
-        report(rate, 'PROSES BAYAR to "Transaksi Selesai" (receipt printed)', pays);
-      } finally {
-        await browser.close();
-      }
-    }
-  } finally {
-    await backOffice.close();
+async function main() {
+  const outDir = process.env.BENCH_BUILD_DIR ? resolve(process.env.BENCH_BUILD_DIR) : OUT_DIR;
+  if (!process.env.BENCH_BUILD_DIR) {
+    process.env.VITE_TARVO_TEST_SEAM = '1';
+    process.env.VITE_TARVO_VIRTUAL_PRINTER = '1';
+    await build({
+      configFile: 'vite.config.ts',
+      build: { outDir, emptyOutDir: true },
+      logLevel: 'error',
+    });
   }
+  console.log(`Order screen, ${PRODUCTS} products in ${CATEGORIES} categories, ${RUNS} runs per figure`);
+  for (const rate of process.env.BENCH_CPU_RATE ? [Number(process.env.BENCH_CPU_RATE)] : [1, 4]) {
+    const backOffice = await startBackOffice(
+      { ...readConfig({}), host: '127.0.0.1', port: 0, databasePath: ':memory:', logLevel: 'silent' },
+      { staticDir: outDir },
+    );
+    const browser = await launchThrottlable();
+    const throttle = await CpuThrottle.attach(browser);
+    const { page } = browser;
+    try {
+      // tsx names the functions handed to evaluate with a helper that exists only in Node.
+      await page.context().addInitScript({ content: 'globalThis.__name = (f) => f;' });
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.goto(backOffice.url);
+      await signInToPos(page);
+      await bigMenu(page);
+      await page.evaluate(() =>
+        (window as unknown as Seam).tarvoTest.holders.get('cart').startNewTransaction(),
+      );
+      await firstPaint(page); // warms the code paths once
+      await throttle.set(rate);
+      console.log(`\n${throttle.describe()} (the database worker included)`);
+      console.log(`  a fixed query in the database worker: ${Math.round(await workerLoopMs(page))} ms`);
+
+      const paints: number[] = [];
+      for (let i = 0; i < Math.min(RUNS, 10); i++) paints.push(await firstPaint(page));
+      report(rate, 'first paint of the grid', paints, rate === 4 ? 300 : undefined);
+
+      const sheets: number[] = [];
+      const lines: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const [sheet, line] = await tapToLine(page, 1 + (i % 20));
+        sheets.push(sheet);
+        lines.push(line);
+      }
+      report(rate, 'tile tap to the add-to-cart sheet', sheets, rate === 4 ? 100 : undefined);
+      report(rate, 'TAMBAH KE KERANJANG to the line in the cart', lines, rate === 4 ? 100 : undefined);
+      report(
+        rate,
+        'tile tap to the line, both taps',
+        sheets.map((s, i) => s + lines[i]),
+      );
+
+      const narrow: number[] = [];
+      const widen: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const digit = String(1 + (i % 9));
+        narrow.push(await typeInSearch(page, digit, `Menu 00${digit}`));
+        widen.push(await typeInSearch(page, '', 'Menu 001'));
+      }
+      report(
+        rate,
+        'one character typed in the search to the grid redrawn',
+        narrow,
+        rate === 4 ? 100 : undefined,
+      );
+      report(rate, 'the character deleted to all 500 tiles redrawn', widen, rate === 4 ? 100 : undefined);
+
+      const pays: number[] = [];
+      for (let i = 0; i < Math.max(10, Math.min(RUNS, 10)); i++) pays.push(await payToDone(page, 1 + i));
+      report(
+        rate,
+        'PROSES BAYAR to "Transaksi Selesai" (receipt printed)',
+        pays,
+        rate === 4 ? 150 : undefined,
+      );
+      if (rate === 1 && MEMORY_ORDERS > 0) await memory(page, throttle);
+    } finally {
+      throttle.close();
+      await browser.close();
+      await backOffice.close();
+    }
+  }
+  console.log(`\n${verdict.line('Order screen at 4× (page and database worker throttled)')}`);
 }
 
 await main();

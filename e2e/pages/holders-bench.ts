@@ -9,10 +9,10 @@ installBrowserServices();
 installServices({ clock: new FixedClock(BENCH_NOW) });
 
 const harness = {
-  async run() {
-    const helper = new DatabaseHelper(undefined, {}, 'holders-bench.db');
+  async run(days: number) {
+    const helper = new DatabaseHelper(undefined, {}, `holders-bench-${days}.db`);
     const db = await helper.database;
-    await fillBenchData(db);
+    await fillBenchData(db, days);
     const figures = await measureHolders(db);
     await db.close();
     return figures;

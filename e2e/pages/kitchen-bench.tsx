@@ -1,4 +1,6 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import { HoldersProvider } from '../../src/app/HoldersProvider';
 import { createRoot } from 'react-dom/client';
 import { startApplication } from '../../src/app/holders';
@@ -44,12 +46,19 @@ for (const [i, batch] of batches.entries()) {
   await updateBatchStatus(db, batch.id, batch.createdAt, status, time, () => time);
 }
 
+// The page around the board stays, as the shell does when the kitchen display is opened in it.
+let showBoard: (shown: boolean) => void = () => {};
+function Page() {
+  const [shown, setShown] = useState(true);
+  showBoard = setShown;
+  return shown ? <KitchenView /> : null;
+}
 createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={lightTheme}>
     <CssBaseline />
     <HoldersProvider registry={registry}>
       <PageWidthContext.Provider value={1040}>
-        <KitchenView />
+        <Page />
       </PageWidthContext.Provider>
     </HoldersProvider>
   </ThemeProvider>,
@@ -61,6 +70,27 @@ const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() =>
 const region = (name: string) => document.querySelector(`section[aria-label="${name}"]`)!;
 
 const harness = {
+  /**
+   * The board's first draw, as when the kitchen display opens: the page mounted with no board read yet,
+   * until the three columns hold their cards in a painted frame.
+   */
+  async firstDraw() {
+    flushSync(() => showBoard(false));
+    kitchen.orders = [];
+    await painted();
+    const t0 = performance.now();
+    showBoard(true);
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        const columns = [...document.querySelectorAll('section[aria-label]')];
+        if (columns.length === 3 && columns.every((c) => c.querySelector('article'))) resolve();
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+    await painted();
+    return performance.now() - t0;
+  },
   tickets: () => kitchen.orders.length,
   cards: () => document.querySelectorAll('article').length,
   /** One reload of the board as the 15-second timer makes it; `fromEmpty` draws every card anew. */

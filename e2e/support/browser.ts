@@ -45,13 +45,15 @@ export interface LaunchedBrowser {
  * Launches the system Chromium headless with a persistent profile (OPFS and localStorage survive reloads
  * and relaunches on the same profile). A fresh temporary profile is made unless one is given.
  */
-export async function launchChromium(options: { userDataDir?: string } = {}): Promise<LaunchedBrowser> {
+export async function launchChromium(
+  options: { userDataDir?: string; args?: string[] } = {},
+): Promise<LaunchedBrowser> {
   const ownProfile = !options.userDataDir;
   const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), 'tarvo-chromium-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
-    args: QUIET_FLAGS,
+    args: [...QUIET_FLAGS, ...(options.args ?? [])],
   });
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
@@ -114,7 +116,10 @@ export interface Harness extends LaunchedBrowser {
  * Opens the harness page e2e/pages/<name>.html on a dev server in a fresh browser and waits until the page
  * has set `window.harnessReady`.
  */
-export async function openHarness(name: string, options: { userDataDir?: string } = {}): Promise<Harness> {
+export async function openHarness(
+  name: string,
+  options: { userDataDir?: string; args?: string[] } = {},
+): Promise<Harness> {
   const server = await startDevServer();
   const browser = await launchChromium(options);
   const url = `${server.url}/e2e/pages/${name}.html`;

@@ -72,9 +72,9 @@ export async function startTerminal(
 /** A fresh browser (own profile, own OPFS database) with the terminal open and its first screen drawn. */
 export async function openTerminal(
   terminal: RunningTerminal,
-  options: { userDataDir?: string; width?: number; height?: number } = {},
+  options: { userDataDir?: string; width?: number; height?: number; args?: string[] } = {},
 ): Promise<LaunchedBrowser> {
-  const browser = await launchChromium({ userDataDir: options.userDataDir });
+  const browser = await launchChromium({ userDataDir: options.userDataDir, args: options.args });
   await browser.page.setViewportSize({ width: options.width ?? 1280, height: options.height ?? 800 });
   await browser.page.goto(terminal.url);
   return browser;

@@ -2,7 +2,8 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../core/network/ApiClient';
 import { json, startFakeServer, type FakeServer } from '../core/network/testing/fakeServer';
-import { services } from '../core/platform/services';
+import { installServices, services } from '../core/platform/services';
+import { inProcessPinHasher } from '../core/platform/pinHasher';
 import { AppSettings } from '../core/settings/AppSettings';
 import { insertLocalShift, openTerminal, type TerminalWorld } from '../sync/testing/syncFixture';
 
@@ -57,6 +58,7 @@ describe('online sign-in', () => {
     expect(Object.keys(JSON.parse(server.requests[0].body))).toEqual(['merchant_code', 'employee_id', 'pin']);
     expect(ApiClient.token).toBe('token-abcdefghijklmnopqrstuvwxyz');
     expect(t.auth.isLoading).toBe(false);
+    await t.auth.employeeCopiesStored();
     const [copy] = await t.rows<{ pin_hash: string }>("SELECT * FROM employees WHERE employee_id = 'kasir9'");
     expect(copy).toMatchObject({ id: 9, merchant_id: 1, outlet_id: 1, name: 'Kasir Sembilan', is_active: 1 });
     expect(copy.pin_hash).toMatch(/^\$2a\$10\$.{53}$/);
@@ -88,7 +90,52 @@ describe('online sign-in', () => {
     await t.db.execute('UPDATE shifts SET sync_status = 1');
     expect(await t.auth.login('M2', 'kasir9', '1111', 1)).toBe(true);
     expect(await t.count('shifts')).toBe(0);
+    await t.auth.employeeCopiesStored();
     expect(await t.rows('SELECT employee_id FROM employees')).toEqual([{ employee_id: 'kasir9' }]);
+  });
+
+  it('answers before the PIN is hashed; until the copy is stored, offline sign-in takes the PIN stored before', async () => {
+    await t.auth.login('M1', 'kasir9', '1111', 1);
+    await t.auth.employeeCopiesStored();
+    t.auth.logout();
+    // The next hash waits until the test lets it finish.
+    let finish = () => {};
+    const hashed = new Promise<void>((resolve) => (finish = resolve));
+    installServices({ hashPin: async (pin) => (await hashed, inProcessPinHasher(pin)) });
+    try {
+      expect(await t.auth.login('M1', 'kasir9', '2222', 1)).toBe(true);
+      t.auth.logout();
+      expect(await t.auth.loginOffline('kasir9', '2222')).toBe(false);
+      expect(t.auth.errorMessage).toBe('ID Karyawan atau PIN salah');
+      expect(await t.auth.loginOffline('kasir9', '1111')).toBe(true);
+      t.auth.logout();
+      finish();
+      await t.auth.employeeCopiesStored();
+      expect(await t.auth.loginOffline('kasir9', '2222')).toBe(true);
+      t.auth.logout();
+      expect(await t.auth.loginOffline('kasir9', '1111')).toBe(false);
+    } finally {
+      installServices({ hashPin: inProcessPinHasher });
+    }
+  });
+
+  it('stores the copies of quick sign-ins in their order, the last PIN winning', async () => {
+    const delays = [60, 0];
+    installServices({
+      hashPin: async (pin) => {
+        await new Promise((r) => setTimeout(r, delays.shift() ?? 0));
+        return inProcessPinHasher(pin);
+      },
+    });
+    try {
+      await t.auth.login('M1', 'kasir9', '3333', 1);
+      await t.auth.login('M1', 'kasir9', '4444', 1);
+      await t.auth.employeeCopiesStored();
+      t.auth.logout();
+      expect(await t.auth.loginOffline('kasir9', '4444')).toBe(true);
+    } finally {
+      installServices({ hashPin: inProcessPinHasher });
+    }
   });
 
   it.each([
@@ -167,6 +214,7 @@ describe('refusals and fallbacks', () => {
     t.auth.errorMessage = 'x';
     t.auth.logout();
     expect([t.auth.currentEmployee, t.auth.errorMessage, ApiClient.token]).toEqual([null, null, null]);
+    await t.auth.employeeCopiesStored();
     expect(await t.count('employees', "employee_id = 'kasir9'")).toBe(1);
   });
 });

@@ -3,7 +3,7 @@ import { DatabaseHelper } from '../core/database/DatabaseHelper';
 import { ApiClient } from '../core/network/ApiClient';
 import { decodeEnvelope, displayError, isGoodAnswer, refusalText } from '../core/network/envelope';
 import { Observable } from '../core/observable';
-import { debugLog } from '../core/platform/services';
+import { debugLog, services } from '../core/platform/services';
 import { AppSettings } from '../core/settings/AppSettings';
 import { Employee } from '../models/Employee';
 import { switchValue } from '../sync/serverValues';
@@ -35,6 +35,8 @@ export class AuthProvider extends Observable {
   isLoading = false;
   /** Why the last sign-in failed; cleared when one starts and on logout. */
   errorMessage: string | null = null;
+  /** The employee copies still being hashed and stored, one after the other, in sign-in order. */
+  private copies: Promise<void> = Promise.resolve();
 
   /** True when the sign-in was online, so requests carry a token; false after an offline sign-in. */
   get hasToken(): boolean {
@@ -93,9 +95,13 @@ export class AuthProvider extends Observable {
           return this.fail(unsyncedDataMessage(pending.transactions, pending.shifts));
         }
         debugLog('Detected outlet or merchant change. Clearing local SQLite data...');
+        // A copy of an earlier sign-in still on its way would land in the other outlet's data.
+        await this.copies;
         await DatabaseHelper.instance.clearDatabase();
       }
-      await this.syncEmployeeLocally(employee, pin);
+      // The copy is hashed and stored after the shell has drawn; until then an offline sign-in finds the
+      // copy stored before.
+      this.copies = this.copies.then(() => this.syncEmployeeLocally(employee, pin));
       terminalPinAttempts.recordSuccess(employeePinKey(employeeId));
       void this.syncSettingsInBackground();
       this.isLoading = false;
@@ -128,10 +134,15 @@ export class AuthProvider extends Observable {
     }
   }
 
+  /** Resolves once every employee copy of the sign-ins so far is stored (or has failed to be). */
+  employeeCopiesStored(): Promise<void> {
+    return this.copies;
+  }
+
   /** Keeps a local copy of an employee who signed in online, with a hash of the PIN made here. */
   async syncEmployeeLocally(employee: Employee, pin: string): Promise<void> {
     try {
-      const hash = await bcrypt.hash(pin, await bcrypt.genSalt(10));
+      const hash = await services.hashPin(pin);
       await saveEmployeeCopy(employee, hash.replace(/^\$2[by]\$/, '$2a$'));
     } catch (error) {
       debugLog(`Failed to sync employee locally: ${displayError(error)}`);

@@ -36,6 +36,9 @@ export const lightTheme = createTheme({
   },
   shape: { borderRadius: 12 },
   components: {
+    // The shell fills the window and scrolls inside its panes, so a dialog has no page scroll to stop; the
+    // lock's styles on <body> would lay out and restyle the whole page at every dialog and sheet opened.
+    MuiModal: { defaultProps: { disableScrollLock: true } },
     // Buttons and tabs keep their texts exactly as the screens write them.
     MuiButton: { styleOverrides: { root: { textTransform: 'none', touchAction: 'manipulation' } } },
     MuiTab: { styleOverrides: { root: { textTransform: 'none', touchAction: 'manipulation' } } },

@@ -1,12 +1,16 @@
+import { dayFilter, dayFilterParams } from '../core/database/dayFilter';
 import type { SqlExecutor } from '../core/platform/database';
 
-// Every figure counts closed transactions only, of the day whose DATE() equals DATE(?).
+// Every figure counts closed transactions only, of the day whose DATE() equals the day's, found through the
+// date index.
+const OF_DAY = dayFilter('transaction_date');
+const OF_DAY_T = dayFilter('t.transaction_date');
 
 /** Revenue of the day; 0 without sales. */
 export async function readRevenue(db: SqlExecutor, day: string): Promise<number> {
   const [row] = await db.query<{ total: number | null }>(
-    "SELECT SUM(amount) as total FROM transactions WHERE status = 'closed' AND DATE(transaction_date) = DATE(?)",
-    [day],
+    `SELECT SUM(amount) as total FROM transactions WHERE status = 'closed' AND ${OF_DAY}`,
+    dayFilterParams(day),
   );
   return row?.total ?? 0;
 }
@@ -14,8 +18,8 @@ export async function readRevenue(db: SqlExecutor, day: string): Promise<number>
 /** Closed transactions of the day. */
 export async function readOrdersCount(db: SqlExecutor, day: string): Promise<number> {
   const [row] = await db.query<{ count: number | null }>(
-    "SELECT COUNT(id) as count FROM transactions WHERE status = 'closed' AND DATE(transaction_date) = DATE(?)",
-    [day],
+    `SELECT COUNT(id) as count FROM transactions WHERE status = 'closed' AND ${OF_DAY}`,
+    dayFilterParams(day),
   );
   return row?.count ?? 0;
 }
@@ -23,8 +27,8 @@ export async function readOrdersCount(db: SqlExecutor, day: string): Promise<num
 /** Quantities sold on the day. */
 export async function readItemsSold(db: SqlExecutor, day: string): Promise<number> {
   const [row] = await db.query<{ total: number | null }>(
-    "SELECT SUM(d.quantity) as total FROM transaction_details d JOIN transactions t ON d.transaction_id = t.id WHERE t.status = 'closed' AND DATE(t.transaction_date) = DATE(?)",
-    [day],
+    `SELECT SUM(d.quantity) as total FROM transaction_details d JOIN transactions t ON d.transaction_id = t.id WHERE t.status = 'closed' AND ${OF_DAY_T}`,
+    dayFilterParams(day),
   );
   return row?.total ?? 0;
 }
@@ -43,8 +47,8 @@ export async function readTopProducts(
   day: string,
 ): Promise<{ productName: string; quantity: number; revenue: number }[]> {
   const rows = await db.query<{ product_name: string; qty: number | null; rev: number | null }>(
-    "SELECT d.product_name, SUM(d.quantity) as qty, SUM(d.price * d.quantity) as rev FROM transaction_details d JOIN transactions t ON d.transaction_id = t.id WHERE t.status = 'closed' AND DATE(t.transaction_date) = DATE(?) GROUP BY d.product_name ORDER BY qty DESC LIMIT 5",
-    [day],
+    `SELECT d.product_name, SUM(d.quantity) as qty, SUM(d.price * d.quantity) as rev FROM transaction_details d JOIN transactions t ON d.transaction_id = t.id WHERE t.status = 'closed' AND ${OF_DAY_T} GROUP BY d.product_name ORDER BY qty DESC LIMIT 5`,
+    dayFilterParams(day),
   );
   return rows.map((row) => ({
     productName: row.product_name,
@@ -59,8 +63,8 @@ export async function readRevenueByPaymentType(
   day: string,
 ): Promise<{ paymentType: string; amount: number }[]> {
   const rows = await db.query<{ payment_type: string; amount: number | null }>(
-    "SELECT payment_type, SUM(amount) as amount FROM transactions WHERE status = 'closed' AND DATE(transaction_date) = DATE(?) GROUP BY payment_type",
-    [day],
+    `SELECT payment_type, SUM(amount) as amount FROM transactions WHERE status = 'closed' AND ${OF_DAY} GROUP BY payment_type`,
+    dayFilterParams(day),
   );
   return rows.map((row) => ({ paymentType: row.payment_type, amount: row.amount ?? 0 }));
 }

@@ -1,21 +1,26 @@
+import { dayFilter, dayFilterParams } from '../core/database/dayFilter';
 import type { Row, SqlDatabase, SqlExecutor } from '../core/platform/database';
 
 // The inner join leaves out transactions whose employee is not in the local employees table. Open bills are
 // listed whatever their day: one left from yesterday must still be reachable, or it could never be paid or
-// voided (and, with open bills blocking the shift close, the shift never closed).
+// voided (and, with open bills blocking the shift close, the shift never closed). The two halves are found
+// through their own indexes (the date index and the open bills' partial index) rather than by a scan. Rows
+// of the same moment come newest stored first, as the walk down the date index gave them.
 const DAY_QUERY =
   'SELECT t.id, t.transaction_number, t.transaction_date, t.payment_type, t.amount, t.discount_amount, t.subtotal, ' +
   't.tax_amount, t.service_charge, t.status, t.sync_status, t.channel_reference, t.queue_number, t.order_channel, ' +
   't.void_reason, tb.table_number, e.name AS employee_name FROM transactions t ' +
   'LEFT JOIN tables tb ON t.table_id = tb.id JOIN employees e ON t.employee_id = e.id ' +
-  "WHERE DATE(t.transaction_date) = ? OR t.status = 'open' ORDER BY t.transaction_date DESC";
+  'WHERE t.id IN (SELECT id FROM transactions WHERE ' +
+  dayFilter('transaction_date') +
+  " UNION ALL SELECT id FROM transactions WHERE status = 'open') ORDER BY t.transaction_date DESC, t.id DESC";
 
 /**
  * The transactions of `day` (yyyy-MM-dd) and the open bills of any day, newest first, with table number and
  * employee name.
  */
 export function readDayTransactions(db: SqlExecutor, day: string): Promise<Row[]> {
-  return db.query(DAY_QUERY, [day]);
+  return db.query(DAY_QUERY, dayFilterParams(day));
 }
 
 /**

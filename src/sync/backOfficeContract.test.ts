@@ -25,6 +25,8 @@ afterEach(async () => {
 async function signIn(employeeId = 'kasir1', pin = DEMO.cashierPin, outletId: number | null = 1) {
   const ok = await t.auth.login(DEMO.merchantCode, employeeId, pin, outletId);
   if (!ok) throw new Error(`sign-in failed: ${t.auth.errorMessage}`);
+  // The local copy of the employee is stored after the sign-in has answered; these tests read the store.
+  await t.auth.employeeCopiesStored();
   return t.auth.currentEmployee!;
 }
 

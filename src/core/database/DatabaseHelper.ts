@@ -6,6 +6,7 @@ import {
   CREATE_CATEGORIES,
   CREATE_EMPLOYEES,
   CREATE_INDEXES,
+  CREATE_INDEXES_V13,
   CREATE_MODIFIER_GROUPS,
   CREATE_MODIFIER_OPTIONS,
   CREATE_PRINTER_STATIONS,
@@ -31,7 +32,7 @@ import {
 import { onUpgrade } from './upgrades';
 
 export const DATABASE_FILE = 'tarvopos.db';
-export const SCHEMA_VERSION = 12;
+export const SCHEMA_VERSION = 13;
 
 /** Owns the terminal's one SQLite database: opening, schema, upgrades, repairs and the two maintenance calls. */
 export class DatabaseHelper {
@@ -121,6 +122,7 @@ export class DatabaseHelper {
       CREATE_TRANSACTION_DETAILS,
       CREATE_SHIFTS,
       ...CREATE_INDEXES,
+      ...CREATE_INDEXES_V13,
     ]) {
       await db.execute(sql);
     }

@@ -159,7 +159,7 @@ const FOREIGN_KEYS = [
 ];
 
 describe('schema of a new database', () => {
-  it('has every table with its columns, types, defaults and keys, at version 12', async () => {
+  it('has every table with its columns, types, defaults and keys, at version 13', async () => {
     const { db } = await openTestDatabase();
     const tables = await db.query<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
@@ -178,7 +178,7 @@ describe('schema of a new database', () => {
         table,
       ).toEqual(columns);
     }
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 12 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 13 }]);
   });
 
   it('has the foreign keys with their delete actions, the unique keys and the checks', async () => {
@@ -202,16 +202,18 @@ describe('schema of a new database', () => {
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
 
-  it('has exactly the five indexes', async () => {
+  it('has exactly the seven indexes', async () => {
     const { db } = await openTestDatabase();
     const rows = await db.query<{ name: string; tbl_name: string }>(
       "SELECT name, tbl_name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
     );
     expect(rows).toEqual([
+      { name: 'idx_details_kitchen_open', tbl_name: 'transaction_details' },
       { name: 'idx_details_trx', tbl_name: 'transaction_details' },
       { name: 'idx_products_category', tbl_name: 'products' },
       { name: 'idx_tables_status', tbl_name: 'tables' },
       { name: 'idx_transactions_date', tbl_name: 'transactions' },
+      { name: 'idx_transactions_open', tbl_name: 'transactions' },
       { name: 'idx_transactions_sync', tbl_name: 'transactions' },
     ]);
     const columns = async (index: string) =>

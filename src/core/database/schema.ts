@@ -1,4 +1,4 @@
-/** The schema of a database created at version 12, table by table in creation order. */
+/** The schema of a database created at version 13, table by table in creation order. */
 export const CREATE_EMPLOYEES = `CREATE TABLE employees (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   merchant_id INTEGER NOT NULL DEFAULT 1,
@@ -127,6 +127,19 @@ export const CREATE_INDEXES = [
   'CREATE INDEX idx_transactions_sync ON transactions (sync_status)',
   'CREATE INDEX idx_transactions_date ON transactions (transaction_date)',
   'CREATE INDEX idx_details_trx ON transaction_details (transaction_id)',
+];
+
+/**
+ * Indexes of version 13, made by a new file and by the upgrade to 13 alike: the open bills (which the history
+ * lists whatever their day) and the lines still on the kitchen board, each a partial index over the few rows
+ * a screen reads of a growing table; and, on a file that came up through the upgrades (which made none of
+ * the five above), the two that the day's reads and the lines of a transaction go through.
+ */
+export const CREATE_INDEXES_V13 = [
+  "CREATE INDEX IF NOT EXISTS idx_transactions_open ON transactions (transaction_date) WHERE status = 'open'",
+  "CREATE INDEX IF NOT EXISTS idx_details_kitchen_open ON transaction_details (created_at) WHERE kitchen_status != 'cleared'",
+  'CREATE INDEX IF NOT EXISTS idx_transactions_date ON transactions (transaction_date)',
+  'CREATE INDEX IF NOT EXISTS idx_details_trx ON transaction_details (transaction_id)',
 ];
 
 export const CREATE_SETTINGS = `CREATE TABLE settings (

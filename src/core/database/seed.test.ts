@@ -141,7 +141,7 @@ describe('maintenance', () => {
       { station_key: 'kitchen', printer_name: 'System Default' },
       { station_key: 'bar', printer_name: 'System Default' },
     ]);
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 12 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 13 }]);
   });
 
   it('getLastActiveSessionIds reads the stored employees, with outlet 0 for NULL and none when empty', async () => {

@@ -84,9 +84,9 @@ const columnsOf = async (db: Awaited<ReturnType<typeof openTestDatabase>>['db'],
   (await db.query<{ name: string }>(`PRAGMA table_info(${table})`)).map((c) => c.name);
 
 describe('upgrades', () => {
-  it('brings a version-1 database to version 12, with the repairs adding the columns no step adds', async () => {
+  it('brings a version-1 database to version 13, with the repairs adding the columns no step adds', async () => {
     const { db } = await openTestDatabase(legacyFile(1));
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 12 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 13 }]);
     const trxSql = (
       await db.query<{ sql: string }>("SELECT sql FROM sqlite_master WHERE name = 'transactions'")
     )[0].sql;
@@ -130,10 +130,17 @@ describe('upgrades', () => {
     expect(await db.query('SELECT employee_id, merchant_id, outlet_id FROM employees')).toEqual([
       { employee_id: 'kasir1', merchant_id: 1, outlet_id: 1 },
     ]);
-    // No upgrade step creates the indexes.
+    // Only the step to 13 makes indexes: its two partial ones, and the two the day's reads go through.
     expect(
-      await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'"),
-    ).toEqual([]);
+      await db.query(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
+      ),
+    ).toEqual([
+      { name: 'idx_details_kitchen_open' },
+      { name: 'idx_details_trx' },
+      { name: 'idx_transactions_date' },
+      { name: 'idx_transactions_open' },
+    ]);
   });
 
   it('upgrades a version-3 database, keeping its settings row', async () => {
@@ -152,7 +159,7 @@ describe('upgrades', () => {
       'UPDATE tables SET section_id = 5',
     ]);
     const { db } = await openTestDatabase(path);
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 12 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 13 }]);
     expect(await db.query('SELECT id, name FROM table_sections')).toEqual([{ id: 5, name: 'Rooftop' }]);
     expect(await db.query('SELECT DISTINCT section_id FROM tables')).toEqual([{ section_id: 5 }]);
     expect(await db.query('SELECT station_key, printer_name FROM printer_stations')).toEqual([
@@ -163,16 +170,39 @@ describe('upgrades', () => {
     );
   });
 
-  it('opens a database stamped above 12 unchanged and stamps it 12', async () => {
+  it('opens a database stamped above 13 unchanged and stamps it 13', async () => {
     const path = join(mkdtempSync(join(tmpdir(), 'tarvo-upgrade-')), 'tarvopos.db');
     const first = await openTestDatabase(path);
     await first.db.execute("UPDATE settings SET store_name = 'Masa Depan'");
     await first.db.execute('PRAGMA user_version = 15');
     await first.db.close();
     const { db } = await openTestDatabase(path);
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 12 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 13 }]);
     expect(await db.query('SELECT store_name FROM settings')).toEqual([{ store_name: 'Masa Depan' }]);
     expect(await db.query('SELECT COUNT(*) AS n FROM products')).toEqual([{ n: 20 }]);
+  });
+
+  it('upgrades a version-12 database to 13 by adding the partial indexes, its rows untouched', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'tarvo-upgrade-')), 'tarvopos.db');
+    const first = await openTestDatabase(path);
+    await first.db.execute('DROP INDEX idx_transactions_open');
+    await first.db.execute('DROP INDEX idx_details_kitchen_open');
+    await first.db.execute(
+      "INSERT INTO transactions (transaction_number, transaction_date, employee_id, amount) VALUES ('TRX-12', '2026-03-04T10:00:00.000', 1, 5000)",
+    );
+    await first.db.execute('PRAGMA user_version = 12');
+    await first.db.close();
+    const { db } = await openTestDatabase(path);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 13 }]);
+    const partial = await db.query<{ name: string; sql: string }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql LIKE '%WHERE%' ORDER BY name",
+    );
+    expect(partial.map((i) => i.name)).toEqual(['idx_details_kitchen_open', 'idx_transactions_open']);
+    expect(partial[0].sql).toContain("WHERE kitchen_status != 'cleared'");
+    expect(partial[1].sql).toContain("WHERE status = 'open'");
+    expect(await db.query('SELECT transaction_number FROM transactions')).toEqual([
+      { transaction_number: 'TRX-12' },
+    ]);
   });
 
   it('rolls a failing upgrade back whole and fails the open', async () => {

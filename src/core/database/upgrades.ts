@@ -1,5 +1,6 @@
 import type { SqlExecutor } from '../platform/database';
 import {
+  CREATE_INDEXES_V13,
   CREATE_MODIFIER_GROUPS,
   CREATE_MODIFIER_OPTIONS,
   CREATE_PRINTER_STATIONS,
@@ -124,6 +125,13 @@ const STEPS: [number, Step][] = [
         db,
         "ALTER TABLE transaction_details ADD COLUMN kitchen_status TEXT NOT NULL DEFAULT 'queued'",
       ),
+  ],
+  [
+    13,
+    async (db) => {
+      // Additive: indexes only. One that cannot be made leaves its reads slower, never the file unopened.
+      for (const sql of CREATE_INDEXES_V13) await tolerant(db, sql);
+    },
   ],
 ];
 

@@ -8,6 +8,7 @@ import { systemClock, type Clock } from './clock';
 import type { SqlDriverFactory } from './database';
 import { MemoryDebugLog, type DebugLog } from './debugLog';
 import { unavailablePdfRasterizer, type PdfRasterizer } from './pdfRasterizer';
+import { inProcessPinHasher, type PinHasher } from './pinHasher';
 import { MapPreferences, type Preferences } from './preferences';
 import { unavailablePrintService, type PrintService } from './printService';
 
@@ -30,6 +31,8 @@ export interface PlatformServices {
   printService: PrintService;
   /** PDF pages to images for the Bluetooth printers. */
   pdfRasterizer: PdfRasterizer;
+  /** The PIN hash of the terminal's employee copy, made off the sign-in path. */
+  hashPin: PinHasher;
 }
 
 const notInstalled: SqlDriverFactory = () =>
@@ -45,6 +48,7 @@ export const services: PlatformServices = {
   bluetoothPermissions: grantedBluetoothPermissions,
   printService: unavailablePrintService,
   pdfRasterizer: unavailablePdfRasterizer,
+  hashPin: inProcessPinHasher,
 };
 
 export function installServices(overrides: Partial<PlatformServices>) {

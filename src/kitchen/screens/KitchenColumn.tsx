@@ -5,7 +5,7 @@ import { ticketKey } from '../KitchenProvider';
 import { elapsedLabel } from '../ticketText';
 import type { KitchenColumnDef } from './kitchenColumns';
 import { TicketCard, type TicketActions } from './TicketCard';
-import { useRevealedCount } from './useRevealedCount';
+import { useFirstFrameLimit, useRevealedCount } from './useRevealedCount';
 
 export function ColumnHeader({ column, count }: { column: KitchenColumnDef; count: number }) {
   return (
@@ -55,7 +55,9 @@ export function KitchenColumn({
   // Every redraw of the board reaches each column; the labels are worked out again only when they can change.
   const scroller = useRef<HTMLDivElement>(null);
   const marker = useRef<HTMLDivElement>(null);
-  const shown = useRevealedCount(orders.length, scroller, marker);
+  const limit = useFirstFrameLimit(orders.length > 0);
+  const revealed = useRevealedCount(orders.length, scroller, marker, limit < orders.length);
+  const shown = Math.min(revealed, limit);
   const visible = useMemo(() => orders.slice(0, shown), [orders, shown]);
   const labels = useMemo(() => visible.map((order) => elapsedLabel(order.createdAt, now)), [visible, now]);
   return (
@@ -90,7 +92,7 @@ export function KitchenColumn({
         {visible.map((order, i) => (
           <TicketCard key={ticketKey(order)} order={order} elapsed={labels[i]} actions={actions} />
         ))}
-        {shown < orders.length && <Box ref={marker} sx={{ minHeight: 1 }} />}
+        {shown === revealed && shown < orders.length && <Box ref={marker} sx={{ minHeight: 1 }} />}
       </Stack>
       {/* A pane over the cards rather than a style on them: it changes one node, not hundreds. */}
       {settling && (

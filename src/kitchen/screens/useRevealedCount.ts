@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { startTransition, useEffect, useState, type RefObject } from 'react';
 
 /** Cards drawn at first in a column, and added each time the cook scrolls near the end of them. */
 export const CARDS_PER_STEP = 12;
@@ -12,13 +12,15 @@ export function useRevealedCount(
   total: number,
   scroller: RefObject<HTMLElement | null>,
   marker: RefObject<HTMLElement | null>,
+  /** True while the column draws fewer cards than revealed (its first frame): no marker to watch yet. */
+  paused = false,
 ): number {
   const [count, setCount] = useState(CARDS_PER_STEP);
   const more = total > count;
   useEffect(() => {
     const root = scroller.current;
     const target = marker.current;
-    if (!more || !root || !target) return;
+    if (paused || !more || !root || !target) return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) {
@@ -29,6 +31,24 @@ export function useRevealedCount(
     );
     observer.observe(target);
     return () => observer.disconnect();
-  }, [more, count, scroller, marker]);
+  }, [paused, more, count, scroller, marker]);
   return Math.min(count, total);
+}
+
+/** Cards of a column in the board's first frame: about what a column shows without scrolling. */
+export const FIRST_FRAME_CARDS = 4;
+
+/**
+ * The most cards a column draws now: FIRST_FRAME_CARDS in the frame that first shows its cards, then no
+ * limit, the rest coming in a transition (which a tap may interrupt), so that opening a busy board draws
+ * what is in view first.
+ */
+export function useFirstFrameLimit(hasCards: boolean): number {
+  const [limited, setLimited] = useState(true);
+  useEffect(() => {
+    if (!hasCards || !limited) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setLimited(false)));
+    return () => cancelAnimationFrame(frame);
+  }, [hasCards, limited]);
+  return limited ? FIRST_FRAME_CARDS : Infinity;
 }

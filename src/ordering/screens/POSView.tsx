@@ -77,7 +77,9 @@ export function POSView() {
     async (product: Product) => {
       if (opening.current) return;
       opening.current = true;
-      setOpeningId(product.id);
+      // The tile shows that it is opening only if the options take a while to read: a quick read draws
+      // the sheet in one redraw of the page instead of two.
+      const slow = setTimeout(() => setOpeningId(product.id), 150);
       try {
         if (stockState(product.stock, AppSettings.ignoreStock) === 'out') {
           snackbar.clear();
@@ -86,6 +88,7 @@ export function POSView() {
         const groups = await catalog.getProductModifiers(product.id);
         if (groups) setSheet({ product, groups });
       } finally {
+        clearTimeout(slow);
         opening.current = false;
         setOpeningId(null);
       }

@@ -7,6 +7,7 @@ import { installControlCharacterFilter } from './controlCharacterFilter';
 import { openBrowserPreferences } from './browserPreferences';
 import { BrowserPdfRasterizer } from './printingPdfRasterizer';
 import { BrowserPrintService } from './printingPrintService';
+import { workerPinHasher } from './workerPinHasher';
 import { workerSqliteDriverFactory } from './workerSqliteDriver';
 
 /**
@@ -26,6 +27,7 @@ export function installBrowserServices() {
     bluetoothPermissions: new BrowserBluetoothPermissions(),
     printService: new BrowserPrintService(),
     pdfRasterizer: new BrowserPdfRasterizer(),
+    hashPin: workerPinHasher,
   });
   installControlCharacterFilter(document);
   // Ask the browser not to evict the database under storage pressure; a refusal changes nothing else.
