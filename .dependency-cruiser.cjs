@@ -1,6 +1,6 @@
 // The import layering of the repository, from the ground up (see "Layers" in the README):
 //   common → src/core → src/models → src/platform | src/ui → src/<subsystem> → src/<subsystem>/screens → src/app
-// and the back office (server/) on common alone. Test code (tests, testing/ folders, e2e, harness, bench,
+// the back office (server/) on common alone, and the Web Admin (admin/) on common and src/core. Test code (tests, testing/ folders, e2e, harness, bench,
 // scripts) may import any of it; nothing in the product imports test code.
 const TEST_CODE = ['\\.test\\.tsx?$', '(^|/)testing/', '^e2e/', '^harness/', '^bench/', '^scripts/'];
 const SUBSYSTEMS = 'auth|dashboard|history|kitchen|manager|ordering|printing|shell|shifts|sync|tables';
@@ -25,8 +25,20 @@ module.exports = {
     layer(
       'product-imports-test-code',
       'Product code never imports tests or test tools.',
-      '^(src|server|common)/',
+      '^(src|server|common|admin)/',
       TEST_CODE,
+    ),
+    layer(
+      'admin-on-common-and-core',
+      "The Web Admin shares common/ and src/core's pure modules with the terminal; it talks to the back office over HTTP only and uses none of the terminal's holders or screens.",
+      '^admin/',
+      '^(server/|src/(?!core/))',
+    ),
+    layer(
+      'terminal-knows-no-admin',
+      'The terminal and the Web Admin are separate pages.',
+      '^src/',
+      '^admin/',
     ),
     layer(
       'common-imports-nothing',

@@ -2,13 +2,30 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+/**
+ * The Web Admin's page gets neither the terminal's manifest nor its service worker: it is opened in a
+ * browser on a laptop, and installing it would install the terminal.
+ */
+const adminWithoutPwa: Plugin = {
+  name: 'admin-without-pwa',
+  enforce: 'post',
+  generateBundle(_options, bundle) {
+    const page = bundle['admin/index.html'];
+    if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+    page.source = page.source
+      .replace(/<link rel="manifest"[^>]*>/, '')
+      .replace(/<script id="vite-plugin-pwa:register-sw"[^>]*><\/script>/, '');
+  },
+};
+
 // A test build (VITE_TARVO_TEST_SEAM=1) starts from the test entry, which adds the test seam and the kill
 // probe around the terminal's own start; a tablet's build contains neither.
 const testEntry: Plugin = {
   name: 'tarvo-test-entry',
   transformIndexHtml: {
     order: 'pre',
-    handler: (html) => html.replace('/src/main.tsx', '/e2e/support/testMain.tsx'),
+    // The quotes keep the Web Admin's own entry (/admin/src/main.tsx) as it is.
+    handler: (html) => html.replace('"/src/main.tsx"', '"/e2e/support/testMain.tsx"'),
   },
 };
 
@@ -39,14 +56,25 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,mjs,css,html,wasm,svg,png,woff2}'],
+        // The Web Admin is opened on a laptop, not kept on the tablets; its page is never the terminal's.
+        globIgnores: ['admin/**', 'assets/admin-*'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallbackDenylist: [/^\/api\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/admin(\/|$)/, /^\/media\//],
       },
     }),
+    adminWithoutPwa,
   ],
   worker: { format: 'es' },
   // The harness pages of the browser tests are entries too, so that the dev server sees all their
   // dependencies at start and never loads a second copy of React midway.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], entries: ['index.html', 'e2e/pages/*.html'] },
-  build: { target: 'es2022', chunkSizeWarningLimit: 4096 },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    entries: ['index.html', 'admin/index.html', 'e2e/pages/*.html'],
+  },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 4096,
+    // The Web Admin is a second page of the build (dist/admin/), so the terminal's own bundle stays as it is.
+    rolldownOptions: { input: { main: 'index.html', admin: 'admin/index.html' } },
+  },
 });

@@ -15,6 +15,7 @@ const scripts = [
   'bench/server-load.ts',
   'bench/history-page.ts',
   'bench/kitchen-board.ts',
+  'bench/admin-reports.ts',
 ];
 
 let failed = 0;

@@ -1,5 +1,5 @@
-// `npm start`: serves the built terminal (dist/) at "/" and the reference back office under "/api", from one
-// local address. Runs under tsx, which loads the server's TypeScript.
+// `npm start`: serves the built terminal (dist/) at "/", the Web Admin at "/admin/" and the reference back office
+// under "/api", from one local address. Runs under tsx, which loads the server's TypeScript.
 import { resolve } from 'node:path';
 import { serveBackOffice } from '../server/backOffice.ts';
 import { readConfig, redactedUrl } from '../server/config.ts';
@@ -19,6 +19,7 @@ const pins = config.demoPins;
 
 console.log('');
 console.log(`  Tarvo POS:     ${running.url}/`);
+console.log(`  Web Admin:     ${running.url}/admin/  (sign in as an admin: merchant code, employee ID, PIN)`);
 const where = config.databaseUrl ? `PostgreSQL ${redactedUrl(config.databaseUrl)}` : config.databasePath;
 console.log(`  Back office:   ${running.url}/api  (data in ${where})`);
 console.log('');

@@ -14,6 +14,8 @@ import type { Store } from './storeQueries';
 import { registerKitchenRoutes } from './kitchenRoutes';
 import { registerUploadRoutes } from './uploadRoutes';
 import { BadRequest } from './validate';
+import { ADMIN_LOGIN_PATH } from './admin/auth';
+import { registerAdminRoutes } from './admin/routes';
 
 export interface AppOptions {
   store: Store;
@@ -73,15 +75,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
-    if (error instanceof HttpRefusal) return reply.code(error.statusCode).send(refusal(error.message));
+    if (error instanceof HttpRefusal)
+      return reply.code(error.statusCode).send(refusal(error.message, error.data));
     if (error instanceof BadRequest) return reply.code(400).send(refusal(error.message));
     const status = error.statusCode ?? 500;
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.code(413).send(refusal('Isi permintaan terlalu besar.'));
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return reply.code(415).send(refusal('Jenis isi permintaan tidak didukung.'));
     if (status >= 400 && status < 500) return reply.code(status).send(refusal(error.message));
     app.log.error(error);
     return reply.code(500).send(refusal('Kesalahan internal server'));
   });
 
-  const publicPaths = new Set(['/api/auth/login', '/api/auth/outlets']);
+  const publicPaths = new Set(['/api/auth/login', '/api/auth/outlets', ADMIN_LOGIN_PATH]);
   app.addHook('onRequest', async (request: FastifyRequest) => {
     const path = request.url.split('?')[0];
     if (!path.startsWith('/api/') || publicPaths.has(path) || request.method === 'OPTIONS') return;
@@ -96,7 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const shared = store.sharedRateLimitStore();
   await app.register(rateLimit, { global: false, cache: 50_000, ...(shared ? { store: shared } : {}) });
   const now = options.now ?? (() => store.clock());
-  registerLoginRoutes(app, store, {
+  const { signIn } = registerLoginRoutes(app, store, {
     tokenTtlMs: options.tokenTtlMs,
     limits: options.loginLimits ?? DEFAULT_LOGIN_LIMITS,
     now,
@@ -142,6 +150,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerUploadRoutes(app, store, now);
   registerKitchenRoutes(app, store);
+  await registerAdminRoutes(app, { store, signIn, now });
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', wildcard: false });
@@ -150,7 +159,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       if (request.url.startsWith('/api/') || request.method !== 'GET') {
         return reply.code(404).send(refusal('Endpoint tidak ditemukan'));
       }
-      return reply.sendFile('index.html');
+      // The Web Admin is a page of its own beside the terminal's.
+      if (request.url === '/admin' || request.url.startsWith('/admin?')) return reply.redirect('/admin/');
+      return reply.sendFile(request.url.startsWith('/admin/') ? 'admin/index.html' : 'index.html');
     });
   } else {
     app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusal('Endpoint tidak ditemukan')));

@@ -1,5 +1,5 @@
 // The merchant's set-up as the terminals download it: outlets, settings, staff, menu, tables and modifiers.
-import { hashSync } from '@node-rs/bcrypt';
+import { hash, hashSync } from '@node-rs/bcrypt';
 import type { MerchantSeed } from './seedFile';
 import { row, rows, write, type Query, type Row } from './sql';
 
@@ -21,6 +21,11 @@ const SWITCH_KEYS = [
 /** bcrypt hash in the $2y$ form that the terminals verify (same algorithm as $2a$/$2b$). */
 export function hashPin(pin: string): string {
   return hashSync(pin, 10).replace(/^\$2[ab]\$/, '$2y$');
+}
+
+/** The same hash, made off the event loop (for a request handler). */
+export async function hashPinOffLoop(pin: string): Promise<string> {
+  return (await hash(pin, 10)).replace(/^\$2[ab]\$/, '$2y$');
 }
 
 export const outletFilter = (scope: Scope, column = 'outlet_id') =>
@@ -177,7 +182,10 @@ export function* employeeForLogin(merchantId: number, employeeId: string): Query
 }
 
 export function* categories(merchantId: number): Query<Row[]> {
-  return yield* rows('SELECT id, name FROM categories WHERE merchant_id = ? ORDER BY id', merchantId);
+  return yield* rows(
+    'SELECT id, name FROM categories WHERE merchant_id = ? ORDER BY sort_order, id',
+    merchantId,
+  );
 }
 
 export function* products(merchantId: number): Query<Row[]> {

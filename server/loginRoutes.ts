@@ -1,5 +1,5 @@
 import { hashSync, verify } from '@node-rs/bcrypt';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasControlCharacter } from '../common/textCharacters';
 import { ok, refusal, tooManyAttempts } from './http';
 import {
@@ -11,6 +11,7 @@ import {
   wrongPinWait,
   type SignedInEmployee,
 } from './sessionQueries';
+import type { Row } from './sql';
 import type { Store } from './storeQueries';
 import { BadRequest } from './validate';
 
@@ -50,6 +51,17 @@ function loginFields(body: unknown) {
   }
   return { code: code as string, employeeId: employeeId as string, pin: pin as string };
 }
+
+/**
+ * Signs in with the body's merchant code, employee ID and PIN under the limits and lockouts. `refuse` may
+ * turn away an employee whose PIN was right (for instance one without the role a page needs): its status
+ * and message are the answer, and no token is issued.
+ */
+export type SignIn = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  refuse?: (employee: Row) => { status: number; message: string } | undefined,
+) => Promise<unknown>;
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
@@ -97,7 +109,7 @@ export function registerLoginRoutes(
     return `${code.toUpperCase()}\n${employeeId.toLowerCase()}`;
   }
 
-  app.post('/api/auth/login', async (request, reply) => {
+  const signIn: SignIn = async (request, reply, refuse) => {
     const { code, employeeId, pin } = loginFields(request.body);
     const addressWait = await exceeded(byAddress, request);
     if (addressWait !== undefined) return tooManyAttempts(reply, addressWait);
@@ -140,6 +152,8 @@ export function registerLoginRoutes(
       return reply.code(401).send(refusal(LOGIN_FAILED));
     }
     if (employee.is_active !== 1) return reply.code(401).send(refusal('Akun karyawan tidak aktif'));
+    const refused = refuse?.(employee);
+    if (refused) return reply.code(refused.status).send(refusal(refused.message));
     await store.write(() => recordSignIn(keys, who, request.ip, nowMs()));
     await byAddress(request, { refund: true });
     if (!atSignInPlace) await byEmployee(request, { refund: true });
@@ -156,7 +170,8 @@ export function registerLoginRoutes(
       },
       'Login berhasil',
     );
-  });
+  };
+  app.post('/api/auth/login', (request, reply) => signIn(request, reply));
 
   app.get('/api/auth/outlets', async (request, reply) => {
     const code = (request.query as Record<string, unknown>).merchant_code;
@@ -169,4 +184,5 @@ export function registerLoginRoutes(
     if (!merchant) return reply.code(404).send(refusal('Kode merchant tidak ditemukan'));
     return ok(await store.outlets(merchant.id));
   });
+  return { signIn };
 }

@@ -1,3 +1,5 @@
+import { ADMIN_MIGRATION_PG } from './admin/schema';
+
 /**
  * The PostgreSQL schema, step by step: each step runs once, in its own transaction, in this order, and is
  * never edited once released; a change to the schema is a new step at the end. The tables and columns are
@@ -351,4 +353,18 @@ CREATE INDEX idx_sign_in_places_address ON sign_in_places(address, merchant_id);
 CREATE INDEX idx_sign_in_places_at ON sign_in_places(signed_in_ms);
 `,
   },
+  {
+    name: 'the Web Admin: category order and product pictures',
+    sql: `
+ALTER TABLE categories ADD COLUMN sort_order BIGINT NOT NULL DEFAULT 0;
+CREATE TABLE product_images (
+  hash TEXT PRIMARY KEY,
+  merchant_id BIGINT NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+  content_type TEXT NOT NULL,
+  bytes BYTEA NOT NULL,
+  created_at ${TIME} NOT NULL
+);
+`,
+  },
+  ADMIN_MIGRATION_PG,
 ];

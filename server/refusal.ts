@@ -1,8 +1,9 @@
-/** Raised inside a handler to answer with a status and the error envelope. */
+/** Raised inside a handler to answer with a status and the error envelope (with `data` when given). */
 export class HttpRefusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly data?: unknown,
   ) {
     super(message);
   }

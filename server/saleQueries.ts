@@ -3,6 +3,7 @@ import { outletFilter, type Scope } from './catalogQueries';
 import { FORBIDDEN, HttpRefusal } from './refusal';
 import { advanceFrom, furtherStatus, heldByBatch, summarize } from './kitchenLines';
 import { mergeSale, mergeShift, type HeldVersion } from './saleMerge';
+import { StockMoves } from './stockMoves';
 import { lockedRow, lockedRows, placeholders, row, rows, write, type Query, type Row } from './sql';
 import type { ShiftUpload, TransactionUpload } from './validate';
 
@@ -227,6 +228,7 @@ export function* upsertTransactions(
       merchantId,
       list.map((t) => t.transaction_number),
     ));
+  const stock = new StockMoves();
   for (const t of list) {
     const values = [
       t.outlet_id,
@@ -259,6 +261,7 @@ export function* upsertTransactions(
         ...values,
       );
       if (inserted) {
+        if (t.status !== 'void') stock.take(t.items);
         yield* insertItems(Number(inserted.id), t, new Map());
         continue;
       }
@@ -270,6 +273,8 @@ export function* upsertTransactions(
     switch (action) {
       case 'insert':
       case 'replace':
+        yield* stock.giveBack(current.id);
+        if (t.status !== 'void') stock.take(t.items);
         yield* write(
           `UPDATE transactions SET ${COLUMNS.split(',')
             .map((c) => `${c.trim()} = ?`)
@@ -280,6 +285,7 @@ export function* upsertTransactions(
         yield* replaceItems(current.id, t);
         break;
       case 'void':
+        yield* stock.giveBack(current.id);
         yield* write(
           `UPDATE transactions SET status = 'void', void_reason = ?, kitchen_status = ?, received_at = ?, read_at = ?
            WHERE id = ?`,
@@ -307,6 +313,7 @@ export function* upsertTransactions(
     if (action !== 'replace' && action !== 'insert' && (yield* advanceFrom(current.id, t.items)) > 0)
       yield* summarize(current.id);
   }
+  yield* stock.apply(merchantId);
   return list.map((t) => t.transaction_number);
 }
 

@@ -173,6 +173,14 @@ CREATE TABLE IF NOT EXISTS signed_in_addresses (
   address TEXT PRIMARY KEY,
   signed_in_ms INTEGER NOT NULL
 );
+-- Product pictures uploaded in the Web Admin, resized, known by the hash of their bytes.
+CREATE TABLE IF NOT EXISTS product_images (
+  hash TEXT PRIMARY KEY,
+  merchant_id INTEGER NOT NULL REFERENCES merchants(id) ON DELETE CASCADE,
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at TEXT NOT NULL
+);
 `;
 
 /**
@@ -188,6 +196,8 @@ export const SERVER_REPAIRS = [
   'ALTER TABLE transaction_items ADD COLUMN kitchen_status TEXT',
   // The employee a wrong-PIN record counts against, so that the owner can lift every lockout of theirs.
   'ALTER TABLE pin_failures ADD COLUMN employee_key TEXT',
+  // The order the Web Admin gives the categories (lowest first, then by id).
+  'ALTER TABLE categories ADD COLUMN sort_order INTEGER NOT NULL DEFAULT 0',
 ];
 
 /** Moves a data file whose shifts were keyed on outlet and tablet shift id alone to the key above. */

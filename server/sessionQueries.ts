@@ -212,3 +212,13 @@ export function* isKnownAddress(address: string, nowMs: number): Query<boolean> 
   );
   return found !== undefined;
 }
+
+/** Whole seconds the employee is kept from trying a PIN from anywhere else than their tablets; 0 when free. */
+export function* lockoutWait(merchantId: number, employeeId: string, nowMs: number): Query<number> {
+  return yield* waitOf(signInKeys(merchantId, employeeId, '').employee, nowMs);
+}
+
+/** Ends one session (a sign-out). */
+export function* revokeToken(token: string): Query<number> {
+  return yield* write('DELETE FROM tokens WHERE token_hash = ?', hashToken(token));
+}

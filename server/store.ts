@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { installPaidProductDays } from './admin/paidProductDays';
+import { ADMIN_REPAIRS_SQLITE, ADMIN_SCHEMA_SQLITE } from './admin/schema';
 import { installChangeNumbering } from './changeNumbers';
 import { rekeyShifts, SERVER_REPAIRS, SERVER_SCHEMA, SIGN_IN_PLACES, TOKEN_REVOCATION } from './schema';
 import { runSync, type Query, type Statement } from './sql';
@@ -25,7 +27,7 @@ export class BackOfficeStore extends StoreQueries<true> {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SERVER_SCHEMA);
-    for (const sql of SERVER_REPAIRS) {
+    for (const sql of [...SERVER_REPAIRS, ...ADMIN_REPAIRS_SQLITE]) {
       try {
         this.db.exec(sql);
       } catch {
@@ -33,6 +35,8 @@ export class BackOfficeStore extends StoreQueries<true> {
       }
     }
     rekeyShifts(this.db);
+    this.db.exec(ADMIN_SCHEMA_SQLITE);
+    installPaidProductDays(this.db);
     this.db.exec(TOKEN_REVOCATION);
     this.db.exec(SIGN_IN_PLACES);
     installChangeNumbering(this.db);

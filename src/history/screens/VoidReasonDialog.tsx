@@ -10,10 +10,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
+import { OTHER_VOID_REASON, VOID_REASONS } from '../../../common/voidReasons';
 import { useBackClose, useBusy, useSnackbar } from '../../ui';
 
-const OTHER = 'Lainnya (Tulis manual)';
-const REASONS = ['Salah Input Menu', 'Pelanggan Batal Memesan', 'Ganti Metode Pembayaran', OTHER];
+const OTHER = OTHER_VOID_REASON;
+const REASONS = VOID_REASONS;
 
 interface Props {
   transactionNumber: string;
