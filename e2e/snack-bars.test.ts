@@ -106,8 +106,10 @@ describe('snack bars', () => {
     await page.getByRole('button', { name: 'Cheese Cake', exact: true }).click();
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    // Within the warning's 2 seconds.
     const viewport = page.viewportSize()!;
-    expect((await box(snack('Peringatan: Stok'))).y).toBeGreaterThan(viewport.height / 2);
+    await expect
+      .poll(async () => (await snack('Peringatan: Stok').boundingBox())?.y ?? 0, { timeout: 1500 })
+      .toBeGreaterThan(viewport.height / 2);
   });
 });
