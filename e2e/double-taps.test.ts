@@ -4,6 +4,7 @@ import type { LaunchedBrowser } from './support/browser';
 import { addProduct, cartPanel, go, openTable, saidSnack, signInAs } from './support/cafeDay';
 import { localExecute, localRows } from './support/signIn';
 import { DEMO, openTerminal, startTerminal, type RunningTerminal } from './support/terminal';
+import { readingPause } from './support/tapTwice';
 
 // Every button that writes, tapped twice in quick succession by a hurried finger: one effect each.
 let terminal: RunningTerminal;
@@ -110,6 +111,8 @@ const CASES: Case[] = [
       await doubleTap(cartPanel(page).getByRole('button', { name: 'BAYAR' }));
       await doubleTap(dialog('Pembayaran Transaksi').getByRole('button', { name: 'PROSES BAYAR' }));
       await saidSnack(page, 'Pembayaran Sukses! No: ');
+      await dialog('Transaksi Selesai').waitFor();
+      await readingPause(page);
       await dialog('Transaksi Selesai').getByRole('button', { name: 'OK' }).click();
       await expect.poll(() => downloads).toBeGreaterThan(0);
     },

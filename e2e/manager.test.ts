@@ -273,10 +273,14 @@ describe('manager panel', () => {
       .getByRole('dialog', { name: 'Tarik Data dari Server' })
       .getByRole('button', { name: 'TARIK DATA' })
       .click();
-    await page
+    const emptyCart = page
       .getByRole('dialog', { name: 'Keranjang Belum Dikirim' })
-      .getByRole('button', { name: 'KOSONGKAN & TARIK' })
-      .click();
+      .getByRole('button', { name: 'KOSONGKAN & TARIK' });
+    await emptyCart.waitFor();
+    // The next question's button stands where TARIK DATA was: a tap there this soon would be the second tap
+    // of a double tap on TARIK DATA, and is not taken as an answer. A cashier reads the question first.
+    await page.waitForTimeout(400);
+    await emptyCart.click();
     await expect.poll(() => snack().textContent()).toBe('Berhasil menarik data menu & konfigurasi terbaru!');
     expect(await call(page, 'cart')).toMatchObject({ id: null, lines: 0 });
     const lines = await query<{ product_id: number; quantity: number }>(

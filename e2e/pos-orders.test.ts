@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addFromGrid, chooseSeatingTable, openPosPage, productStock, type PosPage } from './support/posPage';
+import { readingPause } from './support/tapTwice';
 
 // The order-taking screen against the reference back office, signed in as the demo cashier with an open
 // shift. The tests run in order on one page: each one starts from where the one before left the screen.
@@ -45,6 +46,8 @@ async function startIfNeeded() {
 
 async function closeDone() {
   const done = page.getByRole('dialog', { name: 'Transaksi Selesai' });
+  await done.waitFor();
+  await readingPause(page);
   await done.getByRole('button', { name: 'OK' }).click();
   await done.waitFor({ state: 'hidden' });
 }
@@ -434,7 +437,7 @@ describe('a receipt that does not print', () => {
 });
 
 describe('a message in the snack bar', () => {
-  it('lets a tap through to the button that lies beneath it', async () => {
+  it('stands clear of the sheet’s button, which takes the tap', async () => {
     await newOrderSentTo('T11', 'Cheese Cake', [], 1);
     const message = snack(/^Pesanan berhasil dikirim ke dapur! No: /);
     await startIfNeeded();
@@ -442,15 +445,12 @@ describe('a message in the snack bar', () => {
     await tile('Chocolate Danish').click();
     const sheet = page.getByRole('dialog', { name: 'Konfirmasi Tambah Menu' });
     const add = sheet.getByRole('button', { name: /^TAMBAH KE KERANJANG - / });
+    await add.waitFor();
+    await page.waitForTimeout(300); // the message's move above the sheet
     const [over, under] = [(await message.boundingBox())!, (await add.boundingBox())!];
-    // Where the message covers the sheet's button: the cashier's finger lands on both.
-    const left = Math.max(over.x, under.x);
-    const right = Math.min(over.x + over.width, under.x + under.width);
-    const top = Math.max(over.y, under.y);
-    const bottom = Math.min(over.y + over.height, under.y + under.height);
-    expect(right > left && bottom > top).toBe(true);
+    expect(over.y + over.height).toBeLessThanOrEqual(under.y);
     expect(await message.isVisible()).toBe(true);
-    await page.mouse.click((left + right) / 2, (top + bottom) / 2);
+    await add.click();
     await sheet.waitFor({ state: 'hidden', timeout: 2000 });
     await line('Chocolate Danish').waitFor();
     await page.getByLabel('Cari menu').fill('');

@@ -44,7 +44,7 @@ describe('the shift screen', () => {
   it('lets a cashier open one shift and close it blind, once, with the report printed and the shift uploaded', async () => {
     await signIn(page(), { employeeId: 'kasir1', pin: DEMO.cashierPin });
     await page().getByLabel('MODAL AWAL KAS (RP)').fill('150000,00');
-    expect(await page().getByLabel('MODAL AWAL KAS (RP)').inputValue()).toBe('150.000');
+    expect(await page().getByLabel('MODAL AWAL KAS (RP)').inputValue()).toBe('150000');
     await page().getByRole('button', { name: 'BUKA SHIFT PENJUALAN' }).dblclick();
     await page().getByText('Kalkulasi Kasir').waitFor();
     await expect.poll(() => snack().textContent()).toBe('Shift berhasil dibuka!');
@@ -109,7 +109,7 @@ describe('the shift screen', () => {
 
     const actual = page().getByLabel('KAS AKTUAL LACI (RP)');
     const difference = page().getByRole('status', { name: 'Selisih Kas' });
-    expect(await actual.inputValue()).toBe('350.000');
+    expect(await actual.inputValue()).toBe('350000');
     expect(await difference.textContent()).toContain('Rp 0 (Sesuai)');
     for (const [typed, shown] of [
       ['340000', '- Rp 10.000 (Kurang)'],

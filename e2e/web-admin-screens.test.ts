@@ -54,7 +54,7 @@ describe('screenshots of the Web Admin', () => {
       await page.getByRole('button', { name: 'MASUK' }).waitFor();
       await page.screenshot({ path: `${OUT}/web-admin-login-${width}x${height}.png` });
       await signInToWebAdmin(page, terminal.url);
-      await page.getByText('Almond Croissant').waitFor();
+      await page.waitForFunction(() => location.hash !== '' && !location.hash.includes('login'));
       for (const [name, hash, shows] of PAGES) {
         await page.goto(`${terminal.url}/admin/#/${hash}`);
         await page.getByText(shows, { exact: true }).first().waitFor();

@@ -8,7 +8,13 @@ const env = { ...process.env };
 // PORT and HOST are the start settings of the terminal; the server's own names win when both are set.
 if (!env.TARVO_SERVER_HOST && env.HOST) env.TARVO_SERVER_HOST = env.HOST;
 const config = readConfig(env);
-const running = await serveBackOffice(config, { staticDir: resolve('dist') });
+const running = await serveBackOffice(config, { staticDir: resolve('dist') }).catch((error) => {
+  if (error?.code !== 'EADDRINUSE') throw error;
+  console.error(
+    `Port ${config.port} on ${config.host} is already in use: stop what runs there, or choose another port, for example PORT=${config.port + 1} npm start`,
+  );
+  process.exit(1);
+});
 const pins = config.demoPins;
 
 console.log('');

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { RunningBackOffice } from '../../server/backOffice';
 import { localRows, signIn } from './signIn';
+import { readingPause } from './tapTwice';
 
 // The steps of a café day as staff tap them on the screens, shared by the day tests.
 
@@ -119,6 +120,7 @@ export async function closeDone(page: Page): Promise<string> {
   const done = page.getByRole('dialog', { name: 'Transaksi Selesai' });
   await done.waitFor({ timeout: 20000 });
   const text = (await done.textContent()) ?? '';
+  await readingPause(page);
   await done.getByRole('button', { name: 'OK' }).click();
   await done.waitFor({ state: 'detached' });
   return text;

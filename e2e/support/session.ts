@@ -1,5 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { LaunchedBrowser } from './browser';
+import { openPosPage, type PosPage } from './posPage';
 import { openTerminal, startTerminal, type RunningTerminal } from './terminal';
 
 export interface TerminalSession {
@@ -20,4 +21,20 @@ export function terminalForFile(options: { width?: number; height?: number } = {
     await session.terminal?.close();
   });
   return session;
+}
+
+/**
+ * One POS page (as `openPosPage` gives it) for the whole test file, opened before its first test; its
+ * fields are filled in by then.
+ */
+export function posPageForFile(): PosPage {
+  const pos = {} as PosPage;
+  beforeAll(async () => {
+    Object.assign(pos, await openPosPage());
+    pos.page.setDefaultTimeout(15000);
+  }, 120_000);
+  afterAll(async () => {
+    await pos.close?.();
+  });
+  return pos;
 }

@@ -1,6 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useBackClose } from './backClose';
+import { closingTap, holdSecondTap, type TapPoint } from './closingTap';
 
 export interface ConfirmOptions {
   title: string;
@@ -63,9 +64,10 @@ export function useConfirm(): [ask: (options: ConfirmOptions) => Promise<boolean
     <Dialog
       open={pending !== null}
       // Backdrop and Escape both arrive here; a modal question ignores them.
-      onClose={(_event, reason) => {
+      onClose={(event, reason) => {
         if (pending?.modal) return;
         if (isSecondTap(reason, askedAt.current)) return;
+        if (reason === 'backdropClick') holdSecondTap(event as TapPoint);
         answer(false);
       }}
     >
@@ -77,13 +79,13 @@ export function useConfirm(): [ask: (options: ConfirmOptions) => Promise<boolean
       )}
       {pending && (
         <DialogActions sx={{ px: 3, pb: 2 }}>
-          <Button onClick={() => answer(false)} sx={{ minHeight: 48 }}>
+          <Button onClick={closingTap(() => answer(false))} sx={{ minHeight: 48 }}>
             {pending.cancelText ?? 'BATAL'}
           </Button>
           <Button
             variant="contained"
             color={pending.destructive ? 'error' : 'primary'}
-            onClick={() => answer(true)}
+            onClick={closingTap(() => answer(true))}
             sx={{ minHeight: 48 }}
           >
             {pending.confirmText}

@@ -1,12 +1,19 @@
 // The shared screen kit: every screen takes its snack bars, dialogs, busy guard, widths and money fields here.
 export { useBackClose, useBackGuard } from './backClose';
+export { closingOverlay, closingTap, holdSecondTap, type TapPoint } from './closingTap';
 export { formatDateTime } from './dateText';
 export { useBusy } from './busy';
 export { MoneyField } from './MoneyField';
 export { digitsOnly, parsePercent, parseRupiah } from './money';
-export { formatThousands } from './moneyText';
 export { isSecondTap, useConfirm, type ConfirmOptions } from './OnceDialog';
 export { lazyPage, PAGE_LOAD_FAILED_TEXT, PAGE_LOAD_FAILED_TITLE, PageLoadError } from './lazyPage';
 export { PageNotBuilt } from './PageNotBuilt';
-export { DEFAULT_SNACK_MS, SNACK_COLOURS, SnackbarHost, useSnackbar, type SnackTone } from './snackbar';
+export {
+  DEFAULT_SNACK_MS,
+  SNACK_COLOURS,
+  SnackbarHost,
+  useSnackbar,
+  type SnackOptions,
+  type SnackTone,
+} from './snackbar';
 export { PageWidthContext, useElementWidth, usePageWidth, useWindowWidth } from './width';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { parsePercent, parseRupiah } from './money';
-import { formatThousands } from './moneyText';
 
 describe('money typed by hand', () => {
   it.each([
@@ -27,14 +26,5 @@ describe('money typed by hand', () => {
     ['12,5,1', null],
   ])('percent %j → %j', (text, expected) => {
     expect(parsePercent(text)).toBe(expected);
-  });
-
-  it.each([
-    [0, '0'],
-    [999, '999'],
-    [1000, '1.000'],
-    [1500000, '1.500.000'],
-  ])('%d shows as %s', (value, text) => {
-    expect(formatThousands(value)).toBe(text);
   });
 });

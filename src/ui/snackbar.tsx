@@ -1,5 +1,5 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 /** Snack bar tones: green success, red failure, brown warning, blue information. */
 export type SnackTone = 'success' | 'error' | 'warning' | 'info';
@@ -14,7 +14,12 @@ export const SNACK_COLOURS: Record<SnackTone, string> = {
 /** The toolkit's default duration, used wherever a screen names none. */
 export const DEFAULT_SNACK_MS = 4000;
 
-interface SnackMessage {
+export interface SnackOptions {
+  /** The message reports work still going on: it stays when the cashier moves to another page. */
+  ongoing?: boolean;
+}
+
+interface SnackMessage extends SnackOptions {
   key: number;
   text: string;
   tone: SnackTone;
@@ -23,9 +28,11 @@ interface SnackMessage {
 
 export interface SnackApi {
   /** Shows `text`, replacing whatever snack bar is up (only one shows at a time). */
-  show(text: string, tone?: SnackTone, durationMs?: number): void;
+  show(text: string, tone?: SnackTone, durationMs?: number, options?: SnackOptions): void;
   /** Removes the snack bar that is showing, if any. */
   clear(): void;
+  /** The cashier has left the page: its message goes, unless it reports work still going on. */
+  leavePage(): void;
 }
 
 const SnackContext = createContext<SnackApi | null>(null);
@@ -35,11 +42,23 @@ let nextKey = 1;
 /** Hosts the terminal's one snack bar; every screen shows messages through `useSnackbar`. */
 export function SnackbarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<SnackMessage | null>(null);
-  const show = useCallback((text: string, tone: SnackTone = 'success', durationMs = DEFAULT_SNACK_MS) => {
-    setMessage({ key: nextKey++, text, tone, durationMs });
-  }, []);
+  const show = useCallback(
+    (
+      text: string,
+      tone: SnackTone = 'success',
+      durationMs = DEFAULT_SNACK_MS,
+      options: SnackOptions = {},
+    ) => {
+      setMessage({ key: nextKey++, text, tone, durationMs, ...options });
+    },
+    [],
+  );
   const clear = useCallback(() => setMessage(null), []);
-  const api = useMemo(() => ({ show, clear }), [show, clear]);
+  const leavePage = useCallback(() => setMessage((shown) => (shown?.ongoing ? shown : null)), []);
+  const api = useMemo(() => ({ show, clear, leavePage }), [show, clear, leavePage]);
+  // A message must not hide a control: while a dialog or sheet is up, whose actions sit at its foot, the
+  // message shows at the top of the screen.
+  const overlayOpen = useOverlayOpen(message !== null);
   return (
     <SnackContext.Provider value={api}>
       {children}
@@ -47,7 +66,7 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         key={message?.key}
         open={message !== null}
         autoHideDuration={message?.durationMs ?? DEFAULT_SNACK_MS}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        anchorOrigin={{ vertical: overlayOpen ? 'top' : 'bottom', horizontal: 'center' }}
         // A message has nothing to tap: a tap on it reaches what lies beneath (a sheet's button, the cart's
         // BAYAR), instead of being lost for as long as the message stays up.
         sx={{ pointerEvents: 'none' }}
@@ -69,6 +88,23 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
       </Snackbar>
     </SnackContext.Provider>
   );
+}
+
+/** The toolkit's dialogs, sheets and drawers; not the menus of a select field. */
+const OPEN_OVERLAY = 'body > .MuiModal-root:not(.MuiPopover-root)';
+
+/** True while `watch` and a dialog, sheet or drawer is open (the toolkit portals them into the body). */
+function useOverlayOpen(watch: boolean): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (!watch) return;
+    const check = () => setOpen(document.querySelector(OPEN_OVERLAY) !== null);
+    check();
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, { childList: true });
+    return () => observer.disconnect();
+  }, [watch]);
+  return watch && open;
 }
 
 /** The snack bar of the terminal. */

@@ -89,7 +89,7 @@ export function SyncCard({ panel }: { panel: ManagerProvider }) {
         snackbar.show('PIN salah! Gagal menyetorkan data.', 'error', 4000);
         return;
       }
-      snackbar.show('Menyetorkan data transaksi & shift lokal...', 'info', 2000);
+      snackbar.show('Menyetorkan data transaksi & shift lokal...', 'info', 2000, { ongoing: true });
       const done = await sync.uploadAllUnsyncedData();
       await panel.refreshLocalData();
       if (!done) {

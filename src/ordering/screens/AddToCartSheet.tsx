@@ -6,7 +6,7 @@ import { useMemo, useRef, useState } from 'react';
 import { formatRupiah } from '../../core/format';
 import type { Product } from '../../models/Product';
 import type { SelectedModifier } from '../../models/SelectedModifier';
-import { useBackClose } from '../../ui';
+import { closingOverlay, closingTap, holdSecondTap, useBackClose, type TapPoint } from '../../ui';
 import type { ModifierGroupEntry } from '../menuStore';
 import {
   effectiveMinimum,
@@ -43,9 +43,10 @@ export function AddToCartSheet({ product, groups, onAdd, onClose }: AddToCartShe
   useBackClose(true, close);
 
   const valid = groups.every((entry) => groupSatisfied(entry, chosen, minimums.get(entry.group.id) ?? 0));
-  const add = () => {
+  const add = (tap: TapPoint) => {
     if (done.current || !valid) return;
     done.current = true;
+    holdSecondTap(tap);
     const trimmed = note.trim();
     onAdd(trimmed === '' ? null : trimmed, portions, selectedModifiers(groups, chosen));
   };
@@ -54,7 +55,7 @@ export function AddToCartSheet({ product, groups, onAdd, onClose }: AddToCartShe
     <Drawer
       anchor="bottom"
       open
-      onClose={close}
+      onClose={closingOverlay(close)}
       slotProps={{
         paper: {
           sx: {
@@ -96,7 +97,7 @@ export function AddToCartSheet({ product, groups, onAdd, onClose }: AddToCartShe
               </Typography>
             )}
           </Box>
-          <IconButton aria-label="Tutup" onClick={close}>
+          <IconButton aria-label="Tutup" onClick={closingTap(close)}>
             <CloseIcon />
           </IconButton>
         </Stack>

@@ -1,6 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
-import { useBackClose } from '../../ui';
+import { closingOverlay, closingTap, useBackClose } from '../../ui';
 
 export interface NotesDialogProps {
   productName: string;
@@ -14,7 +14,7 @@ export function NotesDialog({ productName, notes, onSave, onClose }: NotesDialog
   const [text, setText] = useState(notes ?? '');
   useBackClose(true, onClose);
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+    <Dialog open onClose={closingOverlay(onClose)} fullWidth maxWidth="xs">
       <DialogTitle>Catatan untuk {productName}</DialogTitle>
       <DialogContent>
         <TextField
@@ -35,10 +35,10 @@ export function NotesDialog({ productName, notes, onSave, onClose }: NotesDialog
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose} sx={{ minHeight: 48 }}>
+        <Button onClick={closingTap(onClose)} sx={{ minHeight: 48 }}>
           BATAL
         </Button>
-        <Button variant="contained" onClick={() => onSave(text)} sx={{ minHeight: 48 }}>
+        <Button variant="contained" onClick={closingTap(() => onSave(text))} sx={{ minHeight: 48 }}>
           SIMPAN CATATAN
         </Button>
       </DialogActions>

@@ -192,7 +192,9 @@ export function POSView() {
           selectedId={cart.selectedTable?.id ?? null}
           onClose={() => setTableSelectorOpen(false)}
           onPick={(table) => {
-            if (actions.pickTable(table)) setTableSelectorOpen(false);
+            const closes = actions.pickTable(table);
+            if (closes) setTableSelectorOpen(false);
+            return closes;
           }}
         />
       )}

@@ -19,7 +19,7 @@ import {
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { formatRupiah } from '../../core/format';
 import { AppSettings } from '../../core/settings/AppSettings';
-import { MoneyField, useBackClose } from '../../ui';
+import { closingTap, MoneyField, useBackClose } from '../../ui';
 import type { PaymentType } from '../orderTypes';
 import { initialType, offeredTypes, ONLINE_CHANNELS, quickCashAmounts } from './paymentChoices';
 
@@ -214,13 +214,13 @@ function PaymentDialog({
         </Stack>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => finish(null)} sx={{ minHeight: 48 }}>
+        <Button onClick={closingTap(() => finish(null))} sx={{ minHeight: 48 }}>
           BATAL
         </Button>
         <Button
           variant="contained"
           disabled={short}
-          onClick={() => finish({ paymentType, cashReceived: cash ? cashReceived : totalAmount })}
+          onClick={closingTap(() => finish({ paymentType, cashReceived: cash ? cashReceived : totalAmount }))}
           sx={{ minHeight: 48, fontWeight: 700 }}
         >
           PROSES BAYAR

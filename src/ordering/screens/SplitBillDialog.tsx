@@ -19,7 +19,7 @@ import { now } from '../../core/platform/services';
 import { CartItem } from '../../models/CartItem';
 import type { Employee } from '../../models/Employee';
 import type { ReceiptPreviewInputs } from '../../printing/receiptInputs';
-import { useBackClose, useBusy, useSnackbar } from '../../ui';
+import { closingTap, useBackClose, useBusy, useSnackbar } from '../../ui';
 import { splitLimit, splittableLines, toSplitItem } from '../splitBill';
 import { usePaymentDialog } from './PaymentDialog';
 import { rateText } from './rateText';
@@ -166,7 +166,7 @@ export function SplitBillDialog({ employee, onClose, onPaid }: SplitBillDialogPr
         </Stack>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose} disabled={busy} sx={{ minHeight: 48 }}>
+        <Button onClick={closingTap(onClose)} disabled={busy} sx={{ minHeight: 48 }}>
           BATAL
         </Button>
         <Button

@@ -12,12 +12,13 @@ import {
   Typography,
 } from '@mui/material';
 import type { TableModel } from '../../models/TableModel';
-import { useBackClose } from '../../ui';
+import { closingOverlay, closingTap, holdSecondTap, useBackClose, type TapPoint } from '../../ui';
 import { useTables } from '../../tables/useTables';
 
 export interface TableSelectorDialogProps {
   selectedId: number | null;
-  onPick(table: TableModel | null): void;
+  /** Answers whether the selector closes (a refused move keeps it open). */
+  onPick(table: TableModel | null): boolean;
   onClose(): void;
 }
 
@@ -25,15 +26,23 @@ export interface TableSelectorDialogProps {
 export function TableSelectorDialog({ selectedId, onPick, onClose }: TableSelectorDialogProps) {
   const tables = useTables().tables;
   useBackClose(true, onClose);
+  const pick = (table: TableModel | null) => (tap: TapPoint) => {
+    if (onPick(table)) holdSecondTap(tap);
+  };
   return (
-    <Dialog open onClose={onClose} maxWidth={false} slotProps={{ paper: { sx: { width: 320 } } }}>
+    <Dialog
+      open
+      onClose={closingOverlay(onClose)}
+      maxWidth={false}
+      slotProps={{ paper: { sx: { width: 320 } } }}
+    >
       <DialogTitle>Pilih Meja Seating</DialogTitle>
       <DialogContent sx={{ px: 1 }}>
         {tables.length === 0 ? (
           <Typography sx={{ px: 2 }}>Tidak ada meja tersedia.</Typography>
         ) : (
           <List>
-            <ListItemButton onClick={() => onPick(null)} sx={{ minHeight: 48 }}>
+            <ListItemButton onClick={pick(null)} sx={{ minHeight: 48 }}>
               <ListItemText
                 primary="TANPA MEJA (KOSONGKAN)"
                 slotProps={{ primary: { sx: { color: '#BA1A1A', fontWeight: 700 } } }}
@@ -42,7 +51,7 @@ export function TableSelectorDialog({ selectedId, onPick, onClose }: TableSelect
             {tables.map((table) => (
               <ListItemButton
                 key={table.id}
-                onClick={() => onPick(table)}
+                onClick={pick(table)}
                 sx={{ minHeight: 48 }}
                 selected={table.id === selectedId}
               >
@@ -67,7 +76,7 @@ export function TableSelectorDialog({ selectedId, onPick, onClose }: TableSelect
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} sx={{ minHeight: 48 }}>
+        <Button onClick={closingTap(onClose)} sx={{ minHeight: 48 }}>
           BATAL
         </Button>
       </DialogActions>

@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { useBackClose } from '../../ui';
+import { closingOverlay, closingTap, useBackClose } from '../../ui';
 
 export interface TransactionDone {
   transactionNumber: string;
@@ -22,7 +22,7 @@ export function TransactionDoneDialog({ done, onClose }: { done: TransactionDone
       ? `Meja Seating: ${done.tableLabel}`
       : `Nomor Antrean Anda: ${done.queueNumber}`;
   return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+    <Dialog open onClose={closingOverlay(onClose)} fullWidth maxWidth="xs">
       <DialogTitle>Transaksi Selesai</DialogTitle>
       <DialogContent>
         <Typography sx={{ whiteSpace: 'pre-line', color: 'text.primary' }}>
@@ -39,7 +39,7 @@ export function TransactionDoneDialog({ done, onClose }: { done: TransactionDone
         )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="contained" onClick={onClose} sx={{ minHeight: 48, minWidth: 96 }}>
+        <Button variant="contained" onClick={closingTap(onClose)} sx={{ minHeight: 48, minWidth: 96 }}>
           OK
         </Button>
       </DialogActions>

@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import PrintIcon from '@mui/icons-material/Print';
 import { Box, Button, Dialog, Divider, IconButton, Stack, Typography } from '@mui/material';
 import { useCallback } from 'react';
-import { useBackClose } from '../../ui';
+import { closingTap, useBackClose } from '../../ui';
 import { PdfPreview } from './PdfPreview';
 import { generateReceiptPdf } from '../receiptDocument';
 import type { ReceiptPreviewInputs } from '../receiptInputs';
@@ -52,7 +52,7 @@ export function ReceiptPreviewDialog({ open, onClose, ...inputs }: ReceiptPrevie
           <Typography id="receipt-preview-title" variant="h6" sx={{ flex: 1 }}>
             Pratinjau Struk Belanja
           </Typography>
-          <IconButton aria-label="Tutup" onClick={onClose}>
+          <IconButton aria-label="Tutup" onClick={closingTap(onClose)}>
             <CloseIcon />
           </IconButton>
         </Stack>
@@ -60,7 +60,7 @@ export function ReceiptPreviewDialog({ open, onClose, ...inputs }: ReceiptPrevie
         <Box sx={{ flex: 1, minHeight: 0, py: 2 }}>
           {open && <PdfPreview build={build} jobName={`Struk_${inputs.transactionNumber}`} />}
         </Box>
-        <Button variant="contained" size="large" fullWidth onClick={onClose}>
+        <Button variant="contained" size="large" fullWidth onClick={closingTap(onClose)}>
           SELESAI
         </Button>
       </Stack>

@@ -7,7 +7,14 @@ import { pageFor, roleRedirect, shellRole, sidebarItems, type PageTable } from '
 import { ShellHeader } from './ShellHeader';
 import { SidebarContent } from './SidebarContent';
 import { signOut } from '../signOut';
-import { PageWidthContext, useBackClose, useConfirm, useElementWidth, useWindowWidth } from '../../ui';
+import {
+  PageWidthContext,
+  useBackClose,
+  useConfirm,
+  useElementWidth,
+  useSnackbar,
+  useWindowWidth,
+} from '../../ui';
 import { useRoleRedirect } from './useRoleRedirect';
 import { useInitialSync } from './useInitialSync';
 import { useAuth } from '../../auth/useAuth';
@@ -38,6 +45,7 @@ export function MainShellView({ pages }: { pages: PageTable }) {
   const syncing = useInitialSync();
   useBackgroundChanges();
   const [ask, confirmElement] = useConfirm();
+  const snackbar = useSnackbar();
   useBackClose(narrow && drawerOpen, () => setDrawerOpen(false));
   useRoleRedirect(roleRedirect(role, index), navigation);
 
@@ -47,6 +55,7 @@ export function MainShellView({ pages }: { pages: PageTable }) {
 
   const select = (target: number) => {
     setDrawerOpen(false);
+    if (target !== index) snackbar.leavePage();
     navigation.setIndex(target);
   };
   const logout = useCallback(async () => {

@@ -2,7 +2,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { isSecondTap, useBackClose } from '../../ui';
+import { closingTap, holdSecondTap, isSecondTap, useBackClose, type TapPoint } from '../../ui';
 
 interface Question {
   count: number;
@@ -49,8 +49,10 @@ export function useOpenBillsQuestion(): [
   const element = (
     <Dialog
       open={question !== null}
-      onClose={(_event, reason) => {
-        if (question && !question.forced && !isSecondTap(reason, askedAt.current)) answer(false);
+      onClose={(event, reason) => {
+        if (!question || question.forced || isSecondTap(reason, askedAt.current)) return;
+        if (reason === 'backdropClick') holdSecondTap(event as TapPoint);
+        answer(false);
       }}
       aria-labelledby="open-bills-title"
       maxWidth="xs"
@@ -72,15 +74,20 @@ export function useOpenBillsQuestion(): [
           </DialogContent>
           <DialogActions sx={{ px: 3, pb: 2 }}>
             {question.forced ? (
-              <Button variant="contained" onClick={() => answer(false)} sx={{ minHeight: 48 }}>
+              <Button variant="contained" onClick={closingTap(() => answer(false))} sx={{ minHeight: 48 }}>
                 Kembali ke POS
               </Button>
             ) : (
               <>
-                <Button onClick={() => answer(false)} sx={{ minHeight: 48 }}>
+                <Button onClick={closingTap(() => answer(false))} sx={{ minHeight: 48 }}>
                   Batal
                 </Button>
-                <Button variant="contained" color="error" onClick={() => answer(true)} sx={{ minHeight: 48 }}>
+                <Button
+                  variant="contained"
+                  color="error"
+                  onClick={closingTap(() => answer(true))}
+                  sx={{ minHeight: 48 }}
+                >
                   Ya, Tetap Tutup
                 </Button>
               </>
