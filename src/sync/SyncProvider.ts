@@ -228,9 +228,14 @@ export class SyncProvider extends Observable {
   async syncAll(merchantId: number, outletId: number): Promise<boolean> {
     this.begin();
     try {
-      // A back office known to list changes is asked for them since 0: the same list, with batches and a cursor.
+      // Unless the back office is known not to list changes, it is asked for them since 0: the same list,
+      // with each line's batch and a cursor. A tablet that has not followed the changes yet would otherwise
+      // get lines without their batch and merge a bill's batches into one. A back office that does not list
+      // changes ignores the parameter and answers without a cursor, and is then asked plainly.
       const scope = cursorScope(merchantId, outletId);
-      const withChanges = AppSettings.changeCursor(scope) !== undefined;
+      const withChanges =
+        AppSettings.changeCursor(scope) !== undefined ||
+        AppSettings.listsChanges(ApiClient.baseUrl) !== false;
       const payload = await fetchDownloadPayload(outletId, withChanges);
       const db = await DatabaseHelper.instance.database;
       const outcome = await applyDownload(db, payload, merchantId, outletId, localDateString(now()));

@@ -70,6 +70,8 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.requests.length = 0;
   t = await openTerminal(server.url);
+  // The fake speaks only the contract: it is known not to list changes, so the download asks plainly.
+  await AppSettings.setListsChanges(server.url, false);
   serve(master());
   serve({
     '/api/auth/login': good({
