@@ -66,11 +66,10 @@ interface Checkout {
 }
 
 /** A folder as it is, or a commit checked out for the run (with this checkout's node_modules where it can). */
-function checkoutOf(label: string, spec: string): Checkout {
-  if (existsSync(spec) && statSync(spec).isDirectory())
-    return { label, root: resolve(spec), cleanup: () => {} };
+function checkoutOf(label: string, ref: string): Checkout {
+  if (existsSync(ref) && statSync(ref).isDirectory()) return { label, root: resolve(ref), cleanup: () => {} };
   const dir = mkdtempSync(join(tmpdir(), 'tarvo-before-'));
-  execFileSync('git', ['worktree', 'add', '--detach', dir, spec], { stdio: 'ignore' });
+  execFileSync('git', ['worktree', 'add', '--detach', dir, ref], { stdio: 'ignore' });
   const lock = (root: string) => readFileSync(join(root, 'package-lock.json'), 'utf8');
   if (lock(dir) === lock('.')) symlinkSync(resolve('node_modules'), join(dir, 'node_modules'));
   else {
@@ -82,7 +81,7 @@ function checkoutOf(label: string, spec: string): Checkout {
     });
   }
   return {
-    label: `${label} (${spec})`,
+    label: `${label} (${ref})`,
     root: dir,
     cleanup: () => execFileSync('git', ['worktree', 'remove', '--force', dir], { stdio: 'ignore' }),
   };

@@ -11,7 +11,7 @@ export type Removal = 'deleted' | 'deactivated';
  * One record type of the Web Admin over the usual five routes: list, read, create, update, delete. Every
  * query is scoped to the admin's merchant: a row of another merchant is not found (404).
  */
-export interface ResourceSpec<Input> {
+export interface ResourceDefinition<Input> {
   /** The path under /api/admin/ and the resource's name in the record of changes. */
   name: string;
   /** Reads and checks a body; throws the 400 with the reasons. */
@@ -32,53 +32,53 @@ export interface ResourceSpec<Input> {
   deactivatedMessage?: string;
 }
 
-export function resourceRoutes<Input>(spec: ResourceSpec<Input>): AdminRouteModule {
+export function resourceRoutes<Input>(definition: ResourceDefinition<Input>): AdminRouteModule {
   return (app, context) => {
-    const base = `/api/admin/${spec.name}`;
+    const base = `/api/admin/${definition.name}`;
     const merchant = (request: FastifyRequest) => context.admin(request).merchantId;
-    const reader = (request: FastifyRequest) => (id: number) => spec.one(merchant(request), id);
+    const reader = (request: FastifyRequest) => (id: number) => definition.one(merchant(request), id);
     const found = async (request: FastifyRequest, id: number) => {
-      const record = await context.store.read(() => spec.one(merchant(request), id));
+      const record = await context.store.read(() => definition.one(merchant(request), id));
       if (!record) throw new HttpRefusal(404, NOT_FOUND);
       return record;
     };
 
-    app.get(base, async (request) => ok(await context.store.read(() => spec.list(merchant(request)))));
+    app.get(base, async (request) => ok(await context.store.read(() => definition.list(merchant(request)))));
     app.get(`${base}/:id`, async (request) => ok(await found(request, pathId(request))));
     app.post(base, async (request) => {
-      const read = (spec.readNew ?? spec.read)(request.body);
-      const input = spec.prepare ? await spec.prepare(read) : read;
+      const read = (definition.readNew ?? definition.read)(request.body);
+      const input = definition.prepare ? await definition.prepare(read) : read;
       const id = await context.write(
         request,
-        { resource: spec.name, action: 'create', recordId: null, read: reader(request) },
-        () => spec.create(merchant(request), input, request),
+        { resource: definition.name, action: 'create', recordId: null, read: reader(request) },
+        () => definition.create(merchant(request), input, request),
       );
       return ok(await found(request, id), 'Data berhasil disimpan');
     });
     app.put(`${base}/:id`, async (request) => {
       const id = pathId(request);
-      const input = spec.read(request.body);
+      const input = definition.read(request.body);
       const changed = await context.write(
         request,
-        { resource: spec.name, action: 'update', recordId: id, read: reader(request) },
-        () => spec.update(merchant(request), id, input, request),
+        { resource: definition.name, action: 'update', recordId: id, read: reader(request) },
+        () => definition.update(merchant(request), id, input, request),
       );
       if (!changed) throw new HttpRefusal(404, NOT_FOUND);
       return ok(await found(request, id), 'Perubahan berhasil disimpan');
     });
-    const { remove } = spec;
+    const { remove } = definition;
     if (remove) {
       app.delete(`${base}/:id`, async (request) => {
         const id = pathId(request);
         const removal = await context.write(
           request,
-          { resource: spec.name, action: 'delete', recordId: id, read: reader(request) },
+          { resource: definition.name, action: 'delete', recordId: id, read: reader(request) },
           () => remove(merchant(request), id, request),
         );
         if (!removal) throw new HttpRefusal(404, NOT_FOUND);
         return removal === 'deleted'
           ? ok({ id, deactivated: false }, 'Data berhasil dihapus')
-          : ok({ ...(await found(request, id)), deactivated: true }, spec.deactivatedMessage);
+          : ok({ ...(await found(request, id)), deactivated: true }, definition.deactivatedMessage);
       });
     }
   };
