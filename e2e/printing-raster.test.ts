@@ -3,6 +3,10 @@ import { decodeEscPosJob } from '../src/core/escpos/escposDecoder';
 import { openHarness, type Harness } from './support/browser';
 
 type Lab = {
+  jobInPageAndInWorker(
+    kind: 'receipt' | 'shift report',
+    paper: string,
+  ): Promise<{ inPage: string; inWorker: string }>;
   encodeReceipt(paper: string): Promise<{
     job: string;
     page: { width: number; height: number };
@@ -71,6 +75,24 @@ describe('printing on the browser adapters', () => {
       expect(Buffer.from(image.dots.subarray(0, want.length)).equals(Buffer.from(want))).toBe(true);
       const ink = want.reduce((n, d) => n + d, 0) / want.length;
       expect(ink).toBeGreaterThan(0.01);
+    },
+  );
+
+  it.each([
+    ['receipt', '80mm'],
+    ['receipt', '58mm'],
+    ['shift report', '80mm'],
+    ['shift report', '58mm'],
+  ] as const)(
+    'makes the same ESC/POS bytes for a %s on %s in the print worker as in the page',
+    async (kind, paper) => {
+      const { inPage, inWorker } = await lab('jobInPageAndInWorker', kind, paper);
+      expect(harness.page.workers().some((w) => w.url().includes('print.worker'))).toBe(true);
+      const decoded = decodeEscPosJob(bytesOf(inPage));
+      expect(decoded.images).toHaveLength(1);
+      expect(decoded.images[0].dots.reduce((n, d) => n + d, 0)).toBeGreaterThan(1000);
+      expect(bytesOf(inWorker).length).toBe(bytesOf(inPage).length);
+      expect(inWorker === inPage).toBe(true);
     },
   );
 

@@ -6,12 +6,17 @@ import { installBrowserServices } from '../../src/platform/browser/browserServic
 import { BrowserPrintService } from '../../src/platform/browser/printingPrintService';
 import { canvasToPng, renderPdfPages } from '../../src/platform/browser/printingPdfRasterizer';
 import { encodePdfForPrinter, RASTER_DPI } from '../../src/printing/bluetoothJob';
-import { EscPosJob } from '../../src/printing/escpos';
+import { EscPosJob } from '../../src/core/escpos/escposEncoder';
 import { printerDotsFor } from '../../src/printing/paper';
-import { flattenOntoWhite, resizeNearest, toMonochrome } from '../../src/printing/raster';
+import { flattenOntoWhite, resizeNearest, toMonochrome } from '../../src/core/escpos/raster';
 import { generateReceiptPdf } from '../../src/printing/receiptDocument';
 import { ReceiptHelper } from '../../src/printing/ReceiptHelper';
-import { typicalReceipt } from '../../src/printing/testing/sampleReceipts';
+import { sampleShiftReport, typicalReceipt } from '../../src/printing/testing/sampleReceipts';
+import { generateShiftReportPdf } from '../../src/printing/shiftReportDocument';
+import { inProcessPdfBuilder, type PdfBuilder } from '../../src/core/platform/pdfBuilder';
+import { printerJobOf } from '../../src/core/escpos/printerJob';
+import { BrowserPdfRasterizer } from '../../src/platform/browser/printingPdfRasterizer';
+import { workerPdfBuilder, WorkerPdfRasterizer } from '../../src/platform/browser/printWorker';
 
 // The printing path on the browser adapters: pdfjs with its worker, the print frame, the BLE link over a
 // stand-in for navigator.bluetooth, and the figures of the benchmark.
@@ -44,7 +49,42 @@ interface FramePrint {
   hidden: boolean;
 }
 
+/** The document of a case, built by `buildPdf`. */
+async function documentOf(kind: 'receipt' | 'shift report', paperSize: string, buildPdf: PdfBuilder) {
+  installServices({ buildPdf });
+  try {
+    if (kind === 'receipt') {
+      await setStation('System Default', paperSize);
+      return await generateReceiptPdf(typicalReceipt());
+    }
+    const { inputs, data } = sampleShiftReport(paperSize);
+    return await generateShiftReportPdf(inputs, data);
+  } finally {
+    installServices({ buildPdf: workerPdfBuilder });
+  }
+}
+
 const harness = {
+  /**
+   * The ESC/POS job of a receipt or shift report made twice: laid out and rasterised in the page, and in the
+   * print worker (what the terminal does).
+   */
+  async jobInPageAndInWorker(kind: 'receipt' | 'shift report', paperSize: string) {
+    const dots = printerDotsFor(paperSize);
+    const inPage = await printerJobOf(
+      new BrowserPdfRasterizer(),
+      await documentOf(kind, paperSize, inProcessPdfBuilder),
+      RASTER_DPI,
+      dots,
+    );
+    const inWorker = await new WorkerPdfRasterizer().encodeForPrinter(
+      await documentOf(kind, paperSize, workerPdfBuilder),
+      RASTER_DPI,
+      dots,
+    );
+    return { inPage: toBase64(inPage), inWorker: toBase64(inWorker) };
+  },
+
   /** The job bytes of the typical receipt, and the page the job should print, as 1-bit dots. */
   async encodeReceipt(paperSize: string) {
     await setStation('System Default', paperSize);

@@ -1,7 +1,6 @@
 import { services } from '../core/platform/services';
-import { EscPosJob } from './escpos';
+import { printerJobOf } from '../core/escpos/printerJob';
 import { printerDotsFor } from './paper';
-import { flattenOntoWhite, resizeNearest, toMonochrome } from './raster';
 
 /** The resolution the documents are rasterised at for a thermal printer. */
 export const RASTER_DPI = 200;
@@ -13,13 +12,8 @@ export const RASTER_DPI = 200;
 export async function encodePdfForPrinter(pdf: Uint8Array, paperSize: string): Promise<Uint8Array> {
   const rasterizer = services.pdfRasterizer;
   const width = printerDotsFor(paperSize);
-  const job = new EscPosJob().reset();
-  for (const png of await rasterizer.renderPages(pdf, RASTER_DPI)) {
-    const decoded = await rasterizer.decodePng(png);
-    if (!decoded) continue;
-    job.image(toMonochrome(flattenOntoWhite(resizeNearest(decoded, width))));
-  }
-  return job.feed(4).cut().bytes();
+  if (rasterizer.encodeForPrinter) return rasterizer.encodeForPrinter(pdf, RASTER_DPI, width);
+  return printerJobOf(rasterizer, pdf, RASTER_DPI, width);
 }
 
 /**

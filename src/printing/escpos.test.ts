@@ -8,9 +8,9 @@ import { decodeEscPosJob } from '../core/escpos/escposDecoder';
 import { NodePdfRasterizer } from '../platform/node/printingPdfRasterizer';
 import { openTestDatabase } from '../testing/testDatabase';
 import { encodePdfForPrinter, RASTER_DPI } from './bluetoothJob';
-import { EscPosJob } from './escpos';
+import { EscPosJob } from '../core/escpos/escposEncoder';
 import type { MonoImage } from '../core/escpos/monoImage';
-import { flattenOntoWhite, resizeNearest, toMonochrome } from './raster';
+import { flattenOntoWhite, resizeNearest, toMonochrome } from '../core/escpos/raster';
 import { generateReceiptPdf } from './receiptDocument';
 import { line, receipt } from './testing/printingTestKit';
 

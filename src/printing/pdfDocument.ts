@@ -1,31 +1,5 @@
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-
-// The PDF builder is the browser bundle of pdfmake with its Roboto fonts in the virtual file system; the
-// same bundle runs in Node. It is loaded on the first document, so that screens which only import the
-// printing code do not pay for it at start-up.
-type PdfMake = typeof import('pdfmake/build/pdfmake');
-let builder: Promise<PdfMake> | null = null;
-
-function loadBuilder(): Promise<PdfMake> {
-  builder ??= (async () => {
-    const [pdfMakeModule, fontsModule] = await Promise.all([
-      import('pdfmake/build/pdfmake'),
-      import('pdfmake/build/vfs_fonts'),
-    ]);
-    const pdfMake = ((pdfMakeModule as { default?: PdfMake }).default ?? pdfMakeModule) as PdfMake;
-    const vfs = ((fontsModule as { default?: unknown }).default ?? fontsModule) as Parameters<
-      PdfMake['addVirtualFileSystem']
-    >[0];
-    pdfMake.addVirtualFileSystem(vfs);
-    // Documents are built from our own texts only: nothing may pull a file or a URL into them.
-    pdfMake.setUrlAccessPolicy?.(() => false);
-    return pdfMake;
-  })().catch((error: unknown) => {
-    builder = null;
-    throw error;
-  });
-  return builder;
-}
+import { services } from '../core/platform/services';
 
 /** The page of a roll: a fixed width and a height that follows the content. */
 export interface RollPage {
@@ -36,15 +10,13 @@ export interface RollPage {
 
 /** Builds the PDF of `content` on one roll page in the builder's default font. Throws on a builder failure. */
 export async function buildRollPdf(page: RollPage, content: Content[]): Promise<Uint8Array> {
-  const pdfMake = await loadBuilder();
   const definition: TDocumentDefinitions = {
     pageSize: { width: page.widthPt, height: 'auto' },
     pageMargins: page.margins,
     defaultStyle: { fontSize: page.fontSize },
     content,
   };
-  const buffer = await pdfMake.createPdf(definition).getBuffer();
-  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  return services.buildPdf(definition);
 }
 
 /** Empty space of `points` between two blocks; folded into the next block's top margin by `layout`. */

@@ -11,6 +11,11 @@ export interface PdfRasterizer {
   renderPages(pdf: Uint8Array, dpi: number): Promise<Uint8Array[]>;
   /** Decodes PNG bytes into RGBA pixels; answers null when the data is not an image it can read. */
   decodePng(png: Uint8Array): Promise<RgbaImage | null>;
+  /**
+   * The whole ESC/POS job of the PDF (`printerJobOf` of core/escpos), where the platform can make it away
+   * from the screen's thread. Without it the job is made from the two operations above.
+   */
+  encodeForPrinter?(pdf: Uint8Array, dpi: number, dotsWide: number): Promise<Uint8Array>;
 }
 
 /** The rasteriser of a platform without one: every call fails with a clear message. */

@@ -7,6 +7,7 @@ import {
 import { systemClock, type Clock } from './clock';
 import type { SqlDriverFactory } from './database';
 import { MemoryDebugLog, type DebugLog } from './debugLog';
+import { inProcessPdfBuilder, type PdfBuilder } from './pdfBuilder';
 import { unavailablePdfRasterizer, type PdfRasterizer } from './pdfRasterizer';
 import { inProcessPinHasher, type PinHasher } from './pinHasher';
 import { MapPreferences, type Preferences } from './preferences';
@@ -29,6 +30,8 @@ export interface PlatformServices {
   bluetoothPermissions: BluetoothPermissions;
   /** The operating system's print service with its PDF preview. */
   printService: PrintService;
+  /** The printed documents' PDF, from their definitions. */
+  buildPdf: PdfBuilder;
   /** PDF pages to images for the Bluetooth printers. */
   pdfRasterizer: PdfRasterizer;
   /** The PIN hash of the terminal's employee copy, made off the sign-in path. */
@@ -47,6 +50,7 @@ export const services: PlatformServices = {
   bluetoothPrinter: noBluetoothPrinterLink,
   bluetoothPermissions: grantedBluetoothPermissions,
   printService: unavailablePrintService,
+  buildPdf: inProcessPdfBuilder,
   pdfRasterizer: unavailablePdfRasterizer,
   hashPin: inProcessPinHasher,
 };

@@ -5,14 +5,14 @@ import { BrowserBluetoothPrinterLink } from './bluetoothBrowserLink';
 import { BrowserBluetoothPermissions } from './bluetoothBrowserPermissions';
 import { installControlCharacterFilter } from './controlCharacterFilter';
 import { openBrowserPreferences } from './browserPreferences';
-import { BrowserPdfRasterizer } from './printingPdfRasterizer';
 import { BrowserPrintService } from './printingPrintService';
+import { workerPdfBuilder, WorkerPdfRasterizer } from './printWorker';
 import { workerPinHasher } from './workerPinHasher';
 import { workerSqliteDriverFactory } from './workerSqliteDriver';
 
 /**
  * Installs the browser adapters: SQLite in a worker on OPFS, localStorage preferences, console debug log,
- * Bluetooth printers over Web Serial and Web Bluetooth, the print dialog through a frame, pdfjs.
+ * Bluetooth printers over Web Serial and Web Bluetooth, the print dialog through a frame, pdfmake and pdfjs in the print worker.
  */
 export function installBrowserServices() {
   configureProvisioning({ adminPinHash: import.meta.env.VITE_TARVO_ADMIN_PIN_HASH as string | undefined });
@@ -26,7 +26,8 @@ export function installBrowserServices() {
     }),
     bluetoothPermissions: new BrowserBluetoothPermissions(),
     printService: new BrowserPrintService(),
-    pdfRasterizer: new BrowserPdfRasterizer(),
+    buildPdf: workerPdfBuilder,
+    pdfRasterizer: new WorkerPdfRasterizer(),
     hashPin: workerPinHasher,
   });
   installControlCharacterFilter(document);

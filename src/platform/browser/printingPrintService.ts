@@ -5,7 +5,8 @@ import type {
   ShareOutcome,
   SystemPrinter,
 } from '../../core/platform/printService';
-import { canvasToPng, renderPdfPages } from './printingPdfRasterizer';
+import type { PngPage } from './printingPdfRasterizer';
+import { workerPngPages } from './printWorker';
 
 const MM_PER_POINT = 25.4 / 72;
 
@@ -15,6 +16,8 @@ const PRINT_DPI = 200;
 export interface BrowserPrintOptions {
   /** Prints the frame's window; the window's own print() unless replaced (tests watch the frame instead). */
   printFrame?: (frame: Window) => void | Promise<void>;
+  /** Draws the pages of a PDF as PNG; in the print worker unless replaced. */
+  pngPages?: (pdf: Uint8Array, pixelsPerPoint: number) => Promise<PngPage[]>;
 }
 
 /**
@@ -23,7 +26,11 @@ export interface BrowserPrintOptions {
  * at the paper's width, through a hidden frame.
  */
 export class BrowserPrintService implements PrintService {
-  constructor(private readonly options: BrowserPrintOptions = {}) {}
+  private readonly pngPages: NonNullable<BrowserPrintOptions['pngPages']>;
+
+  constructor(private readonly options: BrowserPrintOptions = {}) {
+    this.pngPages = options.pngPages ?? workerPngPages;
+  }
 
   async listPrinters(): Promise<SystemPrinter[]> {
     return [];
@@ -36,10 +43,10 @@ export class BrowserPrintService implements PrintService {
 
   async openPrintDialog(jobName: string, build: PdfCallback): Promise<boolean> {
     const pdf = await build(null);
-    const pages = await renderPdfPages(pdf, PRINT_DPI / 72, async (canvas, size) => ({
-      url: URL.createObjectURL(await canvasToPng(canvas)),
-      widthMm: size.widthPt * MM_PER_POINT,
-      heightMm: size.heightPt * MM_PER_POINT,
+    const pages = (await this.pngPages(pdf, PRINT_DPI / 72)).map((page) => ({
+      url: URL.createObjectURL(page.png),
+      widthMm: page.widthPt * MM_PER_POINT,
+      heightMm: page.heightPt * MM_PER_POINT,
     }));
     if (pages.length === 0) throw new Error('The document has no pages to print.');
     const frame = document.createElement('iframe');
@@ -79,11 +86,11 @@ export class BrowserPrintService implements PrintService {
     }
   }
 
-  renderPreview(pdf: Uint8Array, pixelsPerPoint: number): Promise<PdfPreviewPage[]> {
-    return renderPdfPages(pdf, pixelsPerPoint, async (canvas, size) => ({
-      imageUrl: URL.createObjectURL(await canvasToPng(canvas)),
-      widthPt: size.widthPt,
-      heightPt: size.heightPt,
+  async renderPreview(pdf: Uint8Array, pixelsPerPoint: number): Promise<PdfPreviewPage[]> {
+    return (await this.pngPages(pdf, pixelsPerPoint)).map((page) => ({
+      imageUrl: URL.createObjectURL(page.png),
+      widthPt: page.widthPt,
+      heightPt: page.heightPt,
     }));
   }
 

@@ -1,7 +1,8 @@
 import { CartItem } from '../../models/CartItem';
 import { Product } from '../../models/Product';
 import { SelectedModifier } from '../../models/SelectedModifier';
-import type { ReceiptInputs } from '../receiptInputs';
+import type { ReceiptInputs, ShiftReportInputs } from '../receiptInputs';
+import type { ShiftReportData } from '../shiftReportDocument';
 
 // Receipts for tests, harness pages and benchmarks; nothing here touches Node or the browser.
 
@@ -75,4 +76,37 @@ export function typicalReceipt(): ReceiptInputs {
     change: 500000 - subtotal - tax,
     queueNumber: 42,
   });
+}
+
+/** A closed shift with sales, a void and sold products, as the report reads it; `paperSize` picks the roll. */
+export function sampleShiftReport(paperSize: string): { inputs: ShiftReportInputs; data: ShiftReportData } {
+  return {
+    inputs: {
+      actualCash: 340000,
+      cardTotal: 45000,
+      cashTotal: 250000,
+      cashierName: 'Sari',
+      difference: -10000,
+      employeeId: 2,
+      endTime: '2026-03-04T17:30:00.000',
+      expectedCash: 350000,
+      qrisTotal: 50000,
+      transactionCount: 12,
+      startTime: '2026-03-04T08:00:00.000',
+      startingCash: 100000,
+    },
+    data: {
+      storeName: 'Kopi Senja',
+      storeAddress: 'Jl. Braga No. 8, Bandung',
+      paperSize,
+      soldProducts: [
+        { product_name: 'Cafe Latte', qty: 9, total: 288000, total_discount: 0 },
+        { product_name: 'Butter Croissant', qty: 4, total: 88000, total_discount: 8800 },
+        { product_name: null, qty: 1, total: 15000, total_discount: null },
+      ],
+      voidCount: 2,
+      voidTotal: 35000,
+      sums: { subtotal: 391000, tax: 38220, service: 0, grand: 345000 },
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import type { MonoImage } from '../core/escpos/monoImage';
+import type { MonoImage } from './monoImage';
 
 // The bytes of a Bluetooth receipt job. Thermal printers of this class understand the column bit-image
 // command (ESC * 33, 24 dots per band) more reliably than the raster command, so each page goes out as

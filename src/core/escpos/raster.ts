@@ -1,6 +1,6 @@
-import { roundHalfAwayFromZero } from '../core/format';
-import type { MonoImage } from '../core/escpos/monoImage';
-import type { RgbaImage } from '../core/platform/pdfRasterizer';
+import { roundHalfAwayFromZero } from '../format';
+import type { MonoImage } from './monoImage';
+import type { RgbaImage } from '../platform/pdfRasterizer';
 
 /** Nearest-neighbour resize to `width` pixels; the height follows the aspect ratio, rounded. */
 export function resizeNearest(image: RgbaImage, width: number): RgbaImage {

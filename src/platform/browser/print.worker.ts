@@ -1,0 +1,39 @@
+/// <reference lib="webworker" />
+import { inProcessPdfBuilder } from '../../core/platform/pdfBuilder';
+import { BrowserPdfRasterizer, renderPngPages } from './printingPdfRasterizer';
+import type { PrintCall, PrintReply, PrintValue } from './printProtocol';
+
+// The printed documents' layout (pdfmake) and rasterising (pdfjs on OffscreenCanvas, the ESC/POS job) away
+// from the screen's thread, so that a receipt printing does not hold up the cashier's next tap.
+
+const rasterizer = new BrowserPdfRasterizer();
+
+/** A view that owns its whole buffer, so that the buffer can be handed over without copying. */
+const owned = (bytes: Uint8Array) =>
+  bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+
+async function answer(call: PrintCall): Promise<[PrintValue, Transferable[]]> {
+  switch (call.type) {
+    case 'pdf': {
+      const pdf = owned(await inProcessPdfBuilder(call.definition));
+      return [pdf, [pdf.buffer]];
+    }
+    case 'escpos': {
+      const job = owned(await rasterizer.encodeForPrinter(call.pdf, call.dpi, call.dotsWide));
+      return [job, [job.buffer]];
+    }
+    case 'png-pages':
+      return [await renderPngPages(call.pdf, call.pixelsPerPoint), []];
+  }
+}
+
+self.onmessage = async (event: MessageEvent<PrintCall>) => {
+  const call = event.data;
+  try {
+    const [value, transfer] = await answer(call);
+    self.postMessage({ id: call.id, ok: true, value } satisfies PrintReply, transfer);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    self.postMessage({ id: call.id, ok: false, error: message } satisfies PrintReply);
+  }
+};
