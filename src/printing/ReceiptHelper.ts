@@ -105,17 +105,27 @@ export class ReceiptHelper {
       sums: null,
     };
     const { employeeId, startTime, endTime } = inputs;
+    // The reads are queued on the connection together (no pause between them) and taken in their order: the
+    // first failure is logged, and what came before it is kept.
+    const reads = [
+      loadCashierStation(),
+      loadStoreHeader(),
+      loadSoldProducts(employeeId, startTime, endTime),
+      loadVoidFigures(employeeId, startTime, endTime),
+      loadSalesSums(employeeId, startTime, endTime),
+    ] as const;
+    for (const read of reads) (read as Promise<unknown>).catch(() => undefined);
     try {
-      Object.assign(station, await loadCashierStation());
+      Object.assign(station, await reads[0]);
       data.paperSize = station.paperSize;
-      const header = await loadStoreHeader();
+      const header = await reads[1];
       if (header?.store_name != null) data.storeName = header.store_name;
       if (header?.store_address != null) data.storeAddress = header.store_address;
-      data.soldProducts = await loadSoldProducts(employeeId, startTime, endTime);
-      const voids = await loadVoidFigures(employeeId, startTime, endTime);
+      data.soldProducts = await reads[2];
+      const voids = await reads[3];
       data.voidCount = voids.count;
       data.voidTotal = voids.total;
-      data.sums = await loadSalesSums(employeeId, startTime, endTime);
+      data.sums = await reads[4];
     } catch (error) {
       debugLog(`Error querying printer station, settings, sales summary or sold items: ${errorText(error)}`);
     }

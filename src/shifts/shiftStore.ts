@@ -37,33 +37,32 @@ export interface ShiftSales {
   transactionCount: number;
 }
 
-const totalOf = async (
-  db: SqlExecutor,
-  paymentType: 'cash' | 'qris' | 'card',
-  employeeId: number,
-  since: string,
-) => {
-  const [row] = await db.query<{ total: number | null }>(
-    "SELECT SUM(amount) as total FROM transactions WHERE employee_id = ? AND status = 'closed' AND payment_type = ? AND transaction_date >= ?",
-    [employeeId, paymentType, since],
-  );
-  return row?.total ?? 0;
-};
-
 /** The employee's closed sales since `since` (ISO text compared as text, no upper bound); nulls read as 0. */
 export async function readShiftSales(
   db: SqlExecutor,
   employeeId: number,
   since: string,
 ): Promise<ShiftSales> {
-  const cashTotal = await totalOf(db, 'cash', employeeId, since);
-  const qrisTotal = await totalOf(db, 'qris', employeeId, since);
-  const cardTotal = await totalOf(db, 'card', employeeId, since);
-  const [count] = await db.query<{ cnt: number | null }>(
-    "SELECT COUNT(id) as cnt FROM transactions WHERE employee_id = ? AND status = 'closed' AND transaction_date >= ?",
+  // One statement for the four figures: a total over no rows is NULL, read as 0.
+  const [row] = await db.query<{
+    cash: number | null;
+    qris: number | null;
+    card: number | null;
+    cnt: number | null;
+  }>(
+    `SELECT SUM(CASE WHEN payment_type = 'cash' THEN amount END) AS cash,
+            SUM(CASE WHEN payment_type = 'qris' THEN amount END) AS qris,
+            SUM(CASE WHEN payment_type = 'card' THEN amount END) AS card,
+            COUNT(id) AS cnt
+       FROM transactions WHERE employee_id = ? AND status = 'closed' AND transaction_date >= ?`,
     [employeeId, since],
   );
-  return { cashTotal, qrisTotal, cardTotal, transactionCount: count?.cnt ?? 0 };
+  return {
+    cashTotal: row?.cash ?? 0,
+    qrisTotal: row?.qris ?? 0,
+    cardTotal: row?.card ?? 0,
+    transactionCount: row?.cnt ?? 0,
+  };
 }
 
 export interface NewShift {

@@ -43,11 +43,14 @@ interface Request {
 
 /**
  * The payment dialog as a question: `ask(total, channel)` opens it and resolves once, with the choice or
- * null for "BATAL" (and the back button). Tapping outside does not close it.
+ * null for "BATAL" (and the back button). Tapping outside does not close it. A confirmed choice leaves the
+ * dialog up until the opener calls `close`, once the payment is stored: the dialog then gives way to the
+ * answer in one redraw, and the store's work does not wait for its closing.
  */
 export function usePaymentDialog(): [
   ask: (totalAmount: number, orderChannel: string) => Promise<PaymentChoice | null>,
   element: ReactNode,
+  close: () => void,
 ] {
   const [request, setRequest] = useState<(Request & { open: boolean }) | null>(null);
   const ask = useCallback(
@@ -55,6 +58,10 @@ export function usePaymentDialog(): [
       new Promise<PaymentChoice | null>((resolve) =>
         setRequest({ totalAmount, orderChannel, resolve, open: true }),
       ),
+    [],
+  );
+  const close = useCallback(
+    () => setRequest((current) => (current?.open ? { ...current, open: false } : current)),
     [],
   );
   // The dialog stays through its closing fade, so that the second tap of a double tap on PROSES BAYAR lands
@@ -67,12 +74,12 @@ export function usePaymentDialog(): [
       open={request.open}
       onDone={(choice) => {
         request.resolve(choice);
-        setRequest((current) => (current === request ? { ...request, open: false } : current));
+        if (choice === null) close();
       }}
       onExited={() => setRequest((current) => (current?.open === false ? null : current))}
     />
   );
-  return [ask, element];
+  return [ask, element, close];
 }
 
 function PaymentDialog({

@@ -39,7 +39,7 @@ export function SplitBillDialog({ employee, onClose, onPaid }: SplitBillDialogPr
   const tables = useTables();
   const snackbar = useSnackbar();
   const [busy, run] = useBusy();
-  const [askPayment, paymentDialog] = usePaymentDialog();
+  const [askPayment, paymentDialog, closePayment] = usePaymentDialog();
   const [lines] = useState(() => splittableLines(cart.items));
   const [chosen, setChosen] = useState<Record<string, number>>(() =>
     Object.fromEntries(lines.map(([key]) => [key, 0])),
@@ -62,14 +62,19 @@ export function SplitBillDialog({ employee, onClose, onPaid }: SplitBillDialogPr
           new CartItem(line.product, chosen[key], 0, line.notes, line.selectedModifiers, 'queued'),
       );
       const tableLabel = cart.selectedTable?.tableNumber ?? (cart.isTakeaway ? null : 'Dine-In');
-      const result = await cart.processSplitPayment(
-        choice.cashReceived,
-        employee.id,
-        employee.merchantId,
-        employee.outletId ?? 1,
-        choice.paymentType,
-        items,
-      );
+      let result: Awaited<ReturnType<typeof cart.processSplitPayment>>;
+      try {
+        result = await cart.processSplitPayment(
+          choice.cashReceived,
+          employee.id,
+          employee.merchantId,
+          employee.outletId ?? 1,
+          choice.paymentType,
+          items,
+        );
+      } finally {
+        closePayment();
+      }
       if (!result.success) {
         snackbar.show(result.errorMessage ?? 'Gagal memproses pembayaran split.', 'error');
         return;

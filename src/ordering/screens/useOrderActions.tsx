@@ -19,9 +19,23 @@ import { useCart } from '../useCart';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** Resolves once the browser has drawn the next frame (a task queued from a frame runs after its paint). */
-const afterNextPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/**
+ * Resolves once what was just rendered is on screen: a task queued from a frame runs after that frame's paint,
+ * and waiting for the frame after it leaves the compositor its turn too. A hidden page draws no frames, so
+ * it does not wait longer than half a second.
+ */
+const afterDrawn = () =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, 500);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(timer);
+          resolve();
+        }, 0),
+      ),
+    );
+  });
 
 /** Prints a receipt or draft bill; a thrown error counts as not printed. */
 async function printReceipt(inputs: ReceiptInputs): Promise<PrintOutcome> {
@@ -45,7 +59,7 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
   const navigation = useNavigation();
   const snackbar = useSnackbar();
   const [ask, confirmElement] = useConfirm();
-  const [askPayment, paymentElement] = usePaymentDialog();
+  const [askPayment, paymentElement, closePayment] = usePaymentDialog();
   const [done, setDone] = useState<TransactionDone | null>(null);
 
   const error = (text: string) => snackbar.show(text, 'error');
@@ -99,29 +113,30 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
       const shown = cartSignature(cart);
       const choice = await askPayment(cart.grandTotal, cart.orderChannel);
       if (!choice) return;
-      if (cartSignature(cart) !== shown) {
-        return error('Pesanan berubah saat pembayaran dibuka. Periksa keranjang, lalu tekan BAYAR lagi.');
-      }
+      // The dialog stays up while the sale is stored, and closes in the redraw that answers it.
+      let result: Awaited<ReturnType<typeof cart.processPayment>>;
       const receipt = captureReceipt(cart);
-      const result = await cart.processPayment(
-        choice.cashReceived,
-        employee.id,
-        employee.merchantId,
-        employee.outletId ?? 1,
-        choice.paymentType,
-      );
+      try {
+        if (cartSignature(cart) !== shown) {
+          return error('Pesanan berubah saat pembayaran dibuka. Periksa keranjang, lalu tekan BAYAR lagi.');
+        }
+        result = await cart.processPayment(
+          choice.cashReceived,
+          employee.id,
+          employee.merchantId,
+          employee.outletId ?? 1,
+          choice.paymentType,
+        );
+      } finally {
+        closePayment();
+      }
       if (!result.success) return error(result.errorMessage ?? 'Transaksi gagal.');
       const queueNumber = result.queueNumber ?? 1;
       const change = result.changeAmount ?? 0;
       const transactionNumber = result.transactionNumber ?? '';
-      snackbar.show(
-        `Pembayaran Sukses! No: ${transactionNumber}` +
-          (choice.paymentType === 'cash' ? ` (Kembalian: ${formatRupiah(change)})` : ''),
-        'success',
-      );
-      void tables.loadTables();
-      cart.stopTransaction();
-      // The sale is stored: it is shown as done at once, and the receipt's fate follows when the printer answers.
+      // The sale is stored: "Transaksi Selesai" is drawn first. The success message, the end of the
+      // transaction (the menu gives way to the start prompt, a large redraw), the table list and the receipt
+      // follow once it is on screen; the dialog is modal, and the receipt's fate is shown in it.
       setDone({
         transactionNumber,
         tableLabel: receipt.tableLabel,
@@ -129,8 +144,14 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
         printing: true,
         printFailure: null,
       });
-      // The receipt's layout holds the main thread for a while: the dialog is drawn first.
-      await afterNextPaint();
+      await afterDrawn();
+      snackbar.show(
+        `Pembayaran Sukses! No: ${transactionNumber}` +
+          (choice.paymentType === 'cash' ? ` (Kembalian: ${formatRupiah(change)})` : ''),
+        'success',
+      );
+      void tables.loadTables();
+      cart.stopTransaction();
       const outcome = await printReceipt({
         ...receipt,
         cashReceived: choice.cashReceived,

@@ -51,12 +51,15 @@ export function useCloseSequence(askOpenBills: (count: number, forced: boolean) 
     run(async () => {
       const employee = auth.currentEmployee;
       if (!employee) return;
+      // The progress dialog answers the tap at once; it gives way to the open-bill question when there is one.
+      setProgress(true);
       const openBills = await shifts.countOpenBills();
       if (openBills > 0) {
+        setProgress(false);
         const consent = await askOpenBills(openBills, AppSettings.forceClearOpenBillsOnCloseShift);
         if (!consent) return;
+        setProgress(true);
       }
-      setProgress(true);
       const closed = await shifts.closeShift(actualCash);
       if (!closed || !shifts.lastClosed) {
         setProgress(false);

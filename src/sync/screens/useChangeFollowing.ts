@@ -96,10 +96,21 @@ export function useChangeFollowing(intervalMs: number, active: boolean, waitMs =
       if (shown()) void follower.follow(waitMs);
     };
     let nudge: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
+    // The round starts once the frames the write's answer brought are drawn: its work on this thread (the
+    // upload, the holders it reloads) would otherwise hold up the screen the cashier is waiting for.
     const soon = () => {
       clearTimeout(nudge);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       nudge = setTimeout(() => {
-        if (shown()) void follower.nudge();
+        frame = requestAnimationFrame(() => {
+          frame = requestAnimationFrame(() => {
+            frame = undefined;
+            nudge = setTimeout(() => {
+              if (shown()) void follower.nudge();
+            }, 0);
+          });
+        });
       }, NUDGE_DELAY_MS);
     };
     const unsubscribe = writers
@@ -111,6 +122,7 @@ export function useChangeFollowing(intervalMs: number, active: boolean, waitMs =
       stopped = true;
       clearTimeout(next);
       clearTimeout(nudge);
+      if (frame !== undefined) cancelAnimationFrame(frame);
       for (const stop of unsubscribe) stop();
       document.removeEventListener('visibilitychange', round);
       window.removeEventListener('online', round);
