@@ -4,7 +4,8 @@ import { AppSettings } from '../../src/core/settings/AppSettings';
 import { BrowserBluetoothPrinterLink, type BleDevice } from '../../src/platform/browser/bluetoothBrowserLink';
 import { installBrowserServices } from '../../src/platform/browser/browserServices';
 import { BrowserPrintService } from '../../src/platform/browser/printingPrintService';
-import { canvasToPng, renderPdfPages } from '../../src/platform/browser/printingPdfRasterizer';
+import { canvasToPng } from '../../src/platform/browser/pdfPages';
+import { renderPagesInPage } from '../../src/platform/browser/printingPdfRasterizer';
 import { encodePdfForPrinter, RASTER_DPI } from '../../src/printing/bluetoothJob';
 import { EscPosJob } from '../../src/core/escpos/escposEncoder';
 import { printerDotsFor } from '../../src/printing/paper';
@@ -13,7 +14,8 @@ import { generateReceiptPdf } from '../../src/printing/receiptDocument';
 import { ReceiptHelper } from '../../src/printing/ReceiptHelper';
 import { sampleShiftReport, typicalReceipt } from '../../src/printing/testing/sampleReceipts';
 import { generateShiftReportPdf } from '../../src/printing/shiftReportDocument';
-import { inProcessPdfBuilder, type PdfBuilder } from '../../src/core/platform/pdfBuilder';
+import type { PdfBuilder } from '../../src/core/platform/pdfBuilder';
+import { inProcessPdfBuilder } from '../../src/core/platform/pdfmakeBuilder';
 import { printerJobOf } from '../../src/core/escpos/printerJob';
 import { BrowserPdfRasterizer } from '../../src/platform/browser/printingPdfRasterizer';
 import { workerPdfBuilder, WorkerPdfRasterizer } from '../../src/platform/browser/printWorker';
@@ -215,7 +217,7 @@ const harness = {
       const pdf = await generateReceiptPdf(typicalReceipt());
       const t1 = performance.now();
       let rendered = 0;
-      const [png] = await renderPdfPages(pdf, RASTER_DPI / 72, async (canvas) => {
+      const [png] = await renderPagesInPage(pdf, RASTER_DPI / 72, async (canvas) => {
         rendered = performance.now();
         return new Uint8Array(await (await canvasToPng(canvas)).arrayBuffer());
       });

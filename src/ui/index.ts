@@ -3,6 +3,7 @@ export { useBackClose, useBackGuard } from './backClose';
 export { closingOverlay, closingTap, holdSecondTap, type TapPoint } from './closingTap';
 export { formatDateTime } from './dateText';
 export { useBusy } from './busy';
+export { Hosted, useHostedState, type HostedStore } from './hostedState';
 export { MoneyField } from './MoneyField';
 export { digitsOnly, parsePercent, parseRupiah } from './money';
 export { isSecondTap, useConfirm, type ConfirmOptions } from './OnceDialog';

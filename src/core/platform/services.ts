@@ -7,7 +7,7 @@ import {
 import { systemClock, type Clock } from './clock';
 import type { SqlDriverFactory } from './database';
 import { MemoryDebugLog, type DebugLog } from './debugLog';
-import { inProcessPdfBuilder, type PdfBuilder } from './pdfBuilder';
+import { unavailablePdfBuilder, type PdfBuilder } from './pdfBuilder';
 import { unavailablePdfRasterizer, type PdfRasterizer } from './pdfRasterizer';
 import { inProcessPinHasher, type PinHasher } from './pinHasher';
 import { MapPreferences, type Preferences } from './preferences';
@@ -50,7 +50,7 @@ export const services: PlatformServices = {
   bluetoothPrinter: noBluetoothPrinterLink,
   bluetoothPermissions: grantedBluetoothPermissions,
   printService: unavailablePrintService,
-  buildPdf: inProcessPdfBuilder,
+  buildPdf: unavailablePdfBuilder,
   pdfRasterizer: unavailablePdfRasterizer,
   hashPin: inProcessPinHasher,
 };

@@ -15,7 +15,6 @@ import { MenuColumn } from './MenuColumn';
 import { NotesDialog } from './NotesDialog';
 import { SplitBillDialog } from './SplitBillDialog';
 import { TableSelectorDialog } from './TableSelectorDialog';
-import { TransactionDoneDialog } from './TransactionDoneDialog';
 import { useOrderActions } from './useOrderActions';
 import { useBusy } from '../../ui';
 import { useAuth } from '../../auth/useAuth';
@@ -209,7 +208,6 @@ export function POSView() {
         />
       )}
       {preview && <ReceiptPreviewDialog {...preview} open onClose={() => setPreview(null)} />}
-      {actions.done && <TransactionDoneDialog done={actions.done} onClose={actions.clearDone} />}
       {actions.elements}
     </Box>
   );

@@ -19,7 +19,7 @@ import {
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { formatRupiah } from '../../core/format';
 import { AppSettings } from '../../core/settings/AppSettings';
-import { closingTap, MoneyField, useBackClose } from '../../ui';
+import { closingTap, Hosted, MoneyField, useBackClose, useHostedState } from '../../ui';
 import type { PaymentType } from '../orderTypes';
 import { initialType, offeredTypes, ONLINE_CHANNELS, quickCashAmounts } from './paymentChoices';
 
@@ -52,31 +52,38 @@ export function usePaymentDialog(): [
   element: ReactNode,
   close: () => void,
 ] {
-  const [request, setRequest] = useState<(Request & { open: boolean }) | null>(null);
+  const request = useHostedState<(Request & { open: boolean }) | null>(null);
   const ask = useCallback(
     (totalAmount: number, orderChannel: string) =>
       new Promise<PaymentChoice | null>((resolve) =>
-        setRequest({ totalAmount, orderChannel, resolve, open: true }),
+        request.set({ totalAmount, orderChannel, resolve, open: true }),
       ),
-    [],
+    [request],
   );
   const close = useCallback(
-    () => setRequest((current) => (current?.open ? { ...current, open: false } : current)),
-    [],
+    () => request.set((current) => (current?.open ? { ...current, open: false } : current)),
+    [request],
   );
   // The dialog stays through its closing fade, so that the second tap of a double tap on PROSES BAYAR lands
   // on its backdrop and not on the menu tile beneath it.
-  const element = request && (
-    <PaymentDialog
-      key={`${request.totalAmount}-${request.orderChannel}`}
-      totalAmount={request.totalAmount}
-      orderChannel={request.orderChannel}
-      open={request.open}
-      onDone={(choice) => {
-        request.resolve(choice);
-        if (choice === null) close();
-      }}
-      onExited={() => setRequest((current) => (current?.open === false ? null : current))}
+  const element = (
+    <Hosted
+      store={request}
+      render={(shown) =>
+        shown && (
+          <PaymentDialog
+            key={`${shown.totalAmount}-${shown.orderChannel}`}
+            totalAmount={shown.totalAmount}
+            orderChannel={shown.orderChannel}
+            open={shown.open}
+            onDone={(choice) => {
+              shown.resolve(choice);
+              if (choice === null) close();
+            }}
+            onExited={() => request.set((current) => (current?.open === false ? null : current))}
+          />
+        )
+      }
     />
   );
   return [ask, element, close];
@@ -121,6 +128,8 @@ function PaymentDialog({
     <Dialog
       open={open}
       maxWidth={false}
+      // The order screen scrolls in its own panes: locking the body's scroll would only relayout the page.
+      disableScrollLock
       slotProps={{
         paper: { sx: { width: 400, maxWidth: 'calc(100vw - 32px)' } },
         transition: { onExited },

@@ -22,7 +22,8 @@ export function TransactionDoneDialog({ done, onClose }: { done: TransactionDone
       ? `Meja Seating: ${done.tableLabel}`
       : `Nomor Antrean Anda: ${done.queueNumber}`;
   return (
-    <Dialog open onClose={closingOverlay(onClose)} fullWidth maxWidth="xs">
+    // The order screen scrolls in its own panes: locking the body's scroll would only relayout the page.
+    <Dialog open onClose={closingOverlay(onClose)} fullWidth maxWidth="xs" disableScrollLock>
       <DialogTitle>Transaksi Selesai</DialogTitle>
       <DialogContent>
         <Typography sx={{ whiteSpace: 'pre-line', color: 'text.primary' }}>

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { formatRupiah } from '../../core/format';
 import { debugLog, now } from '../../core/platform/services';
 import { AppSettings } from '../../core/settings/AppSettings';
@@ -6,11 +6,11 @@ import type { TableModel } from '../../models/TableModel';
 import { ReceiptHelper, type PrintOutcome } from '../../printing/ReceiptHelper';
 import type { ReceiptInputs } from '../../printing/receiptInputs';
 import { PageIndex } from '../../shell/NavigationProvider';
-import { useConfirm, useSnackbar } from '../../ui';
+import { Hosted, useConfirm, useHostedState, useSnackbar } from '../../ui';
 import { nameLabel } from './OrderDetails';
 import { usePaymentDialog } from './PaymentDialog';
 import { captureReceipt, cartSignature } from './receiptOfCart';
-import type { TransactionDone } from './TransactionDoneDialog';
+import { TransactionDoneDialog, type TransactionDone } from './TransactionDoneDialog';
 import { useAuth } from '../../auth/useAuth';
 import { useNavigation } from '../../shell/useNavigation';
 import { useShifts } from '../../shifts/useShifts';
@@ -60,7 +60,8 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
   const snackbar = useSnackbar();
   const [ask, confirmElement] = useConfirm();
   const [askPayment, paymentElement, closePayment] = usePaymentDialog();
-  const [done, setDone] = useState<TransactionDone | null>(null);
+  // Its own host draws the dialog, so that showing it does not redraw the whole order screen.
+  const done = useHostedState<TransactionDone | null>(null);
 
   const error = (text: string) => snackbar.show(text, 'error');
 
@@ -134,10 +135,15 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
       const queueNumber = result.queueNumber ?? 1;
       const change = result.changeAmount ?? 0;
       const transactionNumber = result.transactionNumber ?? '';
-      // The sale is stored: "Transaksi Selesai" is drawn first. The success message, the end of the
+      // The sale is stored: "Transaksi Selesai" and the success message are drawn first. The end of the
       // transaction (the menu gives way to the start prompt, a large redraw), the table list and the receipt
-      // follow once it is on screen; the dialog is modal, and the receipt's fate is shown in it.
-      setDone({
+      // follow once they are on screen; the dialog is modal, and the receipt's fate is shown in it.
+      snackbar.show(
+        `Pembayaran Sukses! No: ${transactionNumber}` +
+          (choice.paymentType === 'cash' ? ` (Kembalian: ${formatRupiah(change)})` : ''),
+        'success',
+      );
+      done.set({
         transactionNumber,
         tableLabel: receipt.tableLabel,
         queueNumber,
@@ -145,11 +151,6 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
         printFailure: null,
       });
       await afterDrawn();
-      snackbar.show(
-        `Pembayaran Sukses! No: ${transactionNumber}` +
-          (choice.paymentType === 'cash' ? ` (Kembalian: ${formatRupiah(change)})` : ''),
-        'success',
-      );
       void tables.loadTables();
       cart.stopTransaction();
       const outcome = await printReceipt({
@@ -166,7 +167,7 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
         error(`Struk tidak tercetak: ${outcome.message}. Cetak ulang dari Riwayat Transaksi.`);
       }
       // A dialog the cashier has closed stays closed; the message above says it all.
-      setDone((shown) =>
+      done.set((shown) =>
         shown?.transactionNumber === transactionNumber
           ? { ...shown, printing: false, printFailure: outcome.printed ? null : outcome.message }
           : shown,
@@ -279,6 +280,10 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
     <>
       {confirmElement}
       {paymentElement}
+      <Hosted
+        store={done}
+        render={(shown) => shown && <TransactionDoneDialog done={shown} onClose={() => done.set(null)} />}
+      />
     </>
   );
   return {
@@ -288,8 +293,6 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
     voidOrder,
     reset,
     pickTable,
-    done,
-    clearDone: () => setDone(null),
     elements,
   };
 }

@@ -1,12 +1,25 @@
 /// <reference lib="webworker" />
-import { inProcessPdfBuilder } from '../../core/platform/pdfBuilder';
-import { BrowserPdfRasterizer, renderPngPages } from './printingPdfRasterizer';
+import { inProcessPdfBuilder } from '../../core/platform/pdfmakeBuilder';
+import { PdfJsRasterizer, renderPngPages, type LoadedPdfJs } from './pdfPages';
 import type { PrintCall, PrintReply, PrintValue } from './printProtocol';
 
 // The printed documents' layout (pdfmake) and rasterising (pdfjs on OffscreenCanvas, the ESC/POS job) away
 // from the screen's thread, so that a receipt printing does not hold up the cashier's next tap.
 
-const rasterizer = new BrowserPdfRasterizer();
+let pdfjs: Promise<LoadedPdfJs> | null = null;
+
+// pdfjs parses on this thread: with its worker module loaded here, it runs that code in place of a worker.
+function loadPdfJs() {
+  pdfjs ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs')]).then(
+    ([lib]) => ({ lib, worker: new lib.PDFWorker() }),
+  );
+  pdfjs.catch(() => {
+    pdfjs = null;
+  });
+  return pdfjs;
+}
+
+const rasterizer = new PdfJsRasterizer(loadPdfJs);
 
 /** A view that owns its whole buffer, so that the buffer can be handed over without copying. */
 const owned = (bytes: Uint8Array) =>
@@ -23,7 +36,7 @@ async function answer(call: PrintCall): Promise<[PrintValue, Transferable[]]> {
       return [job, [job.buffer]];
     }
     case 'png-pages':
-      return [await renderPngPages(call.pdf, call.pixelsPerPoint), []];
+      return [await renderPngPages(loadPdfJs(), call.pdf, call.pixelsPerPoint), []];
   }
 }
 

@@ -1,5 +1,5 @@
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
-import type { PngPage } from './printingPdfRasterizer';
+import type { PngPage } from './pdfPages';
 
 export type PrintCall =
   | { id: number; type: 'pdf'; definition: TDocumentDefinitions }

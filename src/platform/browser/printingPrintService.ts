@@ -5,7 +5,7 @@ import type {
   ShareOutcome,
   SystemPrinter,
 } from '../../core/platform/printService';
-import type { PngPage } from './printingPdfRasterizer';
+import type { PngPage } from './pdfPages';
 import { workerPngPages } from './printWorker';
 
 const MM_PER_POINT = 25.4 / 72;

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Clock } from '../../core/platform/clock';
 import { MemoryDebugLog } from '../../core/platform/debugLog';
+import { inProcessPdfBuilder } from '../../core/platform/pdfmakeBuilder';
 import { installServices } from '../../core/platform/services';
 import { configureProvisioning } from '../../core/settings/provisioning';
 import {
@@ -41,6 +42,7 @@ export function installNodeServices(options: NodeServiceOptions = {}) {
       : new EmulatedBluetoothPrinter(),
     bluetoothPermissions: new EmulatedBluetoothPermissions(),
     printService: new RecordingPrintService(),
+    buildPdf: inProcessPdfBuilder,
     pdfRasterizer: new NodePdfRasterizer(),
     ...(options.clock ? { clock: options.clock } : {}),
   });

@@ -3,7 +3,8 @@ import { CircularProgress, Dialog, DialogContent, Typography } from '@mui/materi
 /** Shown while the shift is closed, its report printed and the data uploaded; nothing closes it. */
 export function ClosingProgressDialog({ open }: { open: boolean }) {
   return (
-    <Dialog open={open} aria-labelledby="closing-progress-text">
+    // Nothing beneath can be reached while it shows; locking the body's scroll would only relayout the page.
+    <Dialog open={open} aria-labelledby="closing-progress-text" disableScrollLock>
       <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}>
         <CircularProgress size={28} />
         <Typography id="closing-progress-text" sx={{ fontWeight: 600, color: '#191B23' }}>
