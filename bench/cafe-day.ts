@@ -284,10 +284,9 @@ function print(rate: number, list: Timing[], verdict: Verdict) {
 
 async function main() {
   if (!process.env.BENCH_BUILD_DIR) await buildTerminal();
-  const results: [number, Timing[]][] = [];
-  for (const rate of RATES) results.push([rate, await dayAt(rate)]);
   const verdict = new Verdict();
-  for (const [rate, list] of results) print(rate, list, verdict);
+  // Each rate's figures as soon as its days are played: a later failure does not lose them.
+  for (const rate of RATES) print(rate, await dayAt(rate), verdict);
   console.log(`\n${verdict.line('Café day at 4× (page and database worker throttled), p95 of each step')}`);
 }
 
