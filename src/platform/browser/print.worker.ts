@@ -28,6 +28,8 @@ const owned = (bytes: Uint8Array) =>
 async function answer(call: PrintCall): Promise<[PrintValue, Transferable[]]> {
   switch (call.type) {
     case 'pdf': {
+      // Every document is drawn next (print dialog, printer, preview): pdfjs loads while pdfmake lays it out.
+      void loadPdfJs().catch(() => undefined);
       const pdf = owned(await inProcessPdfBuilder(call.definition));
       return [pdf, [pdf.buffer]];
     }
