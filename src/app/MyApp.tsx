@@ -1,4 +1,5 @@
 import '../ui/interFont.css';
+import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { LoginView } from '../auth/screens/LoginView';
 import { lightTheme } from '../core/theme';
@@ -8,6 +9,7 @@ import { pageTable } from './pageTable';
 import { HoldersProvider } from './HoldersProvider';
 import { useAuth } from '../auth/useAuth';
 import type { HolderRegistry } from './holders';
+import { terminalStyleCache } from '../ui/styleCache';
 import { useWakeLock } from '../ui/wakeLock';
 
 // The shell and its pages come after the sign-in, so the login screen carries none of their code.
@@ -22,18 +24,20 @@ function Home() {
   return signedIn ? <MainShellView pages={pageTable} /> : <LoginView />;
 }
 
-/** The root of the terminal: theme, the shared holders, the one snack bar, and the home screen. */
+/** The root of the terminal: style cache, theme, the shared holders, the one snack bar, and the home screen. */
 export function MyApp({ registry }: { registry: HolderRegistry }) {
   return (
-    <ThemeProvider theme={lightTheme}>
-      <CssBaseline />
-      <HoldersProvider registry={registry}>
-        <SnackbarHost>
-          <DatabaseGate>
-            <Home />
-          </DatabaseGate>
-        </SnackbarHost>
-      </HoldersProvider>
-    </ThemeProvider>
+    <CacheProvider value={terminalStyleCache}>
+      <ThemeProvider theme={lightTheme}>
+        <CssBaseline />
+        <HoldersProvider registry={registry}>
+          <SnackbarHost>
+            <DatabaseGate>
+              <Home />
+            </DatabaseGate>
+          </SnackbarHost>
+        </HoldersProvider>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }

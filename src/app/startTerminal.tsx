@@ -1,6 +1,7 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installBrowserServices } from '../platform/browser/browserServices';
+import { nextTask } from '../core/whenIdle';
 import { registerServiceWorker } from '../platform/browser/serviceWorkerRegistration';
 import { startApplication, type HolderRegistry } from './holders';
 import { MyApp } from './MyApp';
@@ -16,6 +17,8 @@ export interface StartHooks {
 
 /** Installs the browser's services, starts the holders and draws the terminal into `#root`. */
 export async function startTerminal(hooks: StartHooks = {}): Promise<void> {
+  // The start runs in a task of its own, not in the one that evaluated the modules, which is long enough.
+  await nextTask();
   installBrowserServices();
   await hooks.beforeStart?.();
   const registry = await startApplication();

@@ -1,9 +1,10 @@
 import { displayError } from '../../core/network/envelope';
 import { debugLog } from '../../core/platform/services';
+import { whenIdle } from '../../core/whenIdle';
 
 /**
  * Registers the service worker that keeps the terminal's files for offline use (a built terminal only: the
- * dev server has none), once the page has loaded. A new release is fetched in the background and then
+ * dev server has none), once the page has loaded and the first screen is drawn. A new release is fetched in the background and then
  * waits; `onUpdateReady` gets the function that lets it take over and reloads the page into it, to be called
  * when no work can be lost. Also for a release the browser found by itself while the page ran.
  */
@@ -35,6 +36,7 @@ export function registerServiceWorker(onUpdateReady: (apply: () => void) => void
       },
       (error: unknown) => debugLog(`Failed to register the service worker: ${displayError(error)}`),
     );
-  if (document.readyState === 'complete') void register();
-  else window.addEventListener('load', () => void register(), { once: true });
+  const registerWhenIdle = () => whenIdle(() => void register());
+  if (document.readyState === 'complete') registerWhenIdle();
+  else window.addEventListener('load', registerWhenIdle, { once: true });
 }
