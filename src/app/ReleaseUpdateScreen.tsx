@@ -6,22 +6,14 @@ import { Box, CircularProgress, Typography } from '@mui/material';
  */
 export function ReleaseUpdateScreen() {
   return (
-    <Box
-      role="status"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        bgcolor: 'background.default',
-      }}
-    >
-      <CircularProgress aria-label="Memperbarui aplikasi" />
-      <Typography variant="h2">Memperbarui aplikasi...</Typography>
-      <Typography>Versi baru Tarvo POS sedang dipasang. Halaman akan dimuat ulang sebentar lagi.</Typography>
+    <Box role="status" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3 }}>
+      <Box sx={{ display: 'grid', justifyItems: 'center', gap: 2, textAlign: 'center' }}>
+        <CircularProgress aria-label="Memperbarui aplikasi" />
+        <Typography variant="h2">Memperbarui aplikasi...</Typography>
+        <Typography>
+          Versi baru Tarvo POS sedang dipasang. Halaman akan dimuat ulang sebentar lagi.
+        </Typography>
+      </Box>
     </Box>
   );
 }
