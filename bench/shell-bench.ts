@@ -80,7 +80,7 @@ async function fillLogin(page: Page, employeeId: string, pin: string) {
  * MASUK to the shift screen drawn (its form to open a shift, in a painted frame), timed in the page from
  * the pointerdown, with the first synchronisation off.
  */
-async function timeSignIn(page: Page): Promise<number> {
+async function timeSignIn(page: Page): Promise<{ frameMs: number; loginMs: number }> {
   await fillLogin(page, 'kasir1', DEMO.cashierPin);
   await watchTap(page, { label: 'MODAL AWAL KAS (RP)' });
   const askedAt = await pageNow(page);
@@ -88,12 +88,12 @@ async function timeSignIn(page: Page): Promise<number> {
   if (profiled) await profiler.start(page);
   await page.getByRole('button', { name: 'MASUK' }).click();
   await page.getByText('Buka Shift Baru').waitFor({ timeout: 60000 });
-  const { frameMs, domMs, requests } = await tapTiming(page, askedAt);
-  if (process.env.BENCH_DEBUG) console.log(Math.round(domMs), Math.round(frameMs), requests.join(', '));
+  const { frameMs, requests } = await tapTiming(page, askedAt);
+  const login = requests.find((r) => r.startsWith('/api/auth/login '));
   if (profiled) await profiler.stop('MASUK → shift screen');
   await page.getByRole('navigation').getByRole('button', { name: 'LOGOUT' }).click();
   await page.getByRole('button', { name: 'MASUK' }).waitFor();
-  return frameMs;
+  return { frameMs, loginMs: login ? Number(/ (\d+) ms$/.exec(login)?.[1]) : NaN };
 }
 
 const localTransactions = async (page: Page) => {
@@ -222,17 +222,19 @@ async function main() {
         await setAutoSync(page, false);
         await settleFirstSignIn(page, sales.length);
         console.log(`${signing.throttle.describe()}: ${await signing.throttle.proofLine()}`);
-        const online: number[] = [];
+        const online: { frameMs: number; loginMs: number }[] = [];
         for (let i = 0; i < SIGNIN_RUNS; i += 1) online.push(await timeSignIn(page));
         await signing.browser.context.setOffline(true);
         await page.reload();
         const offline: number[] = [];
-        for (let i = 0; i < SIGNIN_RUNS; i += 1) offline.push(await timeSignIn(page));
+        for (let i = 0; i < SIGNIN_RUNS; i += 1) offline.push((await timeSignIn(page)).frameMs);
+        const drawn = online.map((r) => r.frameMs);
         const judged =
-          rate === 4 ? verdict.check('4× MASUK → shift screen online (p95)', p95(online), SIGNIN_TARGET) : '';
-        console.log(`${rate}× MASUK to the shift screen online: ${spread(online)}${judged}`);
-        if (process.env.BENCH_DEBUG)
-          console.log(online.map(Math.round).join(' '), offline.map(Math.round).join(' '));
+          rate === 4 ? verdict.check('4× MASUK → shift screen online (p95)', p95(drawn), SIGNIN_TARGET) : '';
+        console.log(
+          `${rate}× MASUK to the shift screen online: ${spread(drawn)}${judged}; of which the sign-in request ` +
+            `(the back office's bcrypt included) median ${ms(median(online.map((r) => r.loginMs)))}`,
+        );
         // Offline, the PIN is checked against the local bcrypt copy on the tablet: no target of its own.
         console.log(`${rate}× MASUK to the shift screen offline: ${spread(offline)}`);
       } finally {

@@ -23,7 +23,8 @@ export class MemoryDebugLog implements DebugLog {
     this.chars += line.length;
     let drop = Math.max(0, this.buffer.length - this.limit);
     for (let n = 0; n < drop; n++) this.chars -= this.buffer[n].length;
-    while (this.chars > this.maxChars && drop < this.buffer.length - 1) this.chars -= this.buffer[drop++].length;
+    while (this.chars > this.maxChars && drop < this.buffer.length - 1)
+      this.chars -= this.buffer[drop++].length;
     if (drop > 0) this.buffer.splice(0, drop);
     this.echo?.(line);
   }
