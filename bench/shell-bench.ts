@@ -5,7 +5,8 @@
 // first synchronisation after sign-in against a back office holding 30 days of 300 sales a day. Prints
 // medians (and p95 of the sign-ins); the last line judges MASUK → shift screen online against 300 ms at 4×.
 // npx tsx bench/shell-bench.ts   (BENCH_CPU_RATE=4 for one rate; BENCH_PROFILE=1 profiles the online
-// sign-ins; BENCH_SIGNIN_ONLY=1 measures only the sign-ins)
+// sign-ins; BENCH_SIGNIN_ONLY=1 measures only the sign-ins; BENCH_BUILD_DIR=<dir> measures a build made
+// elsewhere, with the test seam)
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -76,24 +77,37 @@ async function fillLogin(page: Page, employeeId: string, pin: string) {
   await page.getByLabel('PIN / PASSWORD').fill(pin);
 }
 
+interface SignInRun {
+  /** To the frame that draws the shift screen's form. */
+  frameMs: number;
+  /** To the frame that draws the shell (its header), the page perhaps still waiting on the shift check. */
+  shellMs: number;
+  /** The sign-in request, as the page saw it. */
+  loginMs: number;
+}
+
 /**
  * MASUK to the shift screen drawn (its form to open a shift, in a painted frame), timed in the page from
  * the pointerdown, with the first synchronisation off.
  */
-async function timeSignIn(page: Page): Promise<{ frameMs: number; loginMs: number }> {
+async function timeSignIn(page: Page): Promise<SignInRun> {
   await fillLogin(page, 'kasir1', DEMO.cashierPin);
-  await watchTap(page, { label: 'MODAL AWAL KAS (RP)' });
+  await watchTap(page, { label: 'MODAL AWAL KAS (RP)' }, { role: 'banner' });
   const askedAt = await pageNow(page);
   const profiled = profiler.wants('MASUK');
   if (profiled) await profiler.start(page);
   await page.getByRole('button', { name: 'MASUK' }).click();
   await page.getByText('Buka Shift Baru').waitFor({ timeout: 60000 });
-  const { frameMs, requests } = await tapTiming(page, askedAt);
+  const { frameMs, firstFrameMs, requests } = await tapTiming(page, askedAt);
   const login = requests.find((r) => r.startsWith('/api/auth/login '));
   if (profiled) await profiler.stop('MASUK → shift screen');
   await page.getByRole('navigation').getByRole('button', { name: 'LOGOUT' }).click();
   await page.getByRole('button', { name: 'MASUK' }).waitFor();
-  return { frameMs, loginMs: login ? Number(/ (\d+) ms$/.exec(login)?.[1]) : NaN };
+  return {
+    frameMs,
+    shellMs: firstFrameMs ?? NaN,
+    loginMs: login ? Number(/ (\d+) ms$/.exec(login)?.[1]) : NaN,
+  };
 }
 
 const localTransactions = async (page: Page) => {
@@ -168,15 +182,18 @@ async function timeFirstSync(browser: LaunchedBrowser, url: string): Promise<Syn
 }
 
 async function main() {
-  process.env.VITE_TARVO_TEST_SEAM = '1';
-  await build({
-    configFile: 'vite.config.ts',
-    build: { outDir: OUT_DIR, emptyOutDir: true },
-    logLevel: 'error',
-  });
+  const outDir = process.env.BENCH_BUILD_DIR ? resolve(process.env.BENCH_BUILD_DIR) : OUT_DIR;
+  if (!process.env.BENCH_BUILD_DIR) {
+    process.env.VITE_TARVO_TEST_SEAM = '1';
+    await build({
+      configFile: 'vite.config.ts',
+      build: { outDir, emptyOutDir: true },
+      logLevel: 'error',
+    });
+  }
   const backOffice = await startBackOffice(
     { ...readConfig({}), host: '127.0.0.1', port: 0, databasePath: ':memory:', logLevel: 'silent' },
-    { staticDir: OUT_DIR },
+    { staticDir: outDir },
   );
   const outlet = backOffice.store.outlets(1)[0].id;
   const products = backOffice.store.products(1).length;
@@ -222,12 +239,12 @@ async function main() {
         await setAutoSync(page, false);
         await settleFirstSignIn(page, sales.length);
         console.log(`${signing.throttle.describe()}: ${await signing.throttle.proofLine()}`);
-        const online: { frameMs: number; loginMs: number }[] = [];
+        const online: SignInRun[] = [];
         for (let i = 0; i < SIGNIN_RUNS; i += 1) online.push(await timeSignIn(page));
         await signing.browser.context.setOffline(true);
         await page.reload();
-        const offline: number[] = [];
-        for (let i = 0; i < SIGNIN_RUNS; i += 1) offline.push((await timeSignIn(page)).frameMs);
+        const offline: SignInRun[] = [];
+        for (let i = 0; i < SIGNIN_RUNS; i += 1) offline.push(await timeSignIn(page));
         const drawn = online.map((r) => r.frameMs);
         const judged =
           rate === 4 ? verdict.check('4× MASUK → shift screen online (p95)', p95(drawn), SIGNIN_TARGET) : '';
@@ -235,8 +252,9 @@ async function main() {
           `${rate}× MASUK to the shift screen online: ${spread(drawn)}${judged}; of which the sign-in request ` +
             `(the back office's bcrypt included) median ${ms(median(online.map((r) => r.loginMs)))}`,
         );
+        console.log(`${rate}× MASUK to the shell drawn online: ${spread(online.map((r) => r.shellMs))}`);
         // Offline, the PIN is checked against the local bcrypt copy on the tablet: no target of its own.
-        console.log(`${rate}× MASUK to the shift screen offline: ${spread(offline)}`);
+        console.log(`${rate}× MASUK to the shift screen offline: ${spread(offline.map((r) => r.frameMs))}`);
       } finally {
         await closeBoth(signing);
       }
@@ -262,7 +280,7 @@ async function main() {
     console.log(`\n${verdict.line('Sign-in at 4× (page and its workers throttled), p95 of each tap')}`);
   } finally {
     await backOffice.close();
-    rmSync(OUT_DIR, { recursive: true, force: true });
+    if (!process.env.BENCH_BUILD_DIR) rmSync(OUT_DIR, { recursive: true, force: true });
   }
 }
 
