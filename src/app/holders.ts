@@ -1,12 +1,12 @@
 import { AuthProvider } from '../auth/AuthProvider';
 import { ApiClient } from '../core/network/ApiClient';
 import type { Observable } from '../core/observable';
-import type { Employee } from '../models/Employee';
 import type { Preferences } from '../core/platform/preferences';
 import { AppSettings } from '../core/settings/AppSettings';
 import { DashboardProvider } from '../dashboard/DashboardProvider';
 import { HistoryProvider } from '../history/HistoryProvider';
 import { KitchenProvider } from '../kitchen/KitchenProvider';
+import type { Employee } from '../models/Employee';
 import { CartProvider } from '../ordering/CartProvider';
 import { NavigationProvider } from '../shell/NavigationProvider';
 import { ShiftProvider } from '../shifts/ShiftProvider';
