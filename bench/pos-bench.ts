@@ -6,7 +6,7 @@
 // p95. The 4× half throttles the database worker too (bench/cpuThrottle.ts). Each rate has a back office
 // of its own: the menu is replaced, which the first half's sales (downloaded again at sign-in) would block.
 // At 1× it then pays 200 orders and prints the heap of the page and of each worker (targets: the page's
-// about 15 MB, under 16; no growth per order, under 2 KB). The last line names every target, met or missed.
+// about 15 MB, under 16; no growth per order beyond the noise, under 10 KB). The last line names every target, met or missed.
 // npx tsx bench/pos-bench.ts   (BENCH_BUILD_DIR=<dir> measures a build made elsewhere; BENCH_HEAP_SNAPSHOTS=
 // <folder> writes the page's heap snapshots after 100 and 200 orders)
 import { resolve } from 'node:path';
@@ -217,9 +217,13 @@ const heapList = (heaps: { target: string; usedBytes: number }[]) =>
     .map((h) => `${h.target.replace(/^worker http.*\/assets\/([^-/]+).*$/, 'worker $1')} ${mb(h.usedBytes)}`)
     .join(', ');
 
-/** The heap of the page's main thread about 15 MB after the orders, and no growth from order to order. */
+/**
+ * The heap of the page's main thread about 15 MB after the orders, and no growth from order to order. Two
+ * runs of one build differ by about ±7 KB per order (code still being compiled, the moment of collection):
+ * the growth target is that noise, far below a leak of the kind once found (60 KB per order).
+ */
 const PAGE_HEAP_TARGET_MB = 16;
-const GROWTH_TARGET_KB = 2;
+const GROWTH_TARGET_KB = 10;
 
 /**
  * The heaps of the page and its workers (after a garbage collection) after MEMORY_ORDERS / 2 and after
