@@ -6,7 +6,8 @@
 // p95. The 4× half throttles the database worker too (bench/cpuThrottle.ts). Each rate has a back office
 // of its own: the menu is replaced, which the first half's sales (downloaded again at sign-in) would block.
 // At 1× it then pays 200 orders and prints the heap of the page and of each worker (targets: the page's
-// about 15 MB, under 16; no growth per order beyond the noise, under 10 KB). The last line names every target, met or missed.
+// about 15 MB, under 16; no growth per order beyond the noise, under 10 KB). The last line names every
+// target, met or missed.
 // npx tsx bench/pos-bench.ts   (BENCH_BUILD_DIR=<dir> measures a build made elsewhere; BENCH_HEAP_SNAPSHOTS=
 // <folder> writes the page's heap snapshots after 100 and 200 orders)
 import { resolve } from 'node:path';
