@@ -32,7 +32,7 @@ export class TapProfiler {
   }
 
   /** Stops and prints the heaviest functions by their own time, and the idle share (waiting). */
-  async stop(step: string) {
+  async stop(step: string, _page?: Page) {
     if (!this.session) return;
     const { profile } = (await this.session.send('Profiler.stop')) as { profile: Profile };
     await this.session.detach();
@@ -50,7 +50,9 @@ export class TapProfiler {
       self.set(key, (self.get(key) ?? 0) + ms);
     });
     console.log(`\n  profile of "${step}" (${Math.round(total)} ms sampled), own time:`);
-    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 14))
+    for (const [key, ms] of [...self]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, Number(process.env.BENCH_PROFILE_ROWS ?? 14)))
       console.log(`    ${String(Math.round(ms)).padStart(6)} ms  ${key.slice(0, 110)}`);
   }
 }

@@ -1,7 +1,8 @@
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { Box, Button, Chip, Divider, Drawer, IconButton, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, Divider, Drawer, IconButton, Stack, TextField, Typography } from '@mui/material';
+import { styled } from '@mui/material/styles';
 import { useMemo, useRef, useState } from 'react';
 import { formatRupiah } from '../../core/format';
 import type { Product } from '../../models/Product';
@@ -16,7 +17,14 @@ import {
   sheetAmount,
   toggleOption,
 } from '../modifierChoice';
+import { ChoiceChip } from './ChoiceChip';
 import { ProductPicture } from './ProductPicture';
+
+const OptionChip = styled(ChoiceChip)({
+  minHeight: 40,
+  fontWeight: 500,
+  '&[aria-pressed="true"]': { fontWeight: 700 },
+});
 
 export interface AddToCartSheetProps {
   product: Product;
@@ -56,6 +64,8 @@ export function AddToCartSheet({ product, groups, onAdd, onClose }: AddToCartShe
       anchor="bottom"
       open
       onClose={closingOverlay(close)}
+      // The screen gives the focus back after the frame that answers the tap (ProductSheetHost).
+      disableRestoreFocus
       slotProps={{
         paper: {
           sx: {
@@ -137,21 +147,11 @@ export function AddToCartSheet({ product, groups, onAdd, onClose }: AddToCartShe
                             ? `${option.name} (+${formatRupiah(option.priceImpact)})`
                             : option.name;
                         return (
-                          <Chip
+                          <OptionChip
                             key={option.id}
                             label={label}
                             aria-pressed={on}
                             onClick={() => setChosen((c) => toggleOption(c, entry, option))}
-                            sx={{
-                              minHeight: 40,
-                              bgcolor: on ? '#004AC6' : 'background.paper',
-                              color: on ? '#FFFFFF' : 'text.primary',
-                              fontWeight: on ? 700 : 500,
-                              border: '1px solid',
-                              borderColor: on ? '#004AC6' : 'divider',
-                              '&:hover': { bgcolor: on ? '#004AC6' : undefined },
-                              touchAction: 'manipulation',
-                            }}
                           />
                         );
                       })}

@@ -2,6 +2,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
 import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
 import { Box, Button, Stack, Typography } from '@mui/material';
+import { useHolder } from '../../core/observable';
 import type { CartItem } from '../../models/CartItem';
 import type { CartProvider } from '../CartProvider';
 import { CartActions } from './CartActions';
@@ -30,9 +31,13 @@ export interface CartPanelProps {
   onSplit(): void;
 }
 
-/** The order being taken: status, channel and name, table, lines, discount, totals and the buttons. */
+/**
+ * The order being taken: status, channel and name, table, lines, discount, totals and the buttons. It
+ * follows the cart itself, so that a change of the order redraws the panel alone.
+ */
 export function CartPanel(props: CartPanelProps) {
-  const { cart, busy } = props;
+  const { busy } = props;
+  const cart = useHolder(props.cart);
   const active = cart.isTransactionActive;
   const lines = [...cart.items];
   const quantity = lines.reduce((sum, [, line]) => sum + line.quantity, 0);
