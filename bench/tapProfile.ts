@@ -11,12 +11,9 @@ interface Profile {
   timeDeltas: number[];
 }
 
-/**
- * A CPU profile of the page's main thread while one tap is answered (BENCH_PROFILE names the steps):
- * where the page spends its time, by function and file, to tell what a slow step waits on.
- */
-export class TapProfiler {
-  private session: CDPSession | null = null;
+/** Records the page while the steps named in `wanted` (prefixes, separated by commas) are answered. */
+export abstract class StepRecorder {
+  protected session: CDPSession | null = null;
 
   constructor(private readonly wanted: string | undefined) {}
 
@@ -24,6 +21,15 @@ export class TapProfiler {
     return this.wanted !== undefined && this.wanted.split(',').some((w) => step.startsWith(w.trim()));
   }
 
+  abstract start(page: Page): Promise<void>;
+  abstract stop(step: string, page: Page): Promise<void>;
+}
+
+/**
+ * A CPU profile of the page's main thread while one tap is answered (BENCH_PROFILE names the steps):
+ * where the page spends its time, by function and file, to tell what a slow step waits on.
+ */
+export class TapProfiler extends StepRecorder {
   async start(page: Page) {
     this.session = await page.context().newCDPSession(page);
     await this.session.send('Profiler.enable');
@@ -32,7 +38,7 @@ export class TapProfiler {
   }
 
   /** Stops and prints the heaviest functions by their own time, and the idle share (waiting). */
-  async stop(step: string, _page?: Page) {
+  async stop(step: string) {
     if (!this.session) return;
     const { profile } = (await this.session.send('Profiler.stop')) as { profile: Profile };
     await this.session.detach();

@@ -1,4 +1,5 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { StepRecorder } from './tapProfile';
 
 interface TraceEvent {
   name: string;
@@ -19,15 +20,7 @@ interface TraceEvent {
  * thread's time by kind of work (script, style, layout, paint), each event's own time without the events
  * nested in it, to tell whether a slow step pays for its script or for the browser's style and layout.
  */
-export class TapTracer {
-  private session: CDPSession | null = null;
-
-  constructor(private readonly wanted: string | undefined) {}
-
-  wants(step: string): boolean {
-    return this.wanted !== undefined && this.wanted.split(',').some((w) => step.startsWith(w.trim()));
-  }
-
+export class TapTracer extends StepRecorder {
   async start(page: Page) {
     this.session = await page.context().newCDPSession(page);
     await this.session.send('Tracing.start', {
