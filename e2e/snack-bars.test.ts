@@ -88,6 +88,8 @@ describe('snack bars', () => {
     await sheet.waitFor({ state: 'detached' });
     await page.getByLabel('Cari menu').fill('');
     await page.getByRole('button', { name: 'Cheese Cake', exact: true }).click();
+    // The first warning may still be up, so the sheet itself says the tap has been answered.
+    await add.waitFor();
     await snack('Peringatan: Stok').waitFor();
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
@@ -104,6 +106,7 @@ describe('snack bars', () => {
     await payment.getByRole('button', { name: 'BATAL' }).click();
     await payment.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Cheese Cake', exact: true }).click();
+    await add.waitFor();
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     // Within the warning's 2 seconds.
