@@ -87,6 +87,8 @@ async function closeDone(page: Page) {
     await done.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
   }
   await done.waitFor({ state: 'detached', timeout: 1000 });
+  // A tap near where OK was, this soon, would be taken as the second tap of a double tap on OK.
+  await page.waitForTimeout(500);
 }
 
 async function day(page: Page) {
