@@ -1,8 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { Box, Button, Divider, Drawer, IconButton, Stack, TextField, Typography } from '@mui/material';
-import { styled } from '@mui/material/styles';
+import { Box, Button, Chip, Divider, Drawer, IconButton, Stack, TextField, Typography } from '@mui/material';
 import { useMemo, useRef, useState } from 'react';
 import { formatRupiah } from '../../core/format';
 import type { Product } from '../../models/Product';
@@ -17,14 +16,7 @@ import {
   sheetAmount,
   toggleOption,
 } from '../modifierChoice';
-import { ChoiceChip } from './ChoiceChip';
 import { ProductPicture } from './ProductPicture';
-
-const OptionChip = styled(ChoiceChip)({
-  minHeight: 40,
-  fontWeight: 500,
-  '&[aria-pressed="true"]': { fontWeight: 700 },
-});
 
 export interface AddToCartSheetProps {
   product: Product;
@@ -147,11 +139,21 @@ export function AddToCartSheet({ product, groups, onAdd, onClose }: AddToCartShe
                             ? `${option.name} (+${formatRupiah(option.priceImpact)})`
                             : option.name;
                         return (
-                          <OptionChip
+                          <Chip
                             key={option.id}
                             label={label}
                             aria-pressed={on}
                             onClick={() => setChosen((c) => toggleOption(c, entry, option))}
+                            sx={{
+                              minHeight: 40,
+                              bgcolor: on ? '#004AC6' : 'background.paper',
+                              color: on ? '#FFFFFF' : 'text.primary',
+                              fontWeight: on ? 700 : 500,
+                              border: '1px solid',
+                              borderColor: on ? '#004AC6' : 'divider',
+                              '&:hover': { bgcolor: on ? '#004AC6' : undefined },
+                              touchAction: 'manipulation',
+                            }}
                           />
                         );
                       })}

@@ -3,6 +3,7 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import {
   Badge,
   Box,
+  Chip,
   CircularProgress,
   IconButton,
   InputAdornment,
@@ -10,16 +11,12 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { useHolder } from '../../core/observable';
 import type { Product } from '../../models/Product';
 import type { MenuCatalog } from '../MenuCatalog';
-import { ChoiceChip } from './ChoiceChip';
 import { ProductGrid } from './ProductGrid';
 import { StartPrompt } from './StartPrompt';
-
-const CategoryChip = styled(ChoiceChip)({ flexShrink: 0, fontWeight: 600 });
 
 export interface MenuColumnProps {
   catalog: MenuCatalog;
@@ -91,11 +88,21 @@ export const MenuColumn = memo(function MenuColumn(props: MenuColumnProps) {
         {catalog.categories.map((category) => {
           const selected = category.id === catalog.selectedCategoryId;
           return (
-            <CategoryChip
+            <Chip
               key={category.id}
               label={category.name}
               onClick={() => catalog.selectCategory(category.id)}
               aria-pressed={selected}
+              sx={{
+                flexShrink: 0,
+                fontWeight: 600,
+                bgcolor: selected ? '#004AC6' : 'background.paper',
+                color: selected ? '#FFFFFF' : 'text.primary',
+                border: '1px solid',
+                borderColor: selected ? '#004AC6' : 'divider',
+                '&:hover': { bgcolor: selected ? '#004AC6' : undefined },
+                touchAction: 'manipulation',
+              }}
             />
           );
         })}
