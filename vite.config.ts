@@ -35,7 +35,7 @@ export default defineConfig({
     react(),
     process.env.VITE_TARVO_TEST_SEAM === '1' ? testEntry : null,
     VitePWA({
-      // A new release waits until nobody is signed in (src/app/updateWhenSignedOut.ts); the page registers it.
+      // A new release waits until nobody is signed in (src/app/releaseUpdate.ts); the page registers it.
       registerType: 'prompt',
       injectRegister: false,
       manifest: {

@@ -123,15 +123,16 @@ export class CpuThrottle {
       const answer = (await this.send(
         'Runtime.evaluate',
         {
+          // A page's address as it is now: the one it was attached with is often about:blank.
           expression: WORKER_TYPES.has(info.type)
-            ? `self.__cpuThrottle.timed(${loop})`
-            : `(() => { const t = performance.now(); ${loop}(); return performance.now() - t; })()`,
+            ? `[self.__cpuThrottle.timed(${loop}), location.href]`
+            : `(() => { const t = performance.now(); ${loop}(); return [performance.now() - t, location.href]; })()`,
           returnByValue: true,
         },
         sessionId,
-      ).catch(() => null)) as { result?: { value?: number } } | null;
-      const value = answer?.result?.value;
-      if (typeof value === 'number') out.push({ type: info.type, url: info.url, ms: value });
+      ).catch(() => null)) as { result?: { value?: [number, string] } } | null;
+      const [ms, url] = answer?.result?.value ?? [];
+      if (typeof ms === 'number') out.push({ type: info.type, url: url ?? info.url, ms });
     }
     return out;
   }

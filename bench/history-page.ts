@@ -1,10 +1,12 @@
 // The history page with 2,000 sales of today, in the production build in Chromium at 1× and 4× CPU
-// throttling: opening the page until its list is drawn, and one character typed into its search until the
-// list has redrawn. Targets at 4×: under 300 ms to open, under 100 ms per character.
+// throttling of the page and its workers (the database worker included, see cpuThrottle.ts): opening the
+// page until its list is drawn, and one character typed into its search until the list has redrawn.
+// Targets at 4× (p95): under 300 ms to open, under 100 ms per character; the last line judges both.
 // Run: npx tsx bench/history-page.ts
 import { resolve } from 'node:path';
 import { build } from 'vite';
-import { launchChromium } from '../e2e/support/browser';
+import { CpuThrottle, launchThrottlable } from './cpuThrottle';
+import { p95, spread, Verdict } from './verdict';
 import { localRows, openShift, signIn } from '../e2e/support/signIn';
 import { makeSales, type SaleOrder } from '../e2e/support/terminalSales';
 import { startBackOffice } from '../server/backOffice';
@@ -12,7 +14,7 @@ import { readConfig } from '../server/config';
 import { DEMO } from '../server/testing';
 
 const SALES = 2000;
-const RUNS = 5;
+const RUNS = 10;
 const outDir = resolve('dist-bench-screens');
 
 process.env.NODE_ENV = 'production';
@@ -22,9 +24,9 @@ const backOffice = await startBackOffice(
   { ...readConfig({}), host: '127.0.0.1', port: 0, databasePath: ':memory:', logLevel: 'silent' },
   { staticDir: outDir },
 );
-const browser = await launchChromium();
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const max = (values: number[]) => Math.max(...values);
+const browser = await launchThrottlable();
+const throttle = await CpuThrottle.attach(browser);
+const verdict = new Verdict();
 
 try {
   const { page } = browser;
@@ -47,9 +49,9 @@ try {
   for (let n = 0; n < SALES; n += 200) await makeSales(page, orders.slice(n, n + 200));
   console.log(`${SALES} sales made through the cart in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
-  const cdp = await browser.context.newCDPSession(page);
   for (const rate of [1, 4]) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await throttle.set(rate);
+    console.log(await throttle.proofLine());
     const figures = await page.evaluate(
       async ({ runs }) => {
         // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -87,14 +89,21 @@ try {
       },
       { runs: RUNS },
     );
+    const judge = (name: string, values: number[], limit: number) =>
+      rate === 4 ? verdict.check(`4× ${name} (p95)`, p95(values), limit) : '';
     console.log(
-      `CPU ${rate}×: open median ${median(figures.open).toFixed(0)} ms, max ${max(figures.open).toFixed(0)} ms ` +
-        `(${RUNS} runs); search per character median ${median(figures.typed).toFixed(0)} ms, max ` +
-        `${max(figures.typed).toFixed(0)} ms (${figures.typed.length} characters, ${figures.matching} left, ` +
-        `${figures.shown} rows drawn)`,
+      `${rate}× history page opened to its list drawn: ${spread(figures.open)}${judge('open', figures.open, 300)}`,
+    );
+    console.log(
+      `${rate}× one character typed in its search to the list redrawn: ${spread(figures.typed)}` +
+        `${judge('search per character', figures.typed, 100)} (${figures.matching} left, ${figures.shown} rows drawn)`,
     );
   }
+  console.log(
+    `\n${verdict.line(`History page of ${SALES} sales at 4× (page and database worker throttled)`)}`,
+  );
 } finally {
+  throttle.close();
   await browser.close();
   await backOffice.close();
 }

@@ -5,15 +5,21 @@
 // "Transaksi Selesai" dialog (payment, receipt rasterised for the virtual printer). Prints medians and
 // p95. The 4× half throttles the database worker too (bench/cpuThrottle.ts). Each rate has a back office
 // of its own: the menu is replaced, which the first half's sales (downloaded again at sign-in) would block.
-// npx tsx bench/pos-bench.ts   (BENCH_BUILD_DIR=<dir> measures a build made elsewhere)
+// At 1× it then pays 200 orders and prints the heap of the page and of each worker (targets: the page's
+// about 15 MB, under 16; no growth per order beyond the noise, under 10 KB). The last line names every
+// target, met or missed.
+// npx tsx bench/pos-bench.ts   (BENCH_BUILD_DIR=<dir> measures a build made elsewhere; BENCH_HEAP_SNAPSHOTS=
+// <folder> writes the page's heap snapshots after 100 and 200 orders)
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { signInToPos } from '../e2e/support/posPage';
-import { localExecute } from '../e2e/support/signIn';
-import { startBackOffice } from '../server/backOffice';
+import { localExecute, localRows } from '../e2e/support/signIn';
+import { startBackOffice, type RunningBackOffice } from '../server/backOffice';
+import { DEMO } from '../server/testing';
 import { readConfig } from '../server/config';
 import { CpuThrottle, launchThrottlable } from './cpuThrottle';
+import { writeHeapSnapshot } from './heapSnapshot';
 import { median, p95, spread, Verdict } from './verdict';
 
 const OUT_DIR = resolve('dist-bench-pos');
@@ -43,8 +49,38 @@ async function workerLoopMs(page: Page): Promise<number> {
   return median(times);
 }
 
-/** 500 products in 12 categories, written to the terminal's database as a download would leave them. */
-async function bigMenu(page: Page) {
+/**
+ * 500 products in 12 categories, in the back office and in the terminal's database as a download would
+ * leave them. The back office must know them: it refuses an upload of sales of products it does not know,
+ * and the terminal would then send every unsent sale again after each payment, logging each refusal with
+ * its whole body (what the memory figure once measured instead of the terminal).
+ */
+async function bigMenu(page: Page, backOffice: RunningBackOffice) {
+  const { db } = backOffice.store;
+  const merchant = (
+    db.prepare('SELECT id FROM merchants WHERE code = ?').get(DEMO.merchantCode) as { id: number }
+  ).id;
+  db.transaction(() => {
+    db.prepare(
+      'DELETE FROM product_modifier_mappings WHERE product_id IN (SELECT id FROM products WHERE merchant_id = ?)',
+    ).run(merchant);
+    db.prepare('DELETE FROM products WHERE merchant_id = ?').run(merchant);
+    db.prepare('DELETE FROM categories WHERE merchant_id = ?').run(merchant);
+    const category = db.prepare('INSERT INTO categories (id, merchant_id, name) VALUES (?, ?, ?)');
+    for (let c = 1; c <= CATEGORIES; c++) category.run(c, merchant, `Kategori ${c}`);
+    const product = db.prepare(
+      'INSERT INTO products (id, merchant_id, category_id, name, normal_price, stock, is_active) VALUES (?, ?, ?, ?, ?, ?, 1)',
+    );
+    for (let n = 1; n <= PRODUCTS; n++)
+      product.run(
+        n,
+        merchant,
+        (n % CATEGORIES) + 1,
+        `Menu ${String(n).padStart(3, '0')}`,
+        10000 + (n % 40) * 1000,
+        50,
+      );
+  })();
   await localExecute(page, 'DELETE FROM product_modifier_mappings');
   await localExecute(page, 'DELETE FROM products');
   await localExecute(page, 'DELETE FROM categories');
@@ -177,19 +213,54 @@ async function payToDone(page: Page, n: number): Promise<number> {
 }
 
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+const heapList = (heaps: { target: string; usedBytes: number }[]) =>
+  heaps
+    .map((h) => `${h.target.replace(/^worker http.*\/assets\/([^-/]+).*$/, 'worker $1')} ${mb(h.usedBytes)}`)
+    .join(', ');
 
-/** The heaps of the page and its workers after MEMORY_ORDERS / 2 and after MEMORY_ORDERS more orders paid. */
+/**
+ * The heap of the page's main thread about 15 MB after the orders, and no growth from order to order. Two
+ * runs of one build differ by about ±7 KB per order (code still being compiled, the moment of collection):
+ * the growth target is that noise, far below a leak of the kind once found (60 KB per order).
+ */
+const PAGE_HEAP_TARGET_MB = 16;
+const GROWTH_TARGET_KB = 10;
+
+/**
+ * The heaps of the page and its workers (after a garbage collection) after MEMORY_ORDERS / 2 and after
+ * MEMORY_ORDERS orders paid, and the growth per order between the two, page and workers together.
+ * BENCH_HEAP_SNAPSHOTS=<folder> also writes the page's heap snapshot at both points, to compare in DevTools.
+ */
 async function memory(page: Page, throttle: CpuThrottle) {
   const half = Math.floor(MEMORY_ORDERS / 2);
   const sum = (heaps: { usedBytes: number }[]) => heaps.reduce((total, h) => total + h.usedBytes, 0);
+  const snapshots = process.env.BENCH_HEAP_SNAPSHOTS;
   for (let i = 0; i < half; i++) await payToDone(page, 1 + (i % 50));
   const atHalf = await throttle.heaps();
+  if (snapshots) await writeHeapSnapshot(page, resolve(snapshots, `page-${half}.heapsnapshot`));
   for (let i = half; i < MEMORY_ORDERS; i++) await payToDone(page, 1 + (i % 50));
   const atEnd = await throttle.heaps();
-  const perOrder = (sum(atEnd) - sum(atHalf)) / (MEMORY_ORDERS - half);
+  if (snapshots) await writeHeapSnapshot(page, resolve(snapshots, `page-${MEMORY_ORDERS}.heapsnapshot`));
+  const [{ unsent }] = await localRows<{ unsent: number }>(
+    page,
+    'SELECT COUNT(*) AS unsent FROM transactions WHERE sync_status = 0',
+  );
+  const pageMb = (atEnd.find((h) => h.target === 'page')?.usedBytes ?? NaN) / 1048576;
+  const perOrderKb = (sum(atEnd) - sum(atHalf)) / (MEMORY_ORDERS - half) / 1024;
+  console.log(`  sales the back office has not accepted at the end: ${unsent}`);
   console.log(
-    `  heap after ${MEMORY_ORDERS} orders (after garbage collection): ${atEnd.map((h) => `${h.target} ${mb(h.usedBytes)}`).join(', ')}; ` +
-      `all ${mb(sum(atEnd))} (after ${half}: ${mb(sum(atHalf))}; ${(perOrder / 1024).toFixed(1)} KB per order)`,
+    `  heap after ${half} orders (after garbage collection): ${heapList(atHalf)}; all ${mb(sum(atHalf))}`,
+  );
+  console.log(
+    `  heap after ${MEMORY_ORDERS} orders (after garbage collection): ${heapList(atEnd)}; all ${mb(sum(atEnd))}`,
+  );
+  console.log(
+    `  page heap after ${MEMORY_ORDERS} orders: ${pageMb.toFixed(1)} MB` +
+      verdict.check(`page heap after ${MEMORY_ORDERS} orders`, pageMb, PAGE_HEAP_TARGET_MB, 'MB'),
+  );
+  console.log(
+    `  growth from order ${half} to ${MEMORY_ORDERS}, page and workers: ${perOrderKb.toFixed(1)} KB per order` +
+      verdict.check('heap growth per order, page and workers', perOrderKb, GROWTH_TARGET_KB, 'KB'),
   );
 }
 
@@ -219,7 +290,7 @@ async function main() {
       await page.setViewportSize({ width: 1280, height: 800 });
       await page.goto(backOffice.url);
       await signInToPos(page);
-      await bigMenu(page);
+      await bigMenu(page, backOffice);
       await page.evaluate(() =>
         (window as unknown as Seam).tarvoTest.holders.get('cart').startNewTransaction(),
       );
@@ -277,7 +348,9 @@ async function main() {
       await backOffice.close();
     }
   }
-  console.log(`\n${verdict.line('Order screen at 4× (page and database worker throttled)')}`);
+  console.log(
+    `\n${verdict.line('Order screen: taps at 4× (page and database worker throttled), memory after the orders at 1×')}`,
+  );
 }
 
 await main();

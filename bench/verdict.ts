@@ -11,6 +11,12 @@ export const p95 = (values: readonly number[]) => quantile(values, 0.95);
 export const spread = (values: readonly number[]) =>
   `median ${median(values).toFixed(1)} ms, p95 ${p95(values).toFixed(1)} ms (n = ${values.length})`;
 
+/** Decimals shown for a figure of each unit in the closing line (ms and KB whole). */
+const DIGITS: Record<string, number> = { '×': 2, MB: 1 };
+
+const withUnit = (value: number, unit: string, digits?: number) =>
+  `${digits === undefined ? value : value.toFixed(digits)}${unit === '×' ? '×' : ` ${unit}`}`;
+
 interface Check {
   name: string;
   value: number;
@@ -28,7 +34,7 @@ export class Verdict {
   /** Records `value` against `value < limit` and returns " (target < limit: met)" for the figure's line. */
   check(name: string, value: number, limit: number, unit = 'ms'): string {
     this.checks.push({ name, value, limit, unit });
-    return ` (target < ${limit}${unit === '×' ? '×' : ` ${unit}`}: ${value < limit ? 'met' : 'MISSED'})`;
+    return ` (target < ${withUnit(limit, unit)}: ${value < limit ? 'met' : 'MISSED'})`;
   }
 
   get missed(): number {
@@ -37,7 +43,7 @@ export class Verdict {
 
   line(title: string): string {
     const show = (c: Check) =>
-      `${c.name} ${c.unit === '×' ? c.value.toFixed(2) : Math.round(c.value)}${c.unit === '×' ? '×' : ' ms'} < ${c.limit}${c.unit === '×' ? '×' : ' ms'}`;
+      `${c.name} ${withUnit(c.value, c.unit, DIGITS[c.unit] ?? 0)} < ${withUnit(c.limit, c.unit)}`;
     const met = this.checks.filter((c) => c.value < c.limit);
     const missed = this.checks.filter((c) => !(c.value < c.limit));
     return (

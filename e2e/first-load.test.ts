@@ -244,9 +244,7 @@ describe('the first load', () => {
     const waiting = () =>
       browser.page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
 
-    // Skipped for now: in about half the runs here the reload after the sign-out does not come within 30 s
-    // (the release is waiting, so the offer or its skip-waiting is lost somewhere); to be found before it runs.
-    it.skip('waits while a cashier is signed in, keeps every page, and takes over at the sign-out', async () => {
+    it('waits while a cashier is signed in, keeps every page, and takes over at the sign-out', async () => {
       const page = browser.page;
       page.setDefaultTimeout(20000);
       await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, {

@@ -1,6 +1,8 @@
 import '../ui/interFont.css';
+import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { LoginView } from '../auth/screens/LoginView';
+import { useHolder } from '../core/observable';
 import { lightTheme } from '../core/theme';
 import { lazyPage, SnackbarHost, useBackGuard } from '../ui';
 import { DatabaseGate } from './DatabaseGate';
@@ -8,32 +10,48 @@ import { pageTable } from './pageTable';
 import { HoldersProvider } from './HoldersProvider';
 import { useAuth } from '../auth/useAuth';
 import type { HolderRegistry } from './holders';
+import type { ReleaseUpdate } from './releaseUpdate';
+import { ReleaseUpdateScreen } from './ReleaseUpdateScreen';
+import { terminalStyleCache } from '../ui/styleCache';
 import { useWakeLock } from '../ui/wakeLock';
 
 // The shell and its pages come after the sign-in, so the login screen carries none of their code.
 const MainShellView = lazyPage(() => import('../shell/screens/MainShellView').then((m) => m.MainShellView));
 
-/** The login screen while nobody is signed in, the main shell once someone is. */
-function Home() {
+/**
+ * The login screen while nobody is signed in (the update screen instead while a new release takes over), the
+ * main shell once someone is.
+ */
+function Home({ releaseUpdate }: { releaseUpdate: ReleaseUpdate }) {
   const auth = useAuth();
   const signedIn = auth.currentEmployee !== null;
+  const updating = useHolder(releaseUpdate).applying;
   useWakeLock(signedIn);
   useBackGuard(signedIn);
-  return signedIn ? <MainShellView pages={pageTable} /> : <LoginView />;
+  if (signedIn) return <MainShellView pages={pageTable} />;
+  return updating ? <ReleaseUpdateScreen /> : <LoginView />;
 }
 
-/** The root of the terminal: theme, the shared holders, the one snack bar, and the home screen. */
-export function MyApp({ registry }: { registry: HolderRegistry }) {
+/** The root of the terminal: style cache, theme, the shared holders, the one snack bar, and the home screen. */
+export function MyApp({
+  registry,
+  releaseUpdate,
+}: {
+  registry: HolderRegistry;
+  releaseUpdate: ReleaseUpdate;
+}) {
   return (
-    <ThemeProvider theme={lightTheme}>
-      <CssBaseline />
-      <HoldersProvider registry={registry}>
-        <SnackbarHost>
-          <DatabaseGate>
-            <Home />
-          </DatabaseGate>
-        </SnackbarHost>
-      </HoldersProvider>
-    </ThemeProvider>
+    <CacheProvider value={terminalStyleCache}>
+      <ThemeProvider theme={lightTheme}>
+        <CssBaseline />
+        <HoldersProvider registry={registry}>
+          <SnackbarHost>
+            <DatabaseGate>
+              <Home releaseUpdate={releaseUpdate} />
+            </DatabaseGate>
+          </SnackbarHost>
+        </HoldersProvider>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }

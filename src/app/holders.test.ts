@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/network/ApiClient';
 import { json, startFakeServer } from '../core/network/testing/fakeServer';
 import { MapPreferences } from '../core/platform/preferences';
@@ -51,6 +51,51 @@ describe('start-up wiring', () => {
       expect(ApiClient.token).toBeNull();
       expect(cart.items.size).toBe(0);
       expect(cart.isTransactionActive).toBe(false);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('starts the shift check as a sign-in lands, before the screens hear of it, once per sign-in', async () => {
+    const server = await startFakeServer();
+    const employee = {
+      id: 7,
+      merchant_id: 1,
+      outlet_id: 1,
+      employee_id: 'kasir7',
+      name: 'Kasir',
+      role: 'cashier',
+      is_active: true,
+    };
+    let pin = '1111';
+    server.on('/api/auth/login', (_req, res) =>
+      pin === '1111'
+        ? json(res, 200, { status: 'success', data: { token: 'token-abcdefghijklmnopqrstuvwxyz', employee } })
+        : json(res, 401, { status: 'error', message: 'ID Karyawan atau PIN salah' }),
+    );
+    server.on('/api/settings?outlet_id=1', (_req, res) => json(res, 200, { status: 'success', data: {} }));
+    try {
+      const registry = await startApplication(new MapPreferences());
+      ApiClient.baseUrl = server.url;
+      const auth = registry.get('auth');
+      const shifts = registry.get('shifts');
+      const checks = vi.spyOn(shifts, 'checkActiveShift');
+      const seenByScreen: boolean[] = [];
+      auth.subscribe(() => {
+        if (auth.currentEmployee) seenByScreen.push(shifts.isLoading);
+      });
+
+      expect(await auth.login('DEMO01', 'kasir7', pin, 1)).toBe(true);
+      expect(checks.mock.calls).toEqual([[7]]);
+      expect(seenByScreen[0]).toBe(true);
+      auth.logout();
+      pin = '9999';
+      expect(await auth.login('DEMO01', 'kasir7', pin, 1)).toBe(false);
+      expect(checks).toHaveBeenCalledTimes(1);
+      pin = '1111';
+      expect(await auth.login('DEMO01', 'kasir7', pin, 1)).toBe(true);
+      expect(checks).toHaveBeenCalledTimes(2);
+      await auth.employeeCopiesStored();
     } finally {
       await server.close();
     }

@@ -6,6 +6,7 @@ import { AppSettings } from '../core/settings/AppSettings';
 import { DashboardProvider } from '../dashboard/DashboardProvider';
 import { HistoryProvider } from '../history/HistoryProvider';
 import { KitchenProvider } from '../kitchen/KitchenProvider';
+import type { Employee } from '../models/Employee';
 import { CartProvider } from '../ordering/CartProvider';
 import { NavigationProvider } from '../shell/NavigationProvider';
 import { ShiftProvider } from '../shifts/ShiftProvider';
@@ -89,7 +90,24 @@ export async function startApplication(preferences?: Preferences): Promise<Holde
   registry.register('shifts', () => new ShiftProvider());
   registry.register('dashboard', () => new DashboardProvider());
   endOrderOnSignOut(registry);
+  checkShiftOnSignIn(registry);
   return registry;
+}
+
+/**
+ * A sign-in starts the check of the employee's open shift at once, before the shell draws: the database
+ * answers while the shell is built, and the shift page shows its wait instead of the form to open a shift
+ * for a moment (which it would show, then take back, for an employee whose shift is open).
+ */
+function checkShiftOnSignIn(registry: HolderRegistry): void {
+  const auth = registry.get('auth');
+  let signedIn: Employee | null = null;
+  auth.subscribe(() => {
+    const employee = auth.currentEmployee;
+    if (employee === signedIn) return;
+    signedIn = employee;
+    if (employee !== null) void registry.get('shifts').checkActiveShift(employee.id);
+  });
 }
 
 /**

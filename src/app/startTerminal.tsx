@@ -1,10 +1,11 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installBrowserServices } from '../platform/browser/browserServices';
+import { nextTask } from '../core/whenIdle';
 import { registerServiceWorker } from '../platform/browser/serviceWorkerRegistration';
 import { startApplication, type HolderRegistry } from './holders';
 import { MyApp } from './MyApp';
-import { updateWhenSignedOut } from './updateWhenSignedOut';
+import { ReleaseUpdate } from './releaseUpdate';
 
 /** Steps a test build adds around the start; a tablet's build passes none. */
 export interface StartHooks {
@@ -16,11 +17,14 @@ export interface StartHooks {
 
 /** Installs the browser's services, starts the holders and draws the terminal into `#root`. */
 export async function startTerminal(hooks: StartHooks = {}): Promise<void> {
+  // The start runs in a task of its own, not in the one that evaluated the modules, which is long enough.
+  await nextTask();
   installBrowserServices();
   await hooks.beforeStart?.();
   const registry = await startApplication();
   hooks.afterStart?.(registry);
-  registerServiceWorker((apply) => updateWhenSignedOut(registry.get('auth'), apply));
+  const releaseUpdate = new ReleaseUpdate(registry.get('auth'));
+  registerServiceWorker(releaseUpdate);
   document.title = 'Tarvo POS';
   const root = createRoot(document.getElementById('root')!);
   // As a transition the first render yields to the browser every few milliseconds instead of holding the
@@ -28,7 +32,7 @@ export async function startTerminal(hooks: StartHooks = {}): Promise<void> {
   startTransition(() => {
     root.render(
       <StrictMode>
-        <MyApp registry={registry} />
+        <MyApp registry={registry} releaseUpdate={releaseUpdate} />
       </StrictMode>,
     );
   });

@@ -56,6 +56,9 @@ export class AuthProvider extends Observable {
     this.isLoading = true;
     this.errorMessage = null;
     this.notifyListeners();
+    // Read while the back office checks the PIN, once the copies of earlier sign-ins are stored (it never
+    // fails: an unreadable table reads as no earlier session).
+    const storedSession = this.copies.then(() => DatabaseHelper.instance.getLastActiveSessionIds());
     try {
       const response = await ApiClient.post(LOGIN_PATH, {
         merchant_code: merchantCode,
@@ -85,7 +88,7 @@ export class AuthProvider extends Observable {
       ApiClient.token = token;
       this.currentEmployee = employee;
 
-      const stored = await DatabaseHelper.instance.getLastActiveSessionIds();
+      const stored = await storedSession;
       if (stored && (stored.merchant_id !== employee.merchantId || stored.outlet_id !== employee.outletId)) {
         // Clearing would destroy sales the back office has never seen, so the change waits for the upload.
         const pending = await countUnsynced();

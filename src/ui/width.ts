@@ -11,19 +11,25 @@ export function useWindowWidth(): number {
   return width;
 }
 
-/** The width of an element, measured with a ResizeObserver; 0 until the first measurement. */
-export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+/**
+ * The width of an element, measured with a ResizeObserver. Until the first measurement it is `estimate`
+ * when one is given, else 0 and measured at once after mounting. With an estimate the element is not
+ * measured at once: that measurement forces a layout of the new screen before its first frame, and a
+ * right estimate spares the redraw with the measured width.
+ */
+export function useElementWidth(ref: RefObject<HTMLElement | null>, estimate?: number): number {
+  const [width, setWidth] = useState(estimate ?? 0);
+  const measureAtOnce = estimate === undefined;
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    setWidth(element.getBoundingClientRect().width);
+    if (measureAtOnce) setWidth(element.getBoundingClientRect().width);
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) setWidth(entry.contentRect.width);
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [ref, measureAtOnce]);
   return width;
 }
 

@@ -16,8 +16,8 @@ import { ConnectionFooter } from './ConnectionFooter';
 import { ForgotPinDialog } from './ForgotPinDialog';
 import { FieldLabel, LoginField } from './LoginFields';
 import { OutletChoice } from './OutletChoice';
-import { useNavigation } from '../../shell/useNavigation';
-import { useShifts } from '../../shifts/useShifts';
+import { navigationSlot } from '../../shell/useNavigation';
+import { shiftsSlot } from '../../shifts/useShifts';
 import { useAuth } from '../useAuth';
 
 interface FieldErrors {
@@ -31,8 +31,10 @@ const NO_ERRORS: FieldErrors = { merchant: null, outlet: null, employee: null, p
 /** The sign-in screen: merchant code, outlet, employee ID and PIN. */
 export function LoginView() {
   const auth = useAuth();
-  const navigation = useNavigation();
-  const shifts = useShifts();
+  // Read, not followed: the screen draws nothing of them, and a redraw of it at the tap on MASUK (the page
+  // chosen) or during the sign-in (the shift checked) only delays the shell.
+  const navigation = navigationSlot.useSource().get();
+  const shifts = shiftsSlot.useSource().get();
   const snackbar = useSnackbar();
   const [loader] = useState(() => new OutletListLoader());
   useHolder(loader);

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FixedClock, systemClock } from '../platform/clock';
 import { installServices, services } from '../platform/services';
 import { ApiClient, DEFAULT_REQUEST_TIMEOUT_MS } from './ApiClient';
+import { decodeEnvelope } from './envelope';
 import { decodeBody } from './responseBody';
 import { json, startFakeServer, type FakeServer } from './testing/fakeServer';
 
@@ -144,6 +145,21 @@ describe('requests', () => {
     const pending = ApiClient.get('/api/never', { signal: controller.signal });
     controller.abort(new Error('superseded'));
     await expect(pending).rejects.toThrow(/superseded/);
+  });
+
+  it('parses a body once for the log and the caller, and a body that is not JSON is still refused', async () => {
+    server.on('/api/big', (_req, res) => json(res, 200, { status: 'success', data: { rows: [1, 2, 3] } }));
+    server.on('/api/text', (_req, res) => res.end('<html>proxy error</html>'));
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      const response = await ApiClient.get('/api/big');
+      expect(decodeEnvelope(response, '/api/big').data).toEqual({ rows: [1, 2, 3] });
+      expect(parse).toHaveBeenCalledTimes(1);
+      const text = await ApiClient.get('/api/text');
+      expect(() => decodeEnvelope(text, '/api/text')).toThrow('the body is not JSON');
+    } finally {
+      parse.mockRestore();
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import { localIsoString } from '../format';
 import { debugLog, now, services } from '../platform/services';
-import { decodeBody } from './responseBody';
+import { decodeBody, parsedJson } from './responseBody';
 
 /** What a request gives back for every HTTP status: the code and the decoded body text. */
 export interface ApiResponse {
@@ -166,7 +166,7 @@ export class ApiClient {
     let apiMessage: string | undefined;
     let parsed: unknown;
     try {
-      parsed = JSON.parse(response.body);
+      parsed = parsedJson(response);
     } catch {
       parsed = undefined;
     }

@@ -1,4 +1,5 @@
 import { ApiException, type ApiResponse } from './ApiClient';
+import { parsedJson } from './responseBody';
 
 /** The answer envelope of the back office: `status` "success" marks a good answer. */
 export type Envelope = Record<string, unknown> & { status?: unknown; data?: unknown; message?: unknown };
@@ -7,7 +8,7 @@ export type Envelope = Record<string, unknown> & { status?: unknown; data?: unkn
 export function decodeEnvelope(response: ApiResponse, path: string): Envelope {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(response.body);
+    parsed = parsedJson(response);
   } catch {
     throw new ApiException(
       `Invalid response from ${path} (HTTP ${response.statusCode}): the body is not JSON`,

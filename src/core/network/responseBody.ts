@@ -30,3 +30,24 @@ function latin1(bytes: Uint8Array): string {
   }
   return out;
 }
+
+type Parsed = { ok: true; value: unknown } | { ok: false; error: unknown };
+const parsedBodies = new WeakMap<object, Parsed>();
+
+/**
+ * The body of one response parsed as JSON, once: the request log and the caller read the same parse, since
+ * the first download's body is several MB. Throws what `JSON.parse` throws when it is not JSON.
+ */
+export function parsedJson(response: { readonly body: string }): unknown {
+  let parsed = parsedBodies.get(response);
+  if (parsed === undefined) {
+    try {
+      parsed = { ok: true, value: JSON.parse(response.body) };
+    } catch (error) {
+      parsed = { ok: false, error };
+    }
+    parsedBodies.set(response, parsed);
+  }
+  if (!parsed.ok) throw parsed.error;
+  return parsed.value;
+}

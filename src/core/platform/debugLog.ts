@@ -5,15 +5,27 @@ export interface DebugLog {
   clear(): void;
 }
 
+/**
+ * Keeps the last `limit` lines, and no more than `maxChars` characters of them: a refused upload's error
+ * block carries the whole request body, every unsent sale of the day, and a terminal that retries it every
+ * round would otherwise hold hundreds of such bodies. The newest line is always kept.
+ */
 export class MemoryDebugLog implements DebugLog {
   private buffer: string[] = [];
+  private chars = 0;
   constructor(
     private readonly limit = 2000,
     private readonly echo: ((line: string) => void) | null = null,
+    private readonly maxChars = 1_000_000,
   ) {}
   log(line: string) {
     this.buffer.push(line);
-    if (this.buffer.length > this.limit) this.buffer.splice(0, this.buffer.length - this.limit);
+    this.chars += line.length;
+    let drop = Math.max(0, this.buffer.length - this.limit);
+    for (let n = 0; n < drop; n++) this.chars -= this.buffer[n].length;
+    while (this.chars > this.maxChars && drop < this.buffer.length - 1)
+      this.chars -= this.buffer[drop++].length;
+    if (drop > 0) this.buffer.splice(0, drop);
     this.echo?.(line);
   }
   lines() {
@@ -21,5 +33,6 @@ export class MemoryDebugLog implements DebugLog {
   }
   clear() {
     this.buffer = [];
+    this.chars = 0;
   }
 }

@@ -38,10 +38,12 @@ export function MainShellView({ pages }: { pages: PageTable }) {
   const employee = auth.currentEmployee;
   const role = shellRole(employee?.role);
   const index = navigation.currentIndex;
-  const narrow = useWindowWidth() < WIDE_LAYOUT_MIN;
+  const windowWidth = useWindowWidth();
+  const narrow = windowWidth < WIDE_LAYOUT_MIN;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const pageArea = useRef<HTMLDivElement>(null);
-  const pageWidth = useElementWidth(pageArea);
+  // The page area is the window less the sidebar: the first frame needs no measurement of its own.
+  const pageWidth = useElementWidth(pageArea, narrow ? windowWidth : windowWidth - SIDEBAR_WIDTH);
   const syncing = useInitialSync();
   useBackgroundChanges();
   const [ask, confirmElement] = useConfirm();

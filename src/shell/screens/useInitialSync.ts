@@ -15,8 +15,8 @@ export function initialSyncSteps(hasToken: boolean, upload: boolean, download: b
 }
 
 /**
- * The synchronisation once per shell (once per sign-in), started after the first frame: the shift check,
- * then upload and download as the two switches allow. Returns whether the blocking dialog is up. An
+ * The synchronisation once per shell (once per sign-in), started after the first frame: the shift check
+ * (unless the page shown has started one), then upload and download as the two switches allow. Returns whether the blocking dialog is up. An
  * offline sign-in has no token, so it skips the synchronisation: the back office would refuse it.
  */
 export function useInitialSync(): boolean {
@@ -37,7 +37,10 @@ export function useInitialSync(): boolean {
       const auth = authSource.get();
       const employee = auth.currentEmployee;
       if (!employee) return;
-      void shiftsSource.get().checkActiveShift(employee.id);
+      // The shift page, drawn first after a sign-in, checks on mounting (a child's effect runs before
+      // this one): a second check would read the same row again and draw the page twice more.
+      const shifts = shiftsSource.get();
+      if (!shifts.isLoading) void shifts.checkActiveShift(employee.id);
       const { upload, download } = initialSyncSteps(
         auth.hasToken,
         AppSettings.autoSyncTransactions,

@@ -16,7 +16,8 @@ export function ShiftCloseView() {
   const employeeId = employee?.id;
 
   useEffect(() => {
-    if (employeeId !== undefined) void shifts.checkActiveShift(employeeId);
+    // A sign-in has started the check already when this page is the first one drawn.
+    if (employeeId !== undefined && !shifts.isLoading) void shifts.checkActiveShift(employeeId);
   }, [employeeId, shifts]);
 
   if (!employee) {
