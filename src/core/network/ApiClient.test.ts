@@ -149,7 +149,7 @@ describe('requests', () => {
 
   it('parses a body once for the log and the caller, and a body that is not JSON is still refused', async () => {
     server.on('/api/big', (_req, res) => json(res, 200, { status: 'success', data: { rows: [1, 2, 3] } }));
-    server.on('/api/text', (_req, res) => res.end('<html>proxy error</html>'));
+    server.on('/api/text', (_req, res) => void res.end('<html>proxy error</html>'));
     const parse = vi.spyOn(JSON, 'parse');
     try {
       const response = await ApiClient.get('/api/big');
