@@ -13,6 +13,7 @@ import buildTerminal from '../e2e/support/globalSetup';
 import { CpuThrottle, DEBUGGING_PORT_FLAG } from './cpuThrottle';
 import { median, p95, Verdict } from './verdict';
 import { TapProfiler } from './tapProfile';
+import { TapTracer } from './tapTrace';
 import { pageNow, tapTiming, watchTap, type AnswerTarget, type TapTiming } from './tapWatch';
 import {
   addProduct,
@@ -44,6 +45,8 @@ interface Timing extends TapTiming {
 let timings: Timing[] = [];
 // BENCH_PROFILE=<step prefix>[,…]: a CPU profile of the page while those steps are answered.
 const profiler = new TapProfiler(process.env.BENCH_PROFILE);
+// BENCH_TRACE=<step prefix>[,…]: a timeline trace instead (script, style, layout and paint apart).
+const tracer = new TapTracer(process.env.BENCH_TRACE);
 
 /** Taps `tap` and waits for `answer` (found in the page by `target`); records the times between the two. */
 async function step(
@@ -58,11 +61,14 @@ async function step(
   const askedAt = await pageNow(tap.page());
   const profiled = profiler.wants(name);
   if (profiled) await profiler.start(tap.page());
+  const traced = tracer.wants(name);
+  if (traced) await tracer.start(tap.page());
   const started = performance.now();
   await tap.click();
   await answer.first().waitFor({ timeout: 60000 });
   const outsideMs = performance.now() - started;
   if (profiled) await profiler.stop(name);
+  if (traced) await tracer.stop(name, tap.page());
   timings.push({ step: name, outsideMs, sync, ...(await tapTiming(tap.page(), askedAt)) });
 }
 
@@ -81,6 +87,8 @@ async function closeDone(page: Page) {
     await done.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
   }
   await done.waitFor({ state: 'detached', timeout: 1000 });
+  // A tap near where OK was, this soon, would be taken as the second tap of a double tap on OK.
+  await page.waitForTimeout(500);
 }
 
 async function day(page: Page) {
@@ -136,6 +144,14 @@ async function day(page: Page) {
     { role: 'group', name: 'Cafe Latte', within: { role: 'region', name: 'Keranjang' } },
   );
   await addProduct(page, { product: 'Butter Croissant' });
+  await step(
+    'discount chip → total',
+    cartPanel(page).getByRole('button', { name: '10%', exact: true }),
+    cartPanel(page).getByText(/^-Rp /),
+    { text: '-Rp ' },
+  );
+  await cartPanel(page).getByRole('button', { name: '0%', exact: true }).click();
+  await cartPanel(page).getByText(/^-Rp /).waitFor({ state: 'detached' });
   await step(
     'KIRIM DAPUR → sent',
     cartPanel(page).getByRole('button', { name: 'KIRIM DAPUR' }),
@@ -241,6 +257,7 @@ const TARGETS: [string, number][] = [
   ['product tile → sheet', 100],
   ['option chip → chosen', 100],
   ['TAMBAH KE KERANJANG → cart line', 100],
+  ['discount chip → total', 100],
   ['BAYAR → payment dialog', 150],
   ['PROSES BAYAR → Transaksi Selesai', 150],
   ['Transactions → list', 150],

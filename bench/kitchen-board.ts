@@ -2,10 +2,13 @@
 // database worker too): the board's first draw (the display opened, no board read yet, to its cards
 // painted), a board reload (start of the reload to the painted redraw) and a tap on TERIMA PESANAN until the
 // ticket stands in the cooking column. Targets at 4x (p95): first draw and reload under 250 ms, tap under
-// 100 ms. Run: npx tsx bench/kitchen-board.ts
+// 100 ms. Run: npx tsx bench/kitchen-board.ts   (BENCH_PROFILE=first or BENCH_TRACE=first profiles one
+// more first draw at each rate)
 import { rmSync } from 'node:fs';
 import { build, preview } from 'vite';
 import { CpuThrottle, launchThrottlable } from './cpuThrottle';
+import { TapProfiler } from './tapProfile';
+import { TapTracer } from './tapTrace';
 import { p95, spread, Verdict } from './verdict';
 
 const OUT = 'dist-bench-kitchen';
@@ -14,6 +17,8 @@ await build({
   build: {
     outDir: OUT,
     emptyOutDir: true,
+    // BENCH_MINIFY=0 keeps the functions' names for a profile.
+    minify: process.env.BENCH_MINIFY !== '0',
     rollupOptions: { input: { bench: 'e2e/pages/kitchen-bench.html' } },
   },
   logLevel: 'error',
@@ -63,6 +68,13 @@ try {
     const taps: number[] = [];
     for (let i = 0; i < 10; i += 1)
       first.push(await page.evaluate(() => (window as unknown as { harness: Bench }).harness.firstDraw()));
+    // BENCH_PROFILE=first (or BENCH_TRACE=first): one more first draw, profiled, outside the figures.
+    for (const tool of [new TapProfiler(process.env.BENCH_PROFILE), new TapTracer(process.env.BENCH_TRACE)]) {
+      if (!tool.wants('first draw')) continue;
+      await tool.start(page);
+      await page.evaluate(() => (window as unknown as { harness: Bench }).harness.firstDraw());
+      await tool.stop(`first draw at ${rate}×`, page);
+    }
     for (let i = 0; i < 10; i += 1)
       unchanged.push(
         await page.evaluate(() => (window as unknown as { harness: Bench }).harness.reload(false)),

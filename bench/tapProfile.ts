@@ -11,12 +11,9 @@ interface Profile {
   timeDeltas: number[];
 }
 
-/**
- * A CPU profile of the page's main thread while one tap is answered (BENCH_PROFILE names the steps):
- * where the page spends its time, by function and file, to tell what a slow step waits on.
- */
-export class TapProfiler {
-  private session: CDPSession | null = null;
+/** Records the page while the steps named in `wanted` (prefixes, separated by commas) are answered. */
+export abstract class StepRecorder {
+  protected session: CDPSession | null = null;
 
   constructor(private readonly wanted: string | undefined) {}
 
@@ -24,6 +21,15 @@ export class TapProfiler {
     return this.wanted !== undefined && this.wanted.split(',').some((w) => step.startsWith(w.trim()));
   }
 
+  abstract start(page: Page): Promise<void>;
+  abstract stop(step: string, page: Page): Promise<void>;
+}
+
+/**
+ * A CPU profile of the page's main thread while one tap is answered (BENCH_PROFILE names the steps):
+ * where the page spends its time, by function and file, to tell what a slow step waits on.
+ */
+export class TapProfiler extends StepRecorder {
   async start(page: Page) {
     this.session = await page.context().newCDPSession(page);
     await this.session.send('Profiler.enable');
@@ -50,7 +56,9 @@ export class TapProfiler {
       self.set(key, (self.get(key) ?? 0) + ms);
     });
     console.log(`\n  profile of "${step}" (${Math.round(total)} ms sampled), own time:`);
-    for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 14))
+    for (const [key, ms] of [...self]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, Number(process.env.BENCH_PROFILE_ROWS ?? 14)))
       console.log(`    ${String(Math.round(ms)).padStart(6)} ms  ${key.slice(0, 110)}`);
   }
 }

@@ -61,4 +61,32 @@ describe('the menu of the order screen', () => {
       ['Ukuran', true, ['Regular', 'Large']],
     ]);
   });
+
+  it("gives each product's modifiers, read with the menu, as the product's own read does, and follows a reload", async () => {
+    await db.execute(
+      "INSERT INTO modifier_groups (id, name, is_required, min_selections, max_selections) VALUES (9, 'Ukuran', 1, 1, 1), (4, 'Gula', 0, 0, 2), (7, 'Kosong', 0, 0, 1)",
+    );
+    await db.execute(
+      "INSERT INTO modifier_options (id, group_id, name, price_impact) VALUES (2, 9, 'Large', 5000), (1, 9, 'Regular', 0), (3, 4, 'Less', 0), (5, 4, 'No', 0)",
+    );
+    // A group shared by two products, a group without options, a product with none.
+    await db.execute(
+      'INSERT INTO product_modifier_mappings (product_id, group_id) VALUES (1, 9), (1, 4), (2, 4), (3, 7)',
+    );
+    const catalog = new MenuCatalog(async () => db);
+    expect(catalog.loadedModifiers(1)).toBeUndefined();
+    await catalog.loadMenuData();
+    const ids = (await db.query('SELECT id FROM products')).map((row) => Number(row.id));
+    for (const id of ids) expect(catalog.loadedModifiers(id)).toEqual(await catalog.getProductModifiers(id));
+    expect(catalog.loadedModifiers(1)!.map((e) => e.group.name)).toEqual(['Gula', 'Ukuran']);
+
+    await db.execute('DELETE FROM product_modifier_mappings WHERE product_id = 1 AND group_id = 4');
+    await db.execute("UPDATE modifier_options SET name = 'Besar' WHERE id = 2");
+    await catalog.loadMenuData();
+    expect(catalog.loadedModifiers(1)).toEqual(await catalog.getProductModifiers(1));
+    expect(catalog.loadedModifiers(1)!.flatMap((e) => e.options.map((o) => o.name))).toEqual([
+      'Regular',
+      'Besar',
+    ]);
+  });
 });

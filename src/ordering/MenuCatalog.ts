@@ -3,7 +3,13 @@ import { Observable } from '../core/observable';
 import type { SqlDatabase } from '../core/platform/database';
 import { debugLog } from '../core/platform/services';
 import type { Product } from '../models/Product';
-import { readMenu, readProductModifiers, type MenuCategory, type ModifierGroupEntry } from './menuStore';
+import {
+  readAllProductModifiers,
+  readMenu,
+  readProductModifiers,
+  type MenuCategory,
+  type ModifierGroupEntry,
+} from './menuStore';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -21,6 +27,8 @@ export class MenuCatalog extends Observable {
   selectedCategoryId = 0;
   searchText = '';
   isLoadingMenu = false;
+  /** Every product's modifier groups, read with the menu, so that a tile opens its sheet without a query. */
+  private modifiers: Map<number, ModifierGroupEntry[]> | null = null;
 
   constructor(
     private readonly openDatabase: () => Promise<SqlDatabase> = () => DatabaseHelper.instance.database,
@@ -33,7 +41,12 @@ export class MenuCatalog extends Observable {
     this.isLoadingMenu = true;
     this.notifyListeners();
     try {
-      const menu = await readMenu(await this.openDatabase());
+      const db = await this.openDatabase();
+      const menu = await readMenu(db);
+      this.modifiers = await readAllProductModifiers(db).catch((error: unknown) => {
+        debugLog(`Failed to load product modifiers: ${errorText(error)}`);
+        return null;
+      });
       this.categories = [ALL_ITEMS, ...menu.categories];
       this.allProducts = menu.products;
       this.applyFilter();
@@ -63,6 +76,14 @@ export class MenuCatalog extends Observable {
       (product) =>
         product.name.toLowerCase().includes(text) && (category === 0 || product.categoryId === category),
     );
+  }
+
+  /**
+   * A product's modifier groups as read with the menu, or undefined when they were not (the sheet then asks
+   * `getProductModifiers`).
+   */
+  loadedModifiers(productId: number): ModifierGroupEntry[] | undefined {
+    return this.modifiers ? (this.modifiers.get(productId) ?? []) : undefined;
   }
 
   /** A product's modifier groups with their options; null (and a log line) when they cannot be read. */

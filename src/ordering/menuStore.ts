@@ -56,6 +56,15 @@ function toGroup(row: Row): ModifierGroupRow {
   };
 }
 
+function toOption(row: Row): ModifierOptionRow {
+  return {
+    id: requireInt(row, 'id'),
+    name: requireText(row, 'name'),
+    priceImpact: optionalInt(row, 'price_impact') ?? 0,
+    groupId: requireInt(row, 'group_id'),
+  };
+}
+
 /** The modifier groups of a product, each with its options. Throws on a failed query. */
 export async function readProductModifiers(
   db: SqlDatabase,
@@ -65,17 +74,42 @@ export async function readProductModifiers(
   const entries: ModifierGroupEntry[] = [];
   for (const group of groups) {
     const rows = await db.query('SELECT * FROM modifier_options WHERE group_id = ? ORDER BY id', [group.id]);
-    entries.push({
-      group,
-      options: rows.map((row) => ({
-        id: requireInt(row, 'id'),
-        name: requireText(row, 'name'),
-        priceImpact: optionalInt(row, 'price_impact') ?? 0,
-        groupId: requireInt(row, 'group_id'),
-      })),
-    });
+    entries.push({ group, options: rows.map(toOption) });
   }
   return entries;
+}
+
+/**
+ * Every product's modifier groups with their options, in three queries, as `readProductModifiers` gives
+ * them one product at a time (a product without groups is absent). Throws on a failed query.
+ */
+export async function readAllProductModifiers(db: SqlDatabase): Promise<Map<number, ModifierGroupEntry[]>> {
+  const mappings = await db.query(
+    'SELECT product_id, group_id FROM product_modifier_mappings ORDER BY product_id, group_id',
+  );
+  const groups = new Map(
+    (await db.query('SELECT * FROM modifier_groups ORDER BY id')).map((row) => [
+      requireInt(row, 'id'),
+      toGroup(row),
+    ]),
+  );
+  const options = new Map<number, ModifierOptionRow[]>();
+  for (const option of (await db.query('SELECT * FROM modifier_options ORDER BY id')).map(toOption)) {
+    const list = options.get(option.groupId);
+    if (list) list.push(option);
+    else options.set(option.groupId, [option]);
+  }
+  const byProduct = new Map<number, ModifierGroupEntry[]>();
+  for (const row of mappings) {
+    const group = groups.get(requireInt(row, 'group_id'));
+    if (!group) continue;
+    const productId = requireInt(row, 'product_id');
+    const entry = { group, options: options.get(group.id) ?? [] };
+    const list = byProduct.get(productId);
+    if (list) list.push(entry);
+    else byProduct.set(productId, [entry]);
+  }
+  return byProduct;
 }
 
 /** Every open transaction and every table, for the diagnostic lines written around a table transfer. */

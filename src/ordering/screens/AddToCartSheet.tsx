@@ -56,6 +56,8 @@ export function AddToCartSheet({ product, groups, onAdd, onClose }: AddToCartShe
       anchor="bottom"
       open
       onClose={closingOverlay(close)}
+      // The screen gives the focus back after the frame that answers the tap (ProductSheetHost).
+      disableRestoreFocus
       slotProps={{
         paper: {
           sx: {

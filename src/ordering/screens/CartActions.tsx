@@ -1,4 +1,5 @@
 import { Button, Stack, Typography } from '@mui/material';
+import { memo } from 'react';
 
 export interface CartActionsProps {
   hasLines: boolean;
@@ -28,7 +29,7 @@ const tall = {
 } as const;
 
 /** The order's buttons: void and split for a stored order, then send, draft bill and pay. */
-export function CartActions(props: CartActionsProps) {
+export const CartActions = memo(function CartActions(props: CartActionsProps) {
   const { busy } = props;
   return (
     <Stack spacing={1}>
@@ -76,4 +77,4 @@ export function CartActions(props: CartActionsProps) {
       </Stack>
     </Stack>
   );
-}
+});

@@ -1,6 +1,7 @@
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import StopCircleIcon from '@mui/icons-material/StopCircle';
 import { Button, Stack, Typography } from '@mui/material';
+import { memo } from 'react';
 
 export interface CartHeaderProps {
   active: boolean;
@@ -12,7 +13,7 @@ export interface CartHeaderProps {
 }
 
 /** The status strip: whether a transaction runs, its queue number and number, and RESET or TRANSAKSI BARU. */
-export function CartHeader({
+export const CartHeader = memo(function CartHeader({
   active,
   queueNumber,
   transactionNumber,
@@ -53,4 +54,4 @@ export function CartHeader({
       )}
     </Stack>
   );
-}
+});

@@ -2,6 +2,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
 import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
 import { Box, Button, Stack, Typography } from '@mui/material';
+import { useCallback } from 'react';
+import { useHolder } from '../../core/observable';
 import type { CartItem } from '../../models/CartItem';
 import type { CartProvider } from '../CartProvider';
 import { CartActions } from './CartActions';
@@ -30,9 +32,20 @@ export interface CartPanelProps {
   onSplit(): void;
 }
 
-/** The order being taken: status, channel and name, table, lines, discount, totals and the buttons. */
+/**
+ * The order being taken: status, channel and name, table, lines, discount, totals and the buttons. It
+ * follows the cart itself, so that a change of the order redraws the panel alone.
+ */
 export function CartPanel(props: CartPanelProps) {
-  const { cart, busy } = props;
+  const { busy } = props;
+  const cart = useHolder(props.cart);
+  // Stable, so that the panel's parts that did not change are not drawn again at a change of the cart.
+  const setChannel = useCallback((channel: string) => cart.setOrderChannel(channel), [cart]);
+  const setReference = useCallback((text: string) => cart.setChannelReference(text), [cart]);
+  const setDiscount = useCallback((percent: number) => cart.setQuickDiscount(percent), [cart]);
+  const increment = useCallback((key: string) => cart.incrementQty(key), [cart]);
+  const decrement = useCallback((key: string) => cart.decrementQty(key), [cart]);
+  const remove = useCallback((key: string) => cart.removeItem(key), [cart]);
   const active = cart.isTransactionActive;
   const lines = [...cart.items];
   const quantity = lines.reduce((sum, [, line]) => sum + line.quantity, 0);
@@ -79,8 +92,8 @@ export function CartPanel(props: CartPanelProps) {
               showTableButton={cart.orderChannel === 'dine_in' && cart.orderingMode !== 'name_based'}
               tableNumber={cart.selectedTable?.tableNumber ?? null}
               busy={busy}
-              onChannel={(channel) => cart.setOrderChannel(channel)}
-              onReference={(text) => cart.setChannelReference(text)}
+              onChannel={setChannel}
+              onReference={setReference}
               onTable={props.onTable}
             />
             {lines.length === 0 ? (
@@ -95,9 +108,9 @@ export function CartPanel(props: CartPanelProps) {
                     key={key}
                     lineKey={key}
                     line={line}
-                    onIncrement={(k) => cart.incrementQty(k)}
-                    onDecrement={(k) => cart.decrementQty(k)}
-                    onRemove={(k) => cart.removeItem(k)}
+                    onIncrement={increment}
+                    onDecrement={decrement}
+                    onRemove={remove}
                     onEditNotes={props.onEditNotes}
                   />
                 ))}
@@ -107,7 +120,7 @@ export function CartPanel(props: CartPanelProps) {
           <Stack spacing={1.25} sx={{ p: 2, borderTop: '1px solid', borderColor: 'divider' }}>
             {/* Kept mounted while the cart is empty, so that the first line does not pay for building it. */}
             <Box sx={{ display: lines.length > 0 ? 'block' : 'none' }}>
-              <DiscountRow percent={cart.quickDiscountPercent} onChange={(p) => cart.setQuickDiscount(p)} />
+              <DiscountRow percent={cart.quickDiscountPercent} onChange={setDiscount} />
             </Box>
             <CartTotals
               subtotal={cart.subtotal}

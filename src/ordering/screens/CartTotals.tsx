@@ -1,6 +1,7 @@
 import { Stack, Typography } from '@mui/material';
 import { formatRupiah } from '../../core/format';
 import { rateText } from './rateText';
+import { memo } from 'react';
 
 export interface CartTotalsProps {
   subtotal: number;
@@ -20,7 +21,13 @@ function Row({ label, value, colour }: { label: string; value: string; colour?: 
 }
 
 /** Subtotal, discount, tax and the bill's total (the service fee is inside the total). */
-export function CartTotals({ subtotal, discountAmount, taxRate, taxAmount, grandTotal }: CartTotalsProps) {
+export const CartTotals = memo(function CartTotals({
+  subtotal,
+  discountAmount,
+  taxRate,
+  taxAmount,
+  grandTotal,
+}: CartTotalsProps) {
   return (
     <Stack spacing={0.25}>
       <Row label="Subtotal" value={formatRupiah(subtotal)} />
@@ -36,4 +43,4 @@ export function CartTotals({ subtotal, discountAmount, taxRate, taxAmount, grand
       </Stack>
     </Stack>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { Chip, InputAdornment, Stack, TextField, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { parsePercent } from '../../ui';
 
 const CHIPS = [0, 10, 20, 30, 50];
@@ -10,7 +10,13 @@ function readField(text: string): number | null {
 }
 
 /** "Diskon:" with its field (12,5 and 12.5 both read as 12.5) and the five quick chips. */
-export function DiscountRow({ percent, onChange }: { percent: number; onChange(percent: number): void }) {
+export const DiscountRow = memo(function DiscountRow({
+  percent,
+  onChange,
+}: {
+  percent: number;
+  onChange(percent: number): void;
+}) {
   const [text, setText] = useState(() => String(percent));
   // The cart redraws on every change; the field follows it only when it says something else, so that "12,"
   // or "12,5" being typed is never rewritten under the cashier's finger.
@@ -52,4 +58,4 @@ export function DiscountRow({ percent, onChange }: { percent: number; onChange(p
       </Stack>
     </Stack>
   );
-}
+});

@@ -3,7 +3,7 @@ import DeliveryDiningIcon from '@mui/icons-material/DeliveryDining';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import { Button, FormControl, InputLabel, MenuItem, Select, Stack, TextField } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 
 const CHANNELS: [label: string, value: string][] = [
   ['DINE-IN (Makan di Tempat)', 'dine_in'],
@@ -28,7 +28,7 @@ export interface OrderDetailsProps {
 }
 
 /** The order's channel, the customer's or driver's name, and the table button. */
-export function OrderDetails(props: OrderDetailsProps) {
+export const OrderDetails = memo(function OrderDetails(props: OrderDetailsProps) {
   const { channel, reference } = props;
   const [name, setName] = useState(reference ?? '');
   // Follows the cart when it changes the name itself (a loaded bill, a reset), not while it is typed.
@@ -86,4 +86,4 @@ export function OrderDetails(props: OrderDetailsProps) {
       )}
     </Stack>
   );
-}
+});

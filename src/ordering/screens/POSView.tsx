@@ -7,47 +7,63 @@ import { ReceiptPreviewDialog } from '../../printing/screens/ReceiptPreviewDialo
 import type { ReceiptPreviewInputs } from '../../printing/receiptInputs';
 import { usePageWidth, useSnackbar } from '../../ui';
 import { MenuCatalog } from '../MenuCatalog';
-import type { ModifierGroupEntry } from '../menuStore';
 import { stockState } from '../productImage';
-import { AddToCartSheet } from './AddToCartSheet';
 import { CartPanel } from './CartPanel';
 import { MenuColumn } from './MenuColumn';
 import { NotesDialog } from './NotesDialog';
+import { ProductSheetHost, type ProductSheetOpener } from './ProductSheetHost';
 import { SplitBillDialog } from './SplitBillDialog';
 import { TableSelectorDialog } from './TableSelectorDialog';
 import { useOrderActions } from './useOrderActions';
 import { useBusy } from '../../ui';
-import { useAuth } from '../../auth/useAuth';
-import { useShifts } from '../../shifts/useShifts';
-import { useSync } from '../../sync/useSync';
-import { useTables } from '../../tables/useTables';
-import { useCart } from '../useCart';
+import { useAuthValue } from '../../auth/useAuth';
+import { shiftsSlot } from '../../shifts/useShifts';
+import { useSyncValue } from '../../sync/useSync';
+import { tablesSlot } from '../../tables/useTables';
+import { cartSlot, useCartValue } from '../useCart';
+import type { CartProvider } from '../CartProvider';
 
 /** Below this available width the menu and the cart take turns on the full width. */
 const COMPACT_BELOW = 900;
 
 export const SPLIT_BLOCKED_TEXT = 'Pisah bill tidak tersedia selama ada diskon atau biaya layanan.';
 
-/** The "Point of Sale" page: the menu on the left, the order being taken on the right. */
+const itemCount = (cart: CartProvider) => {
+  let sum = 0;
+  for (const line of cart.items.values()) sum += line.quantity;
+  return sum;
+};
+
+/**
+ * The "Point of Sale" page: the menu on the left, the order being taken on the right. The page reads only
+ * the few values of the holders it shows itself; the cart panel follows the cart on its own, so a new line
+ * redraws the panel and not the menu.
+ */
 export function POSView() {
-  const cart = useCart();
-  const auth = useAuth();
-  const shifts = useShifts();
-  const tables = useTables();
-  const sync = useSync();
+  const cart = cartSlot.useSource().get();
+  const shifts = shiftsSlot.useSource().get();
+  const tables = tablesSlot.useSource().get();
+  const currentEmployee = useAuthValue((a) => a.currentEmployee);
+  const isSyncing = useSyncValue((s) => s.isSyncing);
   const snackbar = useSnackbar();
   const [catalog] = useState(() => new MenuCatalog());
   const [busy, run] = useBusy();
   const actions = useOrderActions(run);
   const compact = usePageWidth() < COMPACT_BELOW;
+  const quantity = useCartValue((c) => (compact ? itemCount(c) : 0));
+  const transactionActive = useCartValue((c) => c.isTransactionActive);
+  const selectedTableId = useCartValue((c) => c.selectedTable?.id ?? null);
+  const splitBlocked = useCartValue((c) =>
+    c.quickDiscountPercent > 0 || c.serviceChargeRate > 0 ? SPLIT_BLOCKED_TEXT : null,
+  );
   const [showCartPanel, setShowCartPanel] = useState(false);
-  const [sheet, setSheet] = useState<{ product: Product; groups: ModifierGroupEntry[] } | null>(null);
+  const sheet = useRef<ProductSheetOpener>(null);
   const [openingId, setOpeningId] = useState<number | null>(null);
   const [notesFor, setNotesFor] = useState<{ key: string; line: CartItem } | null>(null);
   const [tableSelectorOpen, setTableSelectorOpen] = useState(false);
   const [splitOpen, setSplitOpen] = useState(false);
   const [preview, setPreview] = useState<ReceiptPreviewInputs | null>(null);
-  const employeeId = auth.currentEmployee?.id ?? null;
+  const employeeId = currentEmployee?.id ?? null;
 
   useEffect(() => {
     let shown = true;
@@ -65,27 +81,33 @@ export function POSView() {
   }, [employeeId, shifts]);
 
   // A finished synchronisation may have brought a new menu.
-  const wasSyncing = useRef(sync.isSyncing);
+  const wasSyncing = useRef(isSyncing);
   useEffect(() => {
-    if (wasSyncing.current && !sync.isSyncing) void catalog.loadMenuData();
-    wasSyncing.current = sync.isSyncing;
+    if (wasSyncing.current && !isSyncing) void catalog.loadMenuData();
+    wasSyncing.current = isSyncing;
   });
 
   const opening = useRef(false);
   const onTap = useCallback(
     async (product: Product) => {
       if (opening.current) return;
+      if (stockState(product.stock, AppSettings.ignoreStock) === 'out') {
+        snackbar.clear();
+        snackbar.show(`Peringatan: Stok "${product.name}" habis di database.`, 'warning', 2000);
+      }
+      // The options read with the menu open the sheet in the tap's own frame.
+      const loaded = catalog.loadedModifiers(product.id);
+      if (loaded) {
+        sheet.current?.open(product, loaded);
+        return;
+      }
       opening.current = true;
       // The tile shows that it is opening only if the options take a while to read: a quick read draws
       // the sheet in one redraw of the page instead of two.
       const slow = setTimeout(() => setOpeningId(product.id), 150);
       try {
-        if (stockState(product.stock, AppSettings.ignoreStock) === 'out') {
-          snackbar.clear();
-          snackbar.show(`Peringatan: Stok "${product.name}" habis di database.`, 'warning', 2000);
-        }
         const groups = await catalog.getProductModifiers(product.id);
-        if (groups) setSheet({ product, groups });
+        if (groups) sheet.current?.open(product, groups);
       } finally {
         clearTimeout(slow);
         opening.current = false;
@@ -95,15 +117,12 @@ export function POSView() {
     [catalog, snackbar],
   );
 
-  const quantity = [...cart.items.values()].reduce((sum, line) => sum + line.quantity, 0);
   // Stable, so that the menu column (and its grid) is not drawn again for every change of the cart.
   const openCart = useCallback(() => setShowCartPanel(true), []);
   const start = useCallback(() => cart.startNewTransaction(), [cart]);
-  const splitBlocked =
-    cart.quickDiscountPercent > 0 || cart.serviceChargeRate > 0 ? SPLIT_BLOCKED_TEXT : null;
 
   const openSplit = () => {
-    if (!auth.currentEmployee) return;
+    if (!currentEmployee) return;
     if (cart.hasUnsentChanges) {
       snackbar.show('Kirim dulu pesanan yang belum dikirim ke dapur sebelum pisah bill.', 'error');
       return;
@@ -118,7 +137,7 @@ export function POSView() {
       showSearchBar={AppSettings.showSearchBar}
       showImages={AppSettings.showProductImages}
       ignoreStock={AppSettings.ignoreStock}
-      transactionActive={cart.isTransactionActive}
+      transactionActive={transactionActive}
       cartCount={compact ? quantity : 0}
       openingId={openingId}
       onOpenCart={openCart}
@@ -164,17 +183,7 @@ export function POSView() {
           </Box>
         </>
       )}
-      {sheet && (
-        <AddToCartSheet
-          product={sheet.product}
-          groups={sheet.groups}
-          onClose={() => setSheet(null)}
-          onAdd={(notes, portions, modifiers) => {
-            cart.addItem(sheet.product, notes, portions, modifiers);
-            setSheet(null);
-          }}
-        />
-      )}
+      <ProductSheetHost ref={sheet} />
       {notesFor && (
         <NotesDialog
           productName={notesFor.line.product.name}
@@ -188,7 +197,7 @@ export function POSView() {
       )}
       {tableSelectorOpen && (
         <TableSelectorDialog
-          selectedId={cart.selectedTable?.id ?? null}
+          selectedId={selectedTableId}
           onClose={() => setTableSelectorOpen(false)}
           onPick={(table) => {
             const closes = actions.pickTable(table);
@@ -197,9 +206,9 @@ export function POSView() {
           }}
         />
       )}
-      {splitOpen && auth.currentEmployee && (
+      {splitOpen && currentEmployee && (
         <SplitBillDialog
-          employee={auth.currentEmployee}
+          employee={currentEmployee}
           onClose={() => setSplitOpen(false)}
           onPaid={(receipt) => {
             setSplitOpen(false);

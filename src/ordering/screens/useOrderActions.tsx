@@ -11,11 +11,11 @@ import { nameLabel } from './OrderDetails';
 import { usePaymentDialog } from './PaymentDialog';
 import { captureReceipt, cartSignature } from './receiptOfCart';
 import { TransactionDoneDialog, type TransactionDone } from './TransactionDoneDialog';
-import { useAuth } from '../../auth/useAuth';
-import { useNavigation } from '../../shell/useNavigation';
-import { useShifts } from '../../shifts/useShifts';
-import { useTables } from '../../tables/useTables';
-import { useCart } from '../useCart';
+import { authSlot } from '../../auth/useAuth';
+import { navigationSlot } from '../../shell/useNavigation';
+import { shiftsSlot } from '../../shifts/useShifts';
+import { tablesSlot } from '../../tables/useTables';
+import { cartSlot } from '../useCart';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -52,11 +52,12 @@ async function printReceipt(inputs: ReceiptInputs): Promise<PrintOutcome> {
  * with its guards and messages. Every write runs inside `run`, so its buttons stay off until it settles.
  */
 export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | undefined>) {
-  const cart = useCart();
-  const auth = useAuth();
-  const shifts = useShifts();
-  const tables = useTables();
-  const navigation = useNavigation();
+  // The operations read the holders when they run; the screen is not redrawn at their every change.
+  const cart = cartSlot.useSource().get();
+  const auth = authSlot.useSource().get();
+  const shifts = shiftsSlot.useSource().get();
+  const tables = tablesSlot.useSource().get();
+  const navigation = navigationSlot.useSource().get();
   const snackbar = useSnackbar();
   const [ask, confirmElement] = useConfirm();
   const [askPayment, paymentElement, closePayment] = usePaymentDialog();
