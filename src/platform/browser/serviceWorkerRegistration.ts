@@ -33,7 +33,9 @@ export function registerServiceWorker(hooks: ReleaseHooks): void {
   };
   const register = () =>
     navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(
-      (registration) => {
+      (registration: ServiceWorkerRegistration | undefined) => {
+        // A browser told to block service workers answers without a registration.
+        if (!registration) return;
         offer(registration.waiting);
         registration.addEventListener('updatefound', () => {
           const installing = registration.installing;
