@@ -21,6 +21,7 @@ import { Title } from 'react-admin';
 import { useNavigate, useParams } from 'react-router-dom';
 import { formatRupiah } from '../../../src/core/format';
 import { CHANNEL_LABELS, PAYMENT_LABELS, shownDateTime, useApi } from '../shared/reportingApi';
+import type { SaleRow } from './SalesList';
 import { SaleStatusChip } from './SaleStatusChip';
 import { VoidDialog } from './VoidDialog';
 
@@ -36,24 +37,13 @@ interface SaleLine {
   modifiers: { group_name: string; option_name: string; price_impact: number }[];
 }
 
-export interface SaleDetail {
-  id: number;
-  transaction_number: string;
-  transaction_date: string;
-  outlet_name: string;
-  employee_name: string | null;
-  table_number: string | null;
-  order_channel: string;
-  channel_reference: string | null;
+export interface SaleDetail extends SaleRow {
   queue_number: number | null;
-  payment_type: string;
-  status: string;
   kitchen_status: string;
   subtotal: number;
   discount_amount: number;
   tax_amount: number;
   service_charge: number;
-  amount: number;
   void_reason: string | null;
   voided_at: string | null;
   voided_by_name: string | null;
