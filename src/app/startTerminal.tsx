@@ -5,6 +5,8 @@ import { nextTask } from '../core/whenIdle';
 import { registerServiceWorker } from '../platform/browser/serviceWorkerRegistration';
 import { startApplication, type HolderRegistry } from './holders';
 import { MyApp } from './MyApp';
+import { MainShellPage, pageTable } from './pageTable';
+import { prefetchPagesOnSignIn } from './pagePrefetch';
 import { ReleaseUpdate } from './releaseUpdate';
 
 /** Steps a test build adds around the start; a tablet's build passes none. */
@@ -25,6 +27,7 @@ export async function startTerminal(hooks: StartHooks = {}): Promise<void> {
   hooks.afterStart?.(registry);
   const releaseUpdate = new ReleaseUpdate(registry.get('auth'));
   registerServiceWorker(releaseUpdate);
+  prefetchPagesOnSignIn(registry.get('auth'), MainShellPage, pageTable);
   document.title = 'Tarvo POS';
   const root = createRoot(document.getElementById('root')!);
   // As a transition the first render yields to the browser every few milliseconds instead of holding the
