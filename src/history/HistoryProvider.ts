@@ -20,6 +20,19 @@ function matches(order: HistoryOrder, needle: string): boolean {
   );
 }
 
+const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
+
+/** `fresh`, with each order equal to the one of `previous` with its id replaced by that one. */
+function keepUnchanged(previous: HistoryOrder[], fresh: HistoryOrder[]): HistoryOrder[] {
+  const byId = new Map(previous.map((order) => [order.id, order]));
+  const kept = fresh.map((order) => {
+    const old = byId.get(order.id);
+    return old && JSON.stringify(old) === JSON.stringify(order) ? old : order;
+  });
+  return sameItems(kept, previous) ? previous : kept;
+}
+
 /**
  * Today's transactions, and the open bills of earlier days, with their lines, filtered by search text and
  * status, and voids with a reason.
@@ -93,7 +106,10 @@ export class HistoryProvider extends Observable {
         if (items) items.push(item);
         else itemsByTransaction.set(line.transaction_id, [item]);
       }
-      this.allOrders = rows.map((row) => historyOrderFromRow(row, itemsByTransaction.get(row.id) ?? []));
+      this.allOrders = keepUnchanged(
+        this.allOrders,
+        rows.map((row) => historyOrderFromRow(row, itemsByTransaction.get(row.id) ?? [])),
+      );
       this.loadedDay = day;
     } catch (error) {
       this.errorMessage = `Failed to load history: ${message(error)}`;
@@ -110,11 +126,13 @@ export class HistoryProvider extends Observable {
     this.searchQuery = query;
     if (status !== undefined) this.statusFilter = status;
     const needle = query.toLowerCase();
-    this.filteredOrders = this.allOrders.filter(
+    const filtered = this.allOrders.filter(
       (order) =>
         (needle === '' || matches(order, needle)) &&
         (this.statusFilter === 'all' || order.status === this.statusFilter),
     );
+    // The same rows keep the same list, so that the list keeps its scroll position and draws nothing anew.
+    if (!sameItems(filtered, this.filteredOrders)) this.filteredOrders = filtered;
     this.notifyListeners();
   }
 

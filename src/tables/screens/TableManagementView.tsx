@@ -39,7 +39,9 @@ export function TableManagementView() {
   const columns = Math.max(1, Math.ceil((gridWidth + GAP) / (CARD_MAX + GAP)));
 
   let body;
-  if (isLoading) body = <CircularProgress sx={{ display: 'block', mx: 'auto', mt: 6 }} />;
+  // A reload keeps the floor as last read until the answer comes, instead of a spinner in its place.
+  if (isLoading && tables.length === 0)
+    body = <CircularProgress sx={{ display: 'block', mx: 'auto', mt: 6 }} />;
   else if (errorMessage)
     body = <Typography sx={{ color: 'error.main', textAlign: 'center', mt: 6 }}>{errorMessage}</Typography>;
   else if (visible.length === 0)
