@@ -23,12 +23,23 @@ function matches(order: HistoryOrder, needle: string): boolean {
 const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
   a.length === b.length && a.every((item, i) => item === b[i]);
 
+const sameFields = <T extends object>(a: T, b: T) =>
+  (Object.keys(a) as (keyof T)[]).every((key) => a[key] === b[key]);
+
+/** Same fields, and lines with the same fields in the same order. */
+function sameOrder(a: HistoryOrder, b: HistoryOrder): boolean {
+  for (const key of Object.keys(a) as (keyof HistoryOrder)[]) {
+    if (key !== 'items' && a[key] !== b[key]) return false;
+  }
+  return a.items.length === b.items.length && a.items.every((item, i) => sameFields(item, b.items[i]));
+}
+
 /** `fresh`, with each order equal to the one of `previous` with its id replaced by that one. */
 function keepUnchanged(previous: HistoryOrder[], fresh: HistoryOrder[]): HistoryOrder[] {
   const byId = new Map(previous.map((order) => [order.id, order]));
   const kept = fresh.map((order) => {
     const old = byId.get(order.id);
-    return old && JSON.stringify(old) === JSON.stringify(order) ? old : order;
+    return old && sameOrder(old, order) ? old : order;
   });
   return sameItems(kept, previous) ? previous : kept;
 }
