@@ -41,7 +41,9 @@ function world() {
     ReturnType<typeof page>
   >;
   const auth = new FakeAuth();
-  prefetchPagesOnSignIn(auth as unknown as AuthProvider, page('shell'), pages);
+  prefetchPagesOnSignIn(auth as unknown as AuthProvider, page('shell'), pages, (slots) =>
+    fetched.push(`warm ${slots.join(' ')}`),
+  );
   return { auth, fetched };
 }
 
@@ -66,8 +68,8 @@ describe('prefetchPagesOnSignIn', () => {
     auth.set({ isLoading: true });
     expect(fetched).toEqual(['shell', 'shift']);
     auth.set({ isLoading: false, currentEmployee: employee('kitchen') });
-    await vi.waitFor(() => expect(fetched).toContain('kitchen'));
-    expect(fetched).toEqual(['shell', 'shift', 'shell', 'kitchen']);
+    await vi.waitFor(() => expect(fetched).toContain('warm kitchen'));
+    expect(fetched).toEqual(['shell', 'shift', 'shell', 'kitchen', 'warm kitchen']);
   });
 
   it('stops fetching once the employee signs out', async () => {

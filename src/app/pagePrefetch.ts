@@ -22,13 +22,14 @@ export function reachableSlots(role: string, bypassKitchen: boolean): PageSlot[]
 /**
  * Fetches the shell's and the pages' code ahead, so that no page's first showing waits for its chunk: the
  * shell and the shift page (where a sign-in lands) while the back office checks the PIN, the other pages
- * the employee can reach once the browser is idle after the sign-in, one chunk at a time. The login
- * screen's own load fetches none of them.
+ * the employee can reach once the browser is idle after the sign-in, one chunk at a time, and then, idle
+ * again, `warm` (reads the pages show first). The login screen's own load fetches none of them.
  */
 export function prefetchPagesOnSignIn(
   auth: AuthProvider,
   shell: Preloadable,
   pages: Record<PageSlot, Preloadable>,
+  warm: (slots: PageSlot[]) => void = () => undefined,
 ): () => void {
   let signingIn = false;
   let signedInAs: string | null = null;
@@ -43,10 +44,15 @@ export function prefetchPagesOnSignIn(
     if (role === signedInAs) return;
     signedInAs = role;
     if (role === null) return;
-    const queue = reachableSlots(role, AppSettings.bypassKitchen);
+    const slots = reachableSlots(role, AppSettings.bypassKitchen);
+    const queue = [...slots];
     const next = () => {
+      if (auth.currentEmployee === null) return;
       const slot = queue.shift();
-      if (slot === undefined || auth.currentEmployee === null) return;
+      if (slot === undefined) {
+        warm(slots);
+        return;
+      }
       void pages[slot].preload().then(() => whenIdle(next));
     };
     void shell.preload().then(() => whenIdle(next));

@@ -1,7 +1,7 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installBrowserServices } from '../platform/browser/browserServices';
-import { nextTask } from '../core/whenIdle';
+import { nextTask, whenIdle } from '../core/whenIdle';
 import { registerServiceWorker } from '../platform/browser/serviceWorkerRegistration';
 import { startApplication, type HolderRegistry } from './holders';
 import { MyApp } from './MyApp';
@@ -27,7 +27,12 @@ export async function startTerminal(hooks: StartHooks = {}): Promise<void> {
   hooks.afterStart?.(registry);
   const releaseUpdate = new ReleaseUpdate(registry.get('auth'));
   registerServiceWorker(releaseUpdate);
-  prefetchPagesOnSignIn(registry.get('auth'), MainShellPage, pageTable);
+  // The floor and the day's sales are read once ahead too: the pages show what was read last at once and
+  // read again behind it, so their first showing need not wait for the database either.
+  prefetchPagesOnSignIn(registry.get('auth'), MainShellPage, pageTable, (slots) => {
+    if (slots.includes('tables')) void registry.get('tables').loadTables();
+    if (slots.includes('history')) whenIdle(() => void registry.get('history').loadHistory());
+  });
   document.title = 'Tarvo POS';
   const root = createRoot(document.getElementById('root')!);
   // As a transition the first render yields to the browser every few milliseconds instead of holding the
