@@ -5,7 +5,7 @@ import { MapPreferences } from '../core/platform/preferences';
 import { AppSettings } from '../core/settings/AppSettings';
 import { Employee } from '../models/Employee';
 import type { PageSlot } from '../shell/pages';
-import { prefetchPagesOnSignIn, reachableSlots } from './pagePrefetch';
+import { AFTER_SIGN_IN_MS, prefetchPagesOnSignIn, reachableSlots } from './pagePrefetch';
 
 class FakeAuth extends Observable {
   isLoading = false;
@@ -68,15 +68,15 @@ describe('prefetchPagesOnSignIn', () => {
     auth.set({ isLoading: true });
     expect(fetched).toEqual(['shell', 'shift']);
     auth.set({ isLoading: false, currentEmployee: employee('kitchen') });
-    await vi.waitFor(() => expect(fetched).toContain('warm kitchen'));
-    expect(fetched).toEqual(['shell', 'shift', 'shell', 'kitchen', 'warm kitchen']);
+    await vi.waitFor(() => expect(fetched).toContain('warm kitchen'), { timeout: 3000 });
+    expect(fetched).toEqual(['shell', 'shift', 'kitchen', 'warm kitchen']);
   });
 
   it('stops fetching once the employee signs out', async () => {
     const { auth, fetched } = world();
     auth.set({ currentEmployee: employee('cashier') });
     auth.set({ currentEmployee: null });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(fetched).toEqual(['shell']);
+    await new Promise((resolve) => setTimeout(resolve, AFTER_SIGN_IN_MS + 50));
+    expect(fetched).toEqual([]);
   });
 });

@@ -7,6 +7,9 @@ interface Preloadable {
   preload(): Promise<void>;
 }
 
+/** How long after a sign-in the other pages' code is fetched. */
+export const AFTER_SIGN_IN_MS = 1000;
+
 // The order of the fetches: the pages a cashier opens most first.
 const PRIORITY: PageSlot[] = ['pos', 'tables', 'history', 'shift', 'kitchen', 'manager'];
 
@@ -22,7 +25,7 @@ export function reachableSlots(role: string, bypassKitchen: boolean): PageSlot[]
 /**
  * Fetches the shell's and the pages' code ahead, so that no page's first showing waits for its chunk: the
  * shell and the shift page (where a sign-in lands) while the back office checks the PIN, the other pages
- * the employee can reach once the browser is idle after the sign-in, one chunk at a time, and then, idle
+ * the employee can reach once the browser is idle a second after the sign-in, one chunk at a time, and then, idle
  * again, `warm` (reads the pages show first). The login screen's own load fetches none of them.
  */
 export function prefetchPagesOnSignIn(
@@ -55,6 +58,7 @@ export function prefetchPagesOnSignIn(
       }
       void pages[slot].preload().then(() => whenIdle(next));
     };
-    void shell.preload().then(() => whenIdle(next));
+    // Not before the shell's first frames: an idle callback may come before them.
+    setTimeout(() => whenIdle(next), AFTER_SIGN_IN_MS);
   });
 }
