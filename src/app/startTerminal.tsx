@@ -1,7 +1,7 @@
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installBrowserServices } from '../platform/browser/browserServices';
-import { nextTask, whenIdle } from '../core/whenIdle';
+import { nextTask } from '../core/whenIdle';
 import { registerServiceWorker } from '../platform/browser/serviceWorkerRegistration';
 import { startApplication, type HolderRegistry } from './holders';
 import { MyApp } from './MyApp';
@@ -27,11 +27,11 @@ export async function startTerminal(hooks: StartHooks = {}): Promise<void> {
   hooks.afterStart?.(registry);
   const releaseUpdate = new ReleaseUpdate(registry.get('auth'));
   registerServiceWorker(releaseUpdate);
-  // The floor and the day's sales are read once ahead too: the pages show what was read last at once and
-  // read again behind it, so their first showing need not wait for the database either.
+  // The floor is read once ahead too (a few rows): the floor page shows what was read last at once and
+  // reads again behind it. The day's sales are not: on a long day that read is a long task of its own,
+  // which would hold up the cashier's next tap.
   prefetchPagesOnSignIn(registry.get('auth'), MainShellPage, pageTable, (slots) => {
     if (slots.includes('tables')) void registry.get('tables').loadTables();
-    if (slots.includes('history')) whenIdle(() => void registry.get('history').loadHistory());
   });
   document.title = 'Tarvo POS';
   const root = createRoot(document.getElementById('root')!);
