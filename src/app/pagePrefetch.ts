@@ -7,8 +7,11 @@ interface Preloadable {
   preload(): Promise<void>;
 }
 
-/** How long after a sign-in the other pages' code is fetched. */
-export const AFTER_SIGN_IN_MS = 1000;
+/**
+ * How long after a sign-in the other pages' code is fetched: past the shell's first frames, and within the
+ * synchronisation that follows the sign-in, while its dialog holds the cashier's first taps back anyway.
+ */
+export const AFTER_SIGN_IN_MS = 300;
 
 // The order of the fetches: the pages a cashier opens most first.
 const PRIORITY: PageSlot[] = ['pos', 'tables', 'history', 'shift', 'kitchen', 'manager'];
@@ -25,7 +28,7 @@ export function reachableSlots(role: string, bypassKitchen: boolean): PageSlot[]
 /**
  * Fetches the shell's and the pages' code ahead, so that no page's first showing waits for its chunk: the
  * shell and the shift page (where a sign-in lands) while the back office checks the PIN, the other pages
- * the employee can reach once the browser is idle a second after the sign-in, one chunk at a time, and then, idle
+ * the employee can reach once the browser is idle shortly after the sign-in, one chunk at a time, and then, idle
  * again, `warm` (reads the pages show first). The login screen's own load fetches none of them.
  */
 export function prefetchPagesOnSignIn(
