@@ -1,11 +1,11 @@
-import type { BatchStatement, SqlDatabase, SqlValue } from '../core/platform/database';
+import type { BatchStatement, SqlDatabase, SqlValue, TransactionHandle } from '../core/platform/database';
 import { optionalInt, requireInt } from '../models/json';
 import type { SplitItem } from './orderTypes';
 import type { CartTotals } from './totals';
 
-// The statements shared by the cart's writes. Each write reads what it needs first and then sends its
-// statements as one batch, so a save or a payment costs BEGIN, at most one read, one batch and COMMIT,
-// however many lines it has.
+// The statements shared by the cart's writes. Each write reads what it needs first (BEGIN rides on that
+// read) and then sends its statements as one batch that also commits, so a save or a payment costs at most
+// two round trips to the database, however many lines it has.
 
 export const LOWER_STOCK = 'UPDATE products SET stock = MAX(0, stock - ?) WHERE id = ?';
 export const RETURN_STOCK = 'UPDATE products SET stock = stock + ? WHERE id = ?';
@@ -160,6 +160,7 @@ export async function highestQueueNumberOn(tx: Pick<SqlDatabase, 'query'>, at: s
   return optionalInt(row, 'highest') ?? 0;
 }
 
-export async function runWrite(tx: Pick<SqlDatabase, 'batch'>, statements: BatchStatement[]) {
-  if (statements.length > 0) await tx.batch([{ statements }]);
+/** Sends a write's statements as its transaction's last step, committing in the same round trip. */
+export async function runWrite(tx: Pick<TransactionHandle, 'commitWith'>, statements: BatchStatement[]) {
+  if (statements.length > 0) await tx.commitWith([{ statements }]);
 }
