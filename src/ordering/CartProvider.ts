@@ -84,7 +84,8 @@ export class CartProvider extends CartLines {
   /**
    * Pays the cart (a new order or the loaded open order) as a closed transaction, lowers the stock and frees
    * the table, then empties the cart. Fails with the cash-short message or "Gagal menyimpan transaksi: ...",
-   * leaving the database and the cart as they were.
+   * leaving the database and the cart as they were. With `quiet`, the emptied cart is not announced: the
+   * caller draws its answer first and then ends the transaction (`stopTransaction`), which announces it.
    */
   processPayment(
     cashReceived: number,
@@ -92,6 +93,7 @@ export class CartProvider extends CartLines {
     merchantId: number,
     outletId: number,
     paymentType: PaymentType,
+    { quiet = false }: { quiet?: boolean } = {},
   ): Promise<OrderResult> {
     return this.exclusive({ success: false, errorMessage: WRITE_IN_PROGRESS_MESSAGE }, async () => {
       let queueNumber: number;
@@ -113,7 +115,7 @@ export class CartProvider extends CartLines {
         return { success: false, errorMessage: `Gagal menyimpan transaksi: ${errorText(error)}` };
       }
       this.resetCart();
-      this.notifyListeners();
+      if (!quiet) this.notifyListeners();
       return {
         success: true,
         transactionNumber: header.transactionNumber,
