@@ -49,6 +49,7 @@ export class TapTracer extends StepRecorder {
     }
     await session.send('IO.close', { handle: stream });
     await session.detach();
+    this.keep(step, 'json', text);
     const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
     const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
     const main = events.find(
