@@ -179,11 +179,14 @@ export interface PaymentState {
 }
 
 export async function readPaymentState(
-  db: Pick<SqlDatabase, 'query'>,
+  db: Pick<SqlDatabase, 'query' | 'execute'>,
   transactionId: number | null,
   at: string,
 ): Promise<PaymentState> {
   const day = at.slice(0, 10);
+  // Made here, off the payment's path: a new table changes the schema, and SQLite then prepares every cached
+  // statement again.
+  await db.execute(CREATE_STATE_CHECK);
   const [row] = await db.query(`SELECT (${ORDER_STATE}) AS order_rows, (${HIGHEST_OF_DAY}) AS highest`, [
     transactionId ?? -1,
     day,
@@ -212,6 +215,7 @@ export function storedOrderOf(state: PaymentState): StoredOrder | null | undefin
 }
 
 const STATE_CHECK = 'tarvo_state_unchanged';
+const CREATE_STATE_CHECK = `CREATE TEMP TABLE IF NOT EXISTS tarvo_state_check (same INTEGER CONSTRAINT ${STATE_CHECK} CHECK (same = 1))`;
 
 /**
  * Statements that fail their batch (a CHECK constraint) unless the database still holds `state`: put first
@@ -220,9 +224,7 @@ const STATE_CHECK = 'tarvo_state_unchanged';
  */
 export function unchangedState(state: PaymentState): BatchStatement[] {
   return [
-    {
-      sql: `CREATE TEMP TABLE IF NOT EXISTS tarvo_state_check (same INTEGER CONSTRAINT ${STATE_CHECK} CHECK (same = 1))`,
-    },
+    { sql: CREATE_STATE_CHECK },
     {
       sql: `INSERT INTO temp.tarvo_state_check (same) VALUES ((${ORDER_STATE}) IS ? AND (${HIGHEST_OF_DAY}) IS ?)`,
       params: [state.transactionId ?? -1, state.order, state.day, state.day, state.highest],
