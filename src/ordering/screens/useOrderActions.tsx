@@ -113,14 +113,9 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
       const employee = readyEmployee();
       if (!employee) return;
       const shown = cartSignature(cart);
-      let answered = false;
-      const asked = askPayment(cart.grandTotal, cart.orderChannel);
-      // Once the dialog is drawn, what the payment is built from is read, so PROSES BAYAR writes at once.
-      void afterDrawn().then(() => {
-        if (!answered) void cart.preparePayment();
-      });
-      const choice = await asked;
-      answered = true;
+      // What the payment is built from is read while the dialog opens, so that PROSES BAYAR writes at once.
+      void cart.preparePayment();
+      const choice = await askPayment(cart.grandTotal, cart.orderChannel);
       if (!choice) return;
       // The dialog stays up while the sale is stored, and closes in the redraw that answers it.
       let result: Awaited<ReturnType<typeof cart.processPayment>>;
