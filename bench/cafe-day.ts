@@ -6,7 +6,7 @@
 // them against the targets: a tap answered in its page < 100 ms, a page or dialog opened < 150 ms, PROSES
 // BAYAR < 150 ms, MASUK < 300 ms, TUTUP SHIFT < 500 ms with its progress dialog drawn < 100 ms.
 // npx tsx bench/cafe-day.ts [rate…]   (BENCH_CPU_RATE=4 for one rate; BENCH_PROFILE=<step> profiles a step;
-// BENCH_BUILD_DIR=<dir> plays a terminal built elsewhere)
+// BENCH_BUILD_DIR=<dir> plays a terminal built elsewhere; BENCH_TRACE_DIR=<dir> keeps each profile or trace)
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import buildTerminal from '../e2e/support/globalSetup';

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 interface ProfileNode {
@@ -19,6 +21,12 @@ export abstract class StepRecorder {
 
   wants(step: string): boolean {
     return this.wanted !== undefined && this.wanted.split(',').some((w) => step.startsWith(w.trim()));
+  }
+
+  /** BENCH_TRACE_DIR=<folder>: each recording is also written there whole, to open in DevTools. */
+  protected keep(step: string, extension: string, text: string) {
+    const folder = process.env.BENCH_TRACE_DIR;
+    if (folder) writeFileSync(join(folder, `${step.replace(/\W+/g, '_')}-${Date.now()}.${extension}`), text);
   }
 
   abstract start(page: Page): Promise<void>;
@@ -43,6 +51,7 @@ export class TapProfiler extends StepRecorder {
     const { profile } = (await this.session.send('Profiler.stop')) as { profile: Profile };
     await this.session.detach();
     this.session = null;
+    this.keep(step, 'cpuprofile', JSON.stringify(profile));
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     const self = new Map<string, number>();
     let total = 0;

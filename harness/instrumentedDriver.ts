@@ -100,7 +100,24 @@ export function instrumentDriver(inner: SqlDriver, hooks: DriverHooks): SqlDrive
     return response;
   }
 
+  // BEGIN and COMMIT that ride on a request are taken apart, so that the hooks see the same steps as when
+  // they come alone; a request that commits rolls back on failure, as the drivers do.
+  async function runWithEdges(request: DriverRequest): Promise<DriverResponse> {
+    const { begin, commit, ...body } = request;
+    if (begin) await run({ kind: 'execute', sql: `BEGIN ${begin.toUpperCase()}`, params: [] });
+    if (!commit) return run(body);
+    try {
+      const response = await run(body);
+      await run({ kind: 'execute', sql: 'COMMIT', params: [] });
+      return response;
+    } catch (error) {
+      await run({ kind: 'execute', sql: 'ROLLBACK', params: [] }).catch(() => undefined);
+      throw error;
+    }
+  }
+
   async function run(request: DriverRequest): Promise<DriverResponse> {
+    if (request.begin || request.commit) return runWithEdges(request);
     const control = controlOf(request);
     if (!inTransaction) await startTracking();
     switch (control) {

@@ -4,7 +4,12 @@ import { AppSettings } from '../core/settings/AppSettings';
 import { encodeSelectedModifiers } from '../models/SelectedModifier';
 import type { TableModel } from '../models/TableModel';
 import { CartLines, errorText } from './CartLines';
-import type { OrderHeaderInput, OrderLineInput } from './orderingSql';
+import {
+  readPaymentState,
+  type OrderHeaderInput,
+  type OrderLineInput,
+  type PaymentState,
+} from './orderingSql';
 import { readOpenOrdersAndTables } from './menuStore';
 import {
   moveOpenOrder,
@@ -35,6 +40,7 @@ export class CartProvider extends CartLines {
   // order twice.
   private writing = false;
   private moveError: string | null = null;
+  private paymentState: Promise<PaymentState | null> | null = null;
 
   /** Why the last table move failed, when the store said so (an occupied target); null otherwise. */
   get lastMoveError(): string | null {
@@ -70,6 +76,21 @@ export class CartProvider extends CartLines {
     };
   }
 
+  /**
+   * Reads what the next payment is built from (the stored order, the day's queue numbers) ahead of it, while
+   * the payment dialog is open, so that the payment itself takes one round trip to the database. Settles
+   * once read; a failed read only leaves the payment to read for itself.
+   */
+  preparePayment(): Promise<void> {
+    const id = this.transactionId;
+    const at = localIsoString(now());
+    const state = this.openDatabase()
+      .then((db) => readPaymentState(db, id, at))
+      .catch(() => null);
+    this.paymentState = state;
+    return state.then(() => undefined);
+  }
+
   /** Runs one write at a time; a call made while another runs gets `busy` back without starting. */
   private async exclusive<T>(busy: T, write: () => Promise<T>): Promise<T> {
     if (this.writing) return busy;
@@ -84,7 +105,8 @@ export class CartProvider extends CartLines {
   /**
    * Pays the cart (a new order or the loaded open order) as a closed transaction, lowers the stock and frees
    * the table, then empties the cart. Fails with the cash-short message or "Gagal menyimpan transaksi: ...",
-   * leaving the database and the cart as they were.
+   * leaving the database and the cart as they were. With `quiet`, the emptied cart is not announced: the
+   * caller draws its answer first and then ends the transaction (`stopTransaction`), which announces it.
    */
   processPayment(
     cashReceived: number,
@@ -92,6 +114,7 @@ export class CartProvider extends CartLines {
     merchantId: number,
     outletId: number,
     paymentType: PaymentType,
+    { quiet = false }: { quiet?: boolean } = {},
   ): Promise<OrderResult> {
     return this.exclusive({ success: false, errorMessage: WRITE_IN_PROGRESS_MESSAGE }, async () => {
       let queueNumber: number;
@@ -102,18 +125,21 @@ export class CartProvider extends CartLines {
         if (paymentType === 'cash' && cashReceived - header.totals.grandTotal < 0) {
           return { success: false, errorMessage: 'Uang tunai kurang dari total tagihan.' };
         }
+        const readAhead = await this.paymentState;
+        this.paymentState = null;
         ({ queueNumber } = await recordPayment(db, {
           header,
           paymentType,
           lines: this.lineInputs(),
           activeTransactionId: this.transactionId,
           takeQueueNumber: nextQueueNumber,
+          readAhead,
         }));
       } catch (error) {
         return { success: false, errorMessage: `Gagal menyimpan transaksi: ${errorText(error)}` };
       }
       this.resetCart();
-      this.notifyListeners();
+      if (!quiet) this.notifyListeners();
       return {
         success: true,
         transactionNumber: header.transactionNumber,

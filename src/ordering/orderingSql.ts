@@ -1,11 +1,11 @@
-import type { BatchStatement, SqlDatabase, SqlValue } from '../core/platform/database';
+import type { BatchStatement, SqlDatabase, SqlValue, TransactionHandle } from '../core/platform/database';
 import { optionalInt, requireInt } from '../models/json';
 import type { SplitItem } from './orderTypes';
 import type { CartTotals } from './totals';
 
-// The statements shared by the cart's writes. Each write reads what it needs first and then sends its
-// statements as one batch, so a save or a payment costs BEGIN, at most one read, one batch and COMMIT,
-// however many lines it has.
+// The statements shared by the cart's writes. Each write reads what it needs first (BEGIN rides on that
+// read) and then sends its statements as one batch that also commits, so a save or a payment costs at most
+// two round trips to the database, however many lines it has.
 
 export const LOWER_STOCK = 'UPDATE products SET stock = MAX(0, stock - ?) WHERE id = ?';
 export const RETURN_STOCK = 'UPDATE products SET stock = stock + ? WHERE id = ?';
@@ -160,6 +160,83 @@ export async function highestQueueNumberOn(tx: Pick<SqlDatabase, 'query'>, at: s
   return optionalInt(row, 'highest') ?? 0;
 }
 
-export async function runWrite(tx: Pick<SqlDatabase, 'batch'>, statements: BatchStatement[]) {
-  if (statements.length > 0) await tx.batch([{ statements }]);
+const ORDER_STATE =
+  'SELECT json_group_array(json_array(t.table_id, t.queue_number, d.id, d.product_id, d.quantity) ORDER BY d.id) ' +
+  'FROM transactions t LEFT JOIN transaction_details d ON d.transaction_id = t.id WHERE t.id = ?';
+const HIGHEST_OF_DAY =
+  "SELECT MAX(queue_number) FROM transactions WHERE transaction_date >= ? AND transaction_date < ? || '~'";
+
+/**
+ * What a payment's statements are built from, read ahead of the payment (while its dialog is open): the
+ * stored order's row and lines (none for a new sale), and the highest queue number of the day.
+ */
+export interface PaymentState {
+  transactionId: number | null;
+  day: string;
+  /** The stored order as JSON rows [table_id, queue_number, detail_id, product_id, quantity]. */
+  order: string;
+  highest: number | null;
+}
+
+export async function readPaymentState(
+  db: Pick<SqlDatabase, 'query' | 'execute'>,
+  transactionId: number | null,
+  at: string,
+): Promise<PaymentState> {
+  const day = at.slice(0, 10);
+  // Made here, off the payment's path: a new table changes the schema, and SQLite then prepares every cached
+  // statement again.
+  await db.execute(CREATE_STATE_CHECK);
+  const [row] = await db.query(`SELECT (${ORDER_STATE}) AS order_rows, (${HIGHEST_OF_DAY}) AS highest`, [
+    transactionId ?? -1,
+    day,
+    day,
+  ]);
+  return { transactionId, day, order: String(row.order_rows), highest: optionalInt(row, 'highest') };
+}
+
+/** The stored order of a state read ahead, null for a new sale, undefined when the order is not stored. */
+export function storedOrderOf(state: PaymentState): StoredOrder | null | undefined {
+  if (state.transactionId === null) return null;
+  const rows = JSON.parse(state.order) as (number | null)[][];
+  if (rows.length === 0) return undefined;
+  return {
+    id: state.transactionId,
+    tableId: rows[0][0],
+    queueNumber: rows[0][1],
+    lines: rows
+      .filter((row) => row[2] !== null)
+      .map(([, , detailId, productId, quantity]) => ({
+        detailId: detailId!,
+        productId: productId!,
+        quantity: quantity!,
+      })),
+  };
+}
+
+const STATE_CHECK = 'tarvo_state_unchanged';
+const CREATE_STATE_CHECK = `CREATE TEMP TABLE IF NOT EXISTS tarvo_state_check (same INTEGER CONSTRAINT ${STATE_CHECK} CHECK (same = 1))`;
+
+/**
+ * Statements that fail their batch (a CHECK constraint) unless the database still holds `state`: put first
+ * in a payment built from a state read ahead, they make that payment all or nothing against a change made
+ * since the read (a download, another write), which `isStateChanged` then tells.
+ */
+export function unchangedState(state: PaymentState): BatchStatement[] {
+  return [
+    { sql: CREATE_STATE_CHECK },
+    {
+      sql: `INSERT INTO temp.tarvo_state_check (same) VALUES ((${ORDER_STATE}) IS ? AND (${HIGHEST_OF_DAY}) IS ?)`,
+      params: [state.transactionId ?? -1, state.order, state.day, state.day, state.highest],
+    },
+    { sql: 'DELETE FROM temp.tarvo_state_check' },
+  ];
+}
+
+export const isStateChanged = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error)).includes(STATE_CHECK);
+
+/** Sends a write's statements as its transaction's last step, committing in the same round trip. */
+export async function runWrite(tx: Pick<TransactionHandle, 'commitWith'>, statements: BatchStatement[]) {
+  if (statements.length > 0) await tx.commitWith([{ statements }]);
 }

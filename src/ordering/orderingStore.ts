@@ -12,6 +12,10 @@ import {
   returnStock,
   type StoredOrder,
   runWrite,
+  isStateChanged,
+  storedOrderOf,
+  unchangedState,
+  type PaymentState,
   type OrderHeaderInput,
   type OrderLineInput,
   type Owner,
@@ -31,6 +35,11 @@ export interface PaymentInput {
    * highest number already stored for the day of the operation (0 when none).
    */
   takeQueueNumber: (highestStoredToday: number) => number;
+  /**
+   * The state the payment depends on, read ahead of it: the payment is then one round trip, unless the
+   * database has changed since (it is then written as without it).
+   */
+  readAhead?: PaymentState | null;
 }
 
 /**
@@ -39,73 +48,101 @@ export interface PaymentInput {
  * throws on any failure, leaving nothing written. Returns the queue number used.
  */
 export async function recordPayment(db: SqlDatabase, input: PaymentInput): Promise<{ queueNumber: number }> {
-  const { header, lines } = input;
-  const t = header.totals;
+  const { header } = input;
+  const ahead = input.readAhead;
+  const stored = ahead && storedOrderOf(ahead);
+  if (
+    ahead &&
+    stored !== undefined &&
+    ahead.transactionId === input.activeTransactionId &&
+    ahead.day === header.at.slice(0, 10)
+  ) {
+    // One round trip: the statements built from the state read ahead, behind a check that it still holds.
+    try {
+      return await db.transaction(async (tx) => {
+        const queueNumber = stored?.queueNumber ?? input.takeQueueNumber(ahead.highest ?? 0);
+        await runWrite(tx, [...unchangedState(ahead), ...paymentStatements(input, stored, queueNumber)]);
+        return { queueNumber };
+      });
+    } catch (error) {
+      if (!isStateChanged(error)) throw error;
+    }
+  }
   return db.transaction(async (tx) => {
     const stored =
       input.activeTransactionId === null ? null : await readStoredOrder(tx, input.activeTransactionId);
     const queueNumber =
       stored?.queueNumber ?? input.takeQueueNumber(await highestQueueNumberOn(tx, header.at));
-    const statements: BatchStatement[] = [];
-    if (input.activeTransactionId === null) {
-      const owner: Owner = { number: header.transactionNumber };
-      statements.push({
-        sql:
-          'INSERT INTO transactions (merchant_id, outlet_id, transaction_number, transaction_date, table_id, employee_id, ' +
-          'amount, discount_amount, subtotal, payment_type, tax_amount, service_charge, status, sync_status, ' +
-          "order_channel, channel_reference, queue_number) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'closed', 0, ?, ?, ?)",
-        params: [
-          header.merchantId,
-          header.outletId,
-          header.transactionNumber,
-          header.at,
-          header.tableId,
-          header.employeeId,
-          t.grandTotal,
-          t.discountAmount,
-          t.subtotal,
-          input.paymentType,
-          t.taxAmount,
-          t.serviceFee,
-          header.orderChannel,
-          header.channelReference,
-          queueNumber,
-        ],
-      });
-      for (const line of lines) statements.push(paidLine(owner, line));
-    } else {
-      const owner = { id: input.activeTransactionId };
-      for (const line of stored?.lines ?? []) statements.push(returnStock(line.productId, line.quantity));
-      statements.push({
-        sql:
-          'UPDATE transactions SET table_id = ?, amount = ?, discount_amount = ?, subtotal = ?, payment_type = ?, ' +
-          "tax_amount = ?, service_charge = ?, status = 'closed', sync_status = 0, order_channel = ?, " +
-          'channel_reference = ?, queue_number = ?, updated_at = ? WHERE id = ?',
-        params: [
-          header.tableId,
-          t.grandTotal,
-          t.discountAmount,
-          t.subtotal,
-          input.paymentType,
-          t.taxAmount,
-          t.serviceFee,
-          header.orderChannel,
-          header.channelReference,
-          queueNumber,
-          header.at,
-          input.activeTransactionId,
-        ],
-      });
-      statements.push(...paidStoredLines(owner, stored?.lines ?? [], lines, header.at));
-    }
-    for (const line of lines) statements.push(lowerStock(line));
-    // The stored table is freed before the selected one, so that a move and a payment in one step leave no
-    // table occupied.
-    if (stored?.tableId != null) statements.push(freeTable(stored.tableId, header.at));
-    if (header.tableId !== null) statements.push(freeTable(header.tableId, header.at));
-    await runWrite(tx, statements);
+    await runWrite(tx, paymentStatements(input, stored, queueNumber));
     return { queueNumber };
   });
+}
+
+function paymentStatements(
+  input: PaymentInput,
+  stored: StoredOrder | null,
+  queueNumber: number,
+): BatchStatement[] {
+  const { header, lines } = input;
+  const t = header.totals;
+  const statements: BatchStatement[] = [];
+  if (input.activeTransactionId === null) {
+    const owner: Owner = { number: header.transactionNumber };
+    statements.push({
+      sql:
+        'INSERT INTO transactions (merchant_id, outlet_id, transaction_number, transaction_date, table_id, employee_id, ' +
+        'amount, discount_amount, subtotal, payment_type, tax_amount, service_charge, status, sync_status, ' +
+        "order_channel, channel_reference, queue_number) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'closed', 0, ?, ?, ?)",
+      params: [
+        header.merchantId,
+        header.outletId,
+        header.transactionNumber,
+        header.at,
+        header.tableId,
+        header.employeeId,
+        t.grandTotal,
+        t.discountAmount,
+        t.subtotal,
+        input.paymentType,
+        t.taxAmount,
+        t.serviceFee,
+        header.orderChannel,
+        header.channelReference,
+        queueNumber,
+      ],
+    });
+    for (const line of lines) statements.push(paidLine(owner, line));
+  } else {
+    const owner = { id: input.activeTransactionId };
+    for (const line of stored?.lines ?? []) statements.push(returnStock(line.productId, line.quantity));
+    statements.push({
+      sql:
+        'UPDATE transactions SET table_id = ?, amount = ?, discount_amount = ?, subtotal = ?, payment_type = ?, ' +
+        "tax_amount = ?, service_charge = ?, status = 'closed', sync_status = 0, order_channel = ?, " +
+        'channel_reference = ?, queue_number = ?, updated_at = ? WHERE id = ?',
+      params: [
+        header.tableId,
+        t.grandTotal,
+        t.discountAmount,
+        t.subtotal,
+        input.paymentType,
+        t.taxAmount,
+        t.serviceFee,
+        header.orderChannel,
+        header.channelReference,
+        queueNumber,
+        header.at,
+        input.activeTransactionId,
+      ],
+    });
+    statements.push(...paidStoredLines(owner, stored?.lines ?? [], lines, header.at));
+  }
+  for (const line of lines) statements.push(lowerStock(line));
+  // The stored table is freed before the selected one, so that a move and a payment in one step leave no
+  // table occupied.
+  if (stored?.tableId != null) statements.push(freeTable(stored.tableId, header.at));
+  if (header.tableId !== null) statements.push(freeTable(header.tableId, header.at));
+  return statements;
 }
 
 /**

@@ -64,6 +64,26 @@ describe('a failure midway leaves no trace', () => {
     });
   });
 
+  it('paying from the state read ahead (one round trip), a new order and a stored one whose last line lost its product', async () => {
+    w.cart.startNewTransaction();
+    await w.cart.setSelectedTable(await w.table('T2'));
+    w.cart.addItem(await w.product(1), null, 2, []);
+    w.cart.addItem(await goneProduct(), null, 1, []);
+    await w.cart.preparePayment();
+    expect(await expectNoTrace(() => w.cart.processPayment(100000, 1, 1, 1, 'cash'))).toEqual({
+      success: false,
+      errorMessage: 'Gagal menyimpan transaksi: FOREIGN KEY constraint failed',
+    });
+    w.cart.clearCart();
+    await storedOrderOn('T1', [[1, 2]]);
+    w.cart.addItem(await goneProduct(), null, 1, []);
+    await w.cart.preparePayment();
+    expect(await expectNoTrace(() => w.cart.processPayment(0, 1, 1, 1, 'qris'))).toMatchObject({
+      success: false,
+      errorMessage: expect.stringMatching(/^Gagal menyimpan transaksi: /),
+    });
+  });
+
   it('paying a stored order moved to another table, with a new line that lost its product', async () => {
     await storedOrderOn('T1', [[1, 2]]);
     await w.cart.setSelectedTable(await w.table('T2'));

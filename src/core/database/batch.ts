@@ -4,6 +4,7 @@ import type {
   DriverRequest,
   ExecuteResult,
   SqlValue,
+  TransactionEdges,
 } from '../platform/database';
 
 type BatchRequest = Extract<DriverRequest, { kind: 'batch' }>;
@@ -75,4 +76,26 @@ export function inSavepoints<G, R>(
     throw error;
   }
   return out;
+}
+
+/**
+ * Runs `body` on a synchronous engine handle inside the transaction ends its request carries: BEGIN before
+ * it, COMMIT after it, and, when the request commits, a ROLLBACK of the whole transaction if the body or the
+ * COMMIT fails, before the error is rethrown.
+ */
+export function withinEdges<R>(edges: TransactionEdges, control: (sql: string) => void, body: () => R): R {
+  if (edges.begin) control(edges.begin === 'exclusive' ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE');
+  if (!edges.commit) return body();
+  try {
+    const result = body();
+    control('COMMIT');
+    return result;
+  } catch (error) {
+    try {
+      control('ROLLBACK');
+    } catch {
+      // SQLite may already have rolled back on its own (for example after SQLITE_FULL).
+    }
+    throw error;
+  }
 }

@@ -7,8 +7,10 @@ import type {
   Row,
   SqlDatabase,
   SqlDriver,
-  SqlExecutor,
   SqlValue,
+  TransactionEdges,
+  TransactionHandle,
+  TransactionMode,
 } from '../platform/database';
 
 export interface ConnectionOptions {
@@ -135,63 +137,64 @@ export class Connection implements SqlDatabase {
     return this.enqueue(() => this.sendBatch(groups));
   }
 
-  transaction<T>(
-    fn: (tx: SqlExecutor) => Promise<T>,
-    mode: 'immediate' | 'exclusive' = 'immediate',
-  ): Promise<T> {
+  /**
+   * BEGIN rides on the transaction's first request and COMMIT on its last (`commitWith`), or goes alone
+   * when the function ends without it; a transaction that sends nothing costs no round trip at all.
+   */
+  transaction<T>(fn: (tx: TransactionHandle) => Promise<T>, mode: TransactionMode = 'immediate'): Promise<T> {
     return this.enqueue(async () => {
-      await this.send({
-        kind: 'execute',
-        sql: mode === 'exclusive' ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE',
-        params: [],
-      });
       const state = this.begin();
-      let open = true;
-      const inTx = async <R>(
-        request: DriverRequest,
-        pick: (r: Awaited<ReturnType<SqlDriver['run']>>) => R,
-      ) => {
-        if (!open) throw new Error('The transaction has already ended; its handle can no longer be used.');
+      // 'unsent' until the first request carries BEGIN; 'ended' once a request carried COMMIT.
+      const ends: { phase: 'unsent' | 'open' | 'ended' } = { phase: 'unsent' };
+      let usable = true;
+      const edges = (commit: boolean): TransactionEdges => {
+        const out: TransactionEdges = ends.phase === 'unsent' ? { begin: mode } : {};
+        ends.phase = commit ? 'ended' : 'open';
+        if (commit) out.commit = true;
+        return out;
+      };
+      const inTx = async <R>(send: (edges: TransactionEdges) => Promise<R>, commit = false) => {
+        if (!usable) throw new Error('The transaction has already ended; its handle can no longer be used.');
+        if (commit) usable = false;
         state.inFlight += 1;
         try {
-          return pick(await this.send(request));
+          return await send(edges(commit));
         } finally {
           state.inFlight -= 1;
           state.lastActivity = Date.now();
         }
       };
-      const tx: SqlExecutor = {
+      const tx: TransactionHandle = {
         query: <R extends object = Row>(sql: string, params?: readonly SqlValue[]) =>
-          inTx(
-            { kind: 'query', sql, params: bindable(params) },
-            (r) => (r.kind === 'query' ? r.rows : []) as R[],
-          ),
+          inTx(async (e) => {
+            const r = await this.send({ kind: 'query', sql, params: bindable(params), ...e });
+            return (r.kind === 'query' ? r.rows : []) as R[];
+          }),
         execute: (sql, params) =>
-          inTx({ kind: 'execute', sql, params: bindable(params) }, (r) =>
-            r.kind === 'execute' ? r.result : { changes: 0, lastInsertId: 0 },
-          ),
-        batch: async (groups) => {
-          if (!open) throw new Error('The transaction has already ended; its handle can no longer be used.');
-          state.inFlight += 1;
-          try {
-            return await this.sendBatch(groups);
-          } finally {
-            state.inFlight -= 1;
-            state.lastActivity = Date.now();
-          }
-        },
+          inTx(async (e) => {
+            const r = await this.send({ kind: 'execute', sql, params: bindable(params), ...e });
+            return r.kind === 'execute' ? r.result : { changes: 0, lastInsertId: 0 };
+          }),
+        batch: (groups) => inTx((e) => this.sendBatch(groups, e)),
+        commitWith: (groups) => inTx((e) => this.sendBatch(groups, e), true),
       };
       try {
         const result = await fn(tx);
-        open = false;
-        await this.send({ kind: 'execute', sql: 'COMMIT', params: [] });
+        usable = false;
+        if (ends.phase === 'open') {
+          ends.phase = 'ended';
+          await this.send({ kind: 'execute', sql: 'COMMIT', params: [] });
+        }
         return result;
       } catch (error) {
-        open = false;
-        try {
-          await this.send({ kind: 'execute', sql: 'ROLLBACK', params: [] });
-        } catch {
-          // SQLite may already have rolled back on its own (for example after SQLITE_FULL).
+        usable = false;
+        // A request that carried COMMIT has already rolled back on failure, inside the driver.
+        if (ends.phase === 'open') {
+          try {
+            await this.send({ kind: 'execute', sql: 'ROLLBACK', params: [] });
+          } catch {
+            // SQLite may already have rolled back on its own (for example after SQLITE_FULL).
+          }
         }
         throw error;
       } finally {
@@ -207,10 +210,13 @@ export class Connection implements SqlDatabase {
     });
   }
 
-  private sendBatch(groups: readonly BatchGroup[]): Promise<BatchGroupResult[]> {
+  private sendBatch(
+    groups: readonly BatchGroup[],
+    edges: TransactionEdges = {},
+  ): Promise<BatchGroupResult[]> {
     this.roundTrips += 1;
-    if (this.driver.runGroups) return this.driver.runGroups(groups.map(bindableGroup));
-    return this.driver.run(batchRequest(groups)).then(batchResults);
+    if (this.driver.runGroups) return this.driver.runGroups(groups.map(bindableGroup), edges);
+    return this.driver.run({ ...batchRequest(groups), ...edges }).then(batchResults);
   }
 
   private send(request: DriverRequest) {

@@ -162,6 +162,78 @@ export const portCases: PortCase[] = [
     },
   },
   {
+    name: "a transaction's last batch commits with it; a failing statement there leaves nothing of the transaction",
+    async run(db) {
+      await freshTable(db, 'pc_commit_with');
+      await db.execute("INSERT INTO pc_commit_with (label, qty) VALUES ('kept', 1)");
+      const insert = (label: string) => ({
+        sql: 'INSERT INTO pc_commit_with (label) VALUES (?)',
+        params: [label],
+      });
+      let ended: Parameters<Parameters<SqlDatabase['transaction']>[0]>[0] | null = null;
+      await rejects(
+        db.transaction(async (tx) => {
+          ended = tx;
+          await tx.execute("UPDATE pc_commit_with SET qty = 2 WHERE label = 'kept'");
+          await tx.commitWith([{ statements: [insert('a'), insert('b'), insert('a')] }]);
+        }),
+        /UNIQUE/,
+        'the committing batch fails',
+      );
+      same(
+        await db.query('SELECT label, qty FROM pc_commit_with ORDER BY id'),
+        [{ label: 'kept', qty: 1 }],
+        'neither the earlier statement nor the batch is stored',
+      );
+      await rejects(ended!.execute('DELETE FROM pc_commit_with'), /already ended/, 'the handle ended');
+      const results = await db.transaction(async (tx) => {
+        const [{ n }] = await tx.query<{ n: number }>('SELECT COUNT(*) AS n FROM pc_commit_with');
+        return tx.commitWith([{ statements: [insert(`after ${n}`)] }]);
+      });
+      check(results[0].ok && results[0].results[0].changes === 1, 'the batch result comes back');
+      same(await count(db, 'pc_commit_with'), 2, 'the next transaction commits');
+    },
+  },
+  {
+    name: 'a write made while a transaction waits between its read and its commit is not interleaved',
+    async run(db) {
+      await freshTable(db, 'pc_interleave');
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const tx = db.transaction(async (t) => {
+        const [{ n }] = await t.query<{ n: number }>('SELECT COUNT(*) AS n FROM pc_interleave');
+        await gate;
+        await t.commitWith([
+          {
+            statements: [{ sql: 'INSERT INTO pc_interleave (label, qty) VALUES (?, ?)', params: ['tx', n] }],
+          },
+        ]);
+      });
+      await sleep(20);
+      const outside = db.execute("INSERT INTO pc_interleave (label, qty) VALUES ('outside', 0)");
+      const batch = db.batch([
+        { statements: [{ sql: "INSERT INTO pc_interleave (label, qty) VALUES ('batch', 0)" }] },
+      ]);
+      await sleep(50);
+      same(
+        await Promise.race([outside.then(() => 'ran'), sleep(0).then(() => 'waiting')]),
+        'waiting',
+        'the write waits',
+      );
+      release();
+      await Promise.all([tx, outside, batch]);
+      same(
+        await db.query('SELECT label, qty FROM pc_interleave ORDER BY id'),
+        [
+          { label: 'tx', qty: 0 },
+          { label: 'outside', qty: 0 },
+          { label: 'batch', qty: 0 },
+        ],
+        'the transaction as it read, then the others in turn',
+      );
+    },
+  },
+  {
     name: 'a call on the connection from inside a transaction fails loudly instead of hanging',
     async run(db) {
       await freshTable(db, 'pc_deadlock');

@@ -41,6 +41,17 @@ export interface SqlExecutor {
   batch(groups: readonly BatchGroup[]): Promise<BatchGroupResult[]>;
 }
 
+export type TransactionMode = 'immediate' | 'exclusive';
+
+/** The handle of one transaction. */
+export interface TransactionHandle extends SqlExecutor {
+  /**
+   * Runs the batch and commits the transaction in the same round trip; the handle ends with it. When the
+   * batch or the COMMIT fails, the whole transaction is rolled back (inside the driver) and the error thrown.
+   */
+  commitWith(groups: readonly BatchGroup[]): Promise<BatchGroupResult[]>;
+}
+
 /** The one database connection of the process. */
 export interface SqlDatabase extends SqlExecutor {
   /**
@@ -48,19 +59,32 @@ export interface SqlDatabase extends SqlExecutor {
    * it back and is rethrown. Statements inside `fn` must go through `tx`; a call on the connection itself
    * from inside `fn` is refused with an error rather than waiting forever.
    */
-  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>, mode?: 'immediate' | 'exclusive'): Promise<T>;
+  transaction<T>(fn: (tx: TransactionHandle) => Promise<T>, mode?: TransactionMode): Promise<T>;
   /** Closes the connection. Only tools and tests close it; the terminal keeps it for the process. */
   close(): Promise<void>;
+}
+
+/**
+ * The ends of a transaction that ride on a request, so that they cost no round trip of their own: `begin`
+ * runs BEGIN (of that mode) before the request, `commit` runs COMMIT after it. A request that carries
+ * `commit` and fails (or whose COMMIT fails) rolls the whole transaction back before the error returns; a
+ * request that only carries `begin` and fails leaves the transaction open for its caller to go on or roll back.
+ */
+export interface TransactionEdges {
+  begin?: TransactionMode;
+  commit?: boolean;
 }
 
 /**
  * One round trip to the engine. The drivers (better-sqlite3 in Node, the SQLite worker in the browser) only
  * run what they are sent, in order; the connection built over them does the queueing and transactions.
  */
-export type DriverRequest =
+export type DriverRequest = (
   | { kind: 'query'; sql: string; params: SqlValue[] }
   | { kind: 'execute'; sql: string; params: SqlValue[] }
-  | { kind: 'batch'; sql: string[]; groups: DriverBatchGroup[] };
+  | { kind: 'batch'; sql: string[]; groups: DriverBatchGroup[] }
+) &
+  TransactionEdges;
 
 /**
  * A batch group on the wire, flat so that it is cheap to copy to the worker: statement i runs the SQL text
@@ -88,7 +112,7 @@ export interface SqlDriver {
    * Offered by a driver in the caller's own process: runs a batch from the caller's objects, with no wire
    * form to build. Parameters are already bindable (booleans as 1/0).
    */
-  runGroups?(groups: readonly BatchGroup[]): Promise<BatchGroupResult[]>;
+  runGroups?(groups: readonly BatchGroup[], edges?: TransactionEdges): Promise<BatchGroupResult[]>;
   close(): Promise<void>;
 }
 

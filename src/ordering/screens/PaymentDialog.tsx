@@ -16,7 +16,7 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { formatRupiah } from '../../core/format';
 import { AppSettings } from '../../core/settings/AppSettings';
 import { closingTap, Hosted, MoneyField, useBackClose, useHostedState } from '../../ui';
@@ -102,28 +102,18 @@ function PaymentDialog({
   onDone(choice: PaymentChoice | null): void;
   onExited(): void;
 }) {
-  const defaultMethod = AppSettings.defaultPaymentMethod;
-  const [paymentType, setPaymentType] = useState<PaymentType>(() => initialType(orderChannel, defaultMethod));
-  const [cashField, setCashField] = useState<number | null>(totalAmount);
-  const [cashReceived, setCashReceived] = useState(totalAmount);
   // The first answer wins: a second tap during the closing fade must not pay twice.
   const answered = useRef(false);
-  const finish = (choice: PaymentChoice | null) => {
+  const done = useRef(onDone);
+  useLayoutEffect(() => {
+    done.current = onDone;
+  });
+  const finish = useCallback((choice: PaymentChoice | null) => {
     if (answered.current) return;
     answered.current = true;
-    onDone(choice);
-  };
+    done.current(choice);
+  }, []);
   useBackClose(open, () => finish(null));
-
-  const cash = paymentType === 'cash';
-  const short = cash && cashReceived < totalAmount;
-  const online = ONLINE_CHANNELS.includes(orderChannel);
-
-  const choose = (type: PaymentType) => {
-    setPaymentType(type);
-    setCashReceived(type === 'cash' ? (cashField ?? totalAmount) : totalAmount);
-  };
-
   return (
     <Dialog
       open={open}
@@ -135,6 +125,37 @@ function PaymentDialog({
         transition: { onExited },
       }}
     >
+      {/* Memoised: closing the dialog (at the payment's answer) redraws only its frame, not its form. */}
+      <PaymentForm totalAmount={totalAmount} orderChannel={orderChannel} finish={finish} />
+    </Dialog>
+  );
+}
+
+const PaymentForm = memo(function PaymentForm({
+  totalAmount,
+  orderChannel,
+  finish,
+}: {
+  totalAmount: number;
+  orderChannel: string;
+  finish(choice: PaymentChoice | null): void;
+}) {
+  const defaultMethod = AppSettings.defaultPaymentMethod;
+  const [paymentType, setPaymentType] = useState<PaymentType>(() => initialType(orderChannel, defaultMethod));
+  const [cashField, setCashField] = useState<number | null>(totalAmount);
+  const [cashReceived, setCashReceived] = useState(totalAmount);
+
+  const cash = paymentType === 'cash';
+  const short = cash && cashReceived < totalAmount;
+  const online = ONLINE_CHANNELS.includes(orderChannel);
+
+  const choose = (type: PaymentType) => {
+    setPaymentType(type);
+    setCashReceived(type === 'cash' ? (cashField ?? totalAmount) : totalAmount);
+  };
+
+  return (
+    <>
       <DialogTitle>Pembayaran Transaksi</DialogTitle>
       <DialogContent>
         <Stack spacing={2}>
@@ -242,6 +263,6 @@ function PaymentDialog({
           PROSES BAYAR
         </Button>
       </DialogActions>
-    </Dialog>
+    </>
   );
-}
+});

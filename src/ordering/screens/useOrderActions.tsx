@@ -113,6 +113,8 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
       const employee = readyEmployee();
       if (!employee) return;
       const shown = cartSignature(cart);
+      // What the payment is built from is read while the dialog opens, so that PROSES BAYAR writes at once.
+      void cart.preparePayment();
       const choice = await askPayment(cart.grandTotal, cart.orderChannel);
       if (!choice) return;
       // The dialog stays up while the sale is stored, and closes in the redraw that answers it.
@@ -128,6 +130,8 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
           employee.merchantId,
           employee.outletId ?? 1,
           choice.paymentType,
+          // The emptied cart redraws the order screen: that waits until "Transaksi Selesai" is drawn.
+          { quiet: true },
         );
       } finally {
         closePayment();
@@ -136,14 +140,10 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
       const queueNumber = result.queueNumber ?? 1;
       const change = result.changeAmount ?? 0;
       const transactionNumber = result.transactionNumber ?? '';
-      // The sale is stored: "Transaksi Selesai" and the success message are drawn first. The end of the
-      // transaction (the menu gives way to the start prompt, a large redraw), the table list and the receipt
-      // follow once they are on screen; the dialog is modal, and the receipt's fate is shown in it.
-      snackbar.show(
-        `Pembayaran Sukses! No: ${transactionNumber}` +
-          (choice.paymentType === 'cash' ? ` (Kembalian: ${formatRupiah(change)})` : ''),
-        'success',
-      );
+      // The sale is stored: "Transaksi Selesai" is drawn first, alone. The success message, the end of the
+      // transaction (the cart empties and the menu gives way to the start prompt, a large redraw), the table
+      // list and the receipt follow once it is on screen; the dialog is modal, and the receipt's fate is
+      // shown in it.
       done.set({
         transactionNumber,
         tableLabel: receipt.tableLabel,
@@ -152,6 +152,11 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
         printFailure: null,
       });
       await afterDrawn();
+      snackbar.show(
+        `Pembayaran Sukses! No: ${transactionNumber}` +
+          (choice.paymentType === 'cash' ? ` (Kembalian: ${formatRupiah(change)})` : ''),
+        'success',
+      );
       void tables.loadTables();
       cart.stopTransaction();
       const outcome = await printReceipt({

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { runBatch } from '../../core/database/batch';
+import { runBatch, withinEdges } from '../../core/database/batch';
 import type {
   DriverRequest,
   DriverResponse,
@@ -128,6 +128,14 @@ function execute(sql: string, params: SqlValue[]): ExecuteResult {
 }
 
 function run(request: DriverRequest): DriverResponse {
+  return withinEdges(
+    request,
+    (sql) => execute(sql, []),
+    () => runBody(request),
+  );
+}
+
+function runBody(request: DriverRequest): DriverResponse {
   switch (request.kind) {
     case 'query':
       return { kind: 'query', rows: query(prepare(request.sql), request.params) };

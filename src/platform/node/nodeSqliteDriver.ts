@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { inSavepoints, runBatch } from '../../core/database/batch';
+import { inSavepoints, runBatch, withinEdges } from '../../core/database/batch';
 import type {
   BatchGroup,
   BatchGroupResult,
@@ -43,7 +43,12 @@ export function openNodeSqliteDriver(path: string): SqlDriver {
     return { changes: info.changes, lastInsertId: Number(info.lastInsertRowid) };
   };
 
-  const run = (request: DriverRequest): DriverResponse => {
+  const control = (sql: string) => execute(sql, []);
+
+  const run = (request: DriverRequest): DriverResponse =>
+    withinEdges(request, control, () => runBody(request));
+
+  const runBody = (request: DriverRequest): DriverResponse => {
     switch (request.kind) {
       case 'query': {
         const stmt = prepare(request.sql);
@@ -68,13 +73,13 @@ export function openNodeSqliteDriver(path: string): SqlDriver {
         ok: true,
         results: group.statements.map((s) => execute(s.sql, (s.params ?? []) as SqlValue[])),
       }),
-      (sql) => execute(sql, []),
+      control,
     );
 
   return {
-    runGroups: (groups) => {
+    runGroups: (groups, edges = {}) => {
       try {
-        return Promise.resolve(runGroups(groups));
+        return Promise.resolve(withinEdges(edges, control, () => runGroups(groups)));
       } catch (error) {
         return Promise.reject(error instanceof Error ? new Error(error.message) : new Error(String(error)));
       }
