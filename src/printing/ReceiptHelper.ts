@@ -72,6 +72,14 @@ export class ReceiptHelper {
     }
   }
 
+  /**
+   * Readies the printing path (the PDF builder and its fonts, the rasteriser) ahead of a document the screen
+   * is about to print, so that the tap that prints waits only for the document itself.
+   */
+  static preparePrinting(): void {
+    void services.preparePrinting();
+  }
+
   /** Builds the closing report of a shift and prints it like a receipt. Same failure rules as printDirectly. */
   static async printShiftReport(inputs: ShiftReportInputs): Promise<PrintOutcome> {
     const { pdf, station } = await ReceiptHelper.buildShiftReport(inputs);

@@ -34,6 +34,8 @@ export interface PlatformServices {
   buildPdf: PdfBuilder;
   /** PDF pages to images for the Bluetooth printers. */
   pdfRasterizer: PdfRasterizer;
+  /** Readies the PDF builder and rasteriser ahead of a document about to be printed; never fails. */
+  preparePrinting: () => Promise<void>;
   /** The PIN hash of the terminal's employee copy, made off the sign-in path. */
   hashPin: PinHasher;
 }
@@ -52,6 +54,7 @@ export const services: PlatformServices = {
   printService: unavailablePrintService,
   buildPdf: unavailablePdfBuilder,
   pdfRasterizer: unavailablePdfRasterizer,
+  preparePrinting: async () => {},
   hashPin: inProcessPinHasher,
 };
 

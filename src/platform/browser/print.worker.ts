@@ -25,8 +25,30 @@ const rasterizer = new PdfJsRasterizer(loadPdfJs);
 const owned = (bytes: Uint8Array) =>
   bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
 
+/**
+ * Loads pdfmake, parses its fonts and draws one small document with pdfjs, so that the next document is
+ * only laid out and drawn. Once: later calls wait for the first.
+ */
+let warming: Promise<void> | null = null;
+function warm() {
+  warming ??= (async () => {
+    void loadPdfJs().catch(() => undefined);
+    await renderPngPages(loadPdfJs(), await inProcessPdfBuilder.warm(), PRINT_PIXELS_PER_POINT);
+  })();
+  warming.catch(() => {
+    warming = null;
+  });
+  return warming;
+}
+
+/** The printers' resolution, 200 dpi, in pixels per point. */
+const PRINT_PIXELS_PER_POINT = 200 / 72;
+
 async function answer(call: PrintCall): Promise<[PrintValue, Transferable[]]> {
   switch (call.type) {
+    case 'warm':
+      await warm();
+      return [null, []];
     case 'pdf': {
       // Every document is drawn next (print dialog, printer, preview): pdfjs loads while pdfmake lays it out.
       void loadPdfJs().catch(() => undefined);

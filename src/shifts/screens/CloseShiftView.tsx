@@ -1,5 +1,7 @@
 import { Box } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { whenIdle } from '../../core/whenIdle';
+import { ReceiptHelper } from '../../printing/ReceiptHelper';
 import { useWindowWidth } from '../../ui';
 import type { ShiftSummary } from '../ShiftModel';
 import { CashCalculationCard } from './CashCalculationCard';
@@ -16,6 +18,10 @@ export function CloseShiftView({ isAdmin, summary }: { isAdmin: boolean; summary
   const [askOpenBills, openBillsDialog] = useOpenBillsQuestion();
   const { busy, progress, close } = useCloseSequence(askOpenBills);
   const wide = useWindowWidth() >= 800;
+  // The report is laid out and drawn at the tap: the printing path gets ready while the cash is counted.
+  useEffect(() => {
+    if (printReport) whenIdle(() => ReceiptHelper.preparePrinting(), 500);
+  }, [printReport]);
   return (
     <Box
       sx={{

@@ -36,7 +36,8 @@ async function printReportOf(closed: ClosedShift, employeeId: number, cashierNam
 }
 
 /**
- * The close sequence of "TUTUP SHIFT": open-bill policy, close, report, upload bounded to 3 s, sign-out.
+ * The close sequence of "TUTUP SHIFT": open-bill policy, close, then the report and the upload (bounded to
+ * 3 s) side by side, sign-out.
  * `busy` holds from the tap until the sign-out, so the shift is closed once.
  */
 export function useCloseSequence(askOpenBills: (count: number, forced: boolean) => Promise<boolean>) {
@@ -66,10 +67,15 @@ export function useCloseSequence(askOpenBills: (count: number, forced: boolean) 
         snackbar.show(shifts.errorMessage ?? 'Gagal menutup shift.', 'error');
         return;
       }
-      const printFailure = printReport
-        ? await printReportOf(shifts.lastClosed, employee.id, employee.name)
-        : null;
-      if (AppSettings.autoSyncShiftsOnClose) await uploadWithin(() => sync.uploadAllUnsyncedData());
+      // The report and the upload need nothing of each other: the upload goes while the report prints (the
+      // report's reads are queued first), and the sign-out waits for both.
+      const printing = printReport
+        ? printReportOf(shifts.lastClosed, employee.id, employee.name)
+        : Promise.resolve(null);
+      const uploading = AppSettings.autoSyncShiftsOnClose
+        ? uploadWithin(() => sync.uploadAllUnsyncedData())
+        : Promise.resolve();
+      const [printFailure] = await Promise.all([printing, uploading]);
       setProgress(false);
       if (printFailure === null)
         snackbar.show('Shift kasir berhasil ditutup. Mengunci laci kasir...', 'success');
