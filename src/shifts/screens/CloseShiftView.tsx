@@ -11,12 +11,21 @@ import { useOpenBillsQuestion } from './OpenBillsDialog';
 import { useCloseSequence } from './useCloseSequence';
 
 /** The close view: counted cash (blind for everyone but an admin), the report switch and "TUTUP SHIFT". */
-export function CloseShiftView({ isAdmin, summary }: { isAdmin: boolean; summary: ShiftSummary }) {
+export function CloseShiftView({
+  isAdmin,
+  summary,
+  onClosing,
+}: {
+  isAdmin: boolean;
+  summary: ShiftSummary;
+  /** Told when the close sequence starts (true) and when it ends without signing out (false). */
+  onClosing(running: boolean): void;
+}) {
   // An admin starts from the expected cash, once, as the view appears; a cleared field stays cleared.
   const [actualCash, setActualCash] = useState<number | null>(() => (isAdmin ? summary.expectedCash : null));
   const [printReport, setPrintReport] = useState(true);
   const [askOpenBills, openBillsDialog] = useOpenBillsQuestion();
-  const { busy, progress, close } = useCloseSequence(askOpenBills);
+  const { busy, progress, close } = useCloseSequence(askOpenBills, onClosing);
   const wide = useWindowWidth() >= 800;
   // The report is laid out and drawn at the tap: the printing path gets ready while the cash is counted.
   useEffect(() => {

@@ -40,7 +40,10 @@ async function printReportOf(closed: ClosedShift, employeeId: number, cashierNam
  * 3 s) side by side, sign-out.
  * `busy` holds from the tap until the sign-out, so the shift is closed once.
  */
-export function useCloseSequence(askOpenBills: (count: number, forced: boolean) => Promise<boolean>) {
+export function useCloseSequence(
+  askOpenBills: (count: number, forced: boolean) => Promise<boolean>,
+  onClosing: (running: boolean) => void,
+) {
   const auth = useAuth();
   const shifts = useShifts();
   const sync = useSync();
@@ -52,40 +55,53 @@ export function useCloseSequence(askOpenBills: (count: number, forced: boolean) 
     run(async () => {
       const employee = auth.currentEmployee;
       if (!employee) return;
-      // The progress dialog answers the tap at once; it gives way to the open-bill question when there is one.
-      setProgress(true);
-      const openBills = await shifts.countOpenBills();
-      if (openBills > 0) {
-        setProgress(false);
-        const consent = await askOpenBills(openBills, AppSettings.forceClearOpenBillsOnCloseShift);
-        if (!consent) return;
-        setProgress(true);
+      onClosing(true);
+      try {
+        await closeAndSignOut(employee, actualCash, printReport);
+      } finally {
+        onClosing(false);
       }
-      const closed = await shifts.closeShift(actualCash);
-      if (!closed || !shifts.lastClosed) {
-        setProgress(false);
-        snackbar.show(shifts.errorMessage ?? 'Gagal menutup shift.', 'error');
-        return;
-      }
-      // The report and the upload need nothing of each other: the upload goes while the report prints (the
-      // report's reads are queued first), and the sign-out waits for both.
-      const printing = printReport
-        ? printReportOf(shifts.lastClosed, employee.id, employee.name)
-        : Promise.resolve(null);
-      const uploading = AppSettings.autoSyncShiftsOnClose
-        ? uploadWithin(() => sync.uploadAllUnsyncedData())
-        : Promise.resolve();
-      const [printFailure] = await Promise.all([printing, uploading]);
-      setProgress(false);
-      if (printFailure === null)
-        snackbar.show('Shift kasir berhasil ditutup. Mengunci laci kasir...', 'success');
-      else
-        snackbar.show(
-          `Shift kasir berhasil ditutup, tetapi rekap shift gagal dicetak: ${printFailure}`,
-          'error',
-          6000,
-        );
-      auth.logout();
     });
+
+  const closeAndSignOut = async (
+    employee: { id: number; name: string },
+    actualCash: number,
+    printReport: boolean,
+  ) => {
+    // The progress dialog answers the tap at once; it gives way to the open-bill question when there is one.
+    setProgress(true);
+    const openBills = await shifts.countOpenBills();
+    if (openBills > 0) {
+      setProgress(false);
+      const consent = await askOpenBills(openBills, AppSettings.forceClearOpenBillsOnCloseShift);
+      if (!consent) return;
+      setProgress(true);
+    }
+    const closed = await shifts.closeShift(actualCash);
+    if (!closed || !shifts.lastClosed) {
+      setProgress(false);
+      snackbar.show(shifts.errorMessage ?? 'Gagal menutup shift.', 'error');
+      return;
+    }
+    // The report and the upload need nothing of each other: the upload goes while the report prints (the
+    // report's reads are queued first), and the sign-out waits for both.
+    const printing = printReport
+      ? printReportOf(shifts.lastClosed, employee.id, employee.name)
+      : Promise.resolve(null);
+    const uploading = AppSettings.autoSyncShiftsOnClose
+      ? uploadWithin(() => sync.uploadAllUnsyncedData())
+      : Promise.resolve();
+    const [printFailure] = await Promise.all([printing, uploading]);
+    setProgress(false);
+    if (printFailure === null)
+      snackbar.show('Shift kasir berhasil ditutup. Mengunci laci kasir...', 'success');
+    else
+      snackbar.show(
+        `Shift kasir berhasil ditutup, tetapi rekap shift gagal dicetak: ${printFailure}`,
+        'error',
+        6000,
+      );
+    auth.logout();
+  };
   return { busy, progress, close };
 }
