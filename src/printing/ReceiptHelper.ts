@@ -16,6 +16,7 @@ import {
 import { generateReceiptPdf } from './receiptDocument';
 import type { ReceiptInputs, ShiftReportInputs } from './receiptInputs';
 import { generateShiftReportPdf, type ShiftReportData } from './shiftReportDocument';
+import { warmUpDocuments } from './warmUpDocuments';
 
 /**
  * What became of a print job, for the screen to say: `printed` false when the job certainly did not reach a
@@ -77,14 +78,18 @@ export class ReceiptHelper {
    * is about to print, so that the tap that prints waits only for the document itself.
    */
   static preparePrinting(): void {
-    void services.preparePrinting();
+    void services.preparePrinting(warmUpDocuments());
   }
 
   /** Builds the closing report of a shift and prints it like a receipt. Same failure rules as printDirectly. */
   static async printShiftReport(inputs: ShiftReportInputs): Promise<PrintOutcome> {
-    const { pdf, station } = await ReceiptHelper.buildShiftReport(inputs);
-    // Unlike receipts, "System Default" is looked up too: a paired printer may carry that name.
-    const address = await resolveBluetoothTarget(station.printerName, { earlyExit: false });
+    const { station, data } = await ReceiptHelper.readShiftReport(inputs);
+    // The printer is looked up while the report is laid out. Unlike receipts, "System Default" is looked up
+    // too: a paired printer may carry that name.
+    const [pdf, address] = await Promise.all([
+      generateShiftReportPdf(inputs, data),
+      resolveBluetoothTarget(station.printerName, { earlyExit: false }),
+    ]);
     if (address === null) {
       await printOnSystem(station.printerName, `Rekap_Shift_${now().getTime()}`, async () => pdf);
       return PRINTED;
@@ -102,6 +107,14 @@ export class ReceiptHelper {
   static async buildShiftReport(
     inputs: ShiftReportInputs,
   ): Promise<{ pdf: Uint8Array; station: StationTarget; data: ShiftReportData }> {
+    const { station, data } = await ReceiptHelper.readShiftReport(inputs);
+    return { pdf: await generateShiftReportPdf(inputs, data), station, data };
+  }
+
+  /** The report's figures and the cashier station it prints on; failures are logged, what was read kept. */
+  static async readShiftReport(
+    inputs: ShiftReportInputs,
+  ): Promise<{ station: StationTarget; data: ShiftReportData }> {
     const station: StationTarget = { printerName: DEFAULT_PRINTER_NAME, paperSize: DEFAULT_PAPER_SIZE };
     const data: ShiftReportData = {
       storeName: 'TARVO POS',
@@ -137,6 +150,6 @@ export class ReceiptHelper {
     } catch (error) {
       debugLog(`Error querying printer station, settings, sales summary or sold items: ${errorText(error)}`);
     }
-    return { pdf: await generateShiftReportPdf(inputs, data), station, data };
+    return { station, data };
   }
 }

@@ -2,7 +2,7 @@ import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { PngPage } from './pdfPages';
 
 export type PrintCall =
-  | { id: number; type: 'warm' }
+  | { id: number; type: 'warm'; samples: TDocumentDefinitions[] }
   | { id: number; type: 'pdf'; definition: TDocumentDefinitions }
   | { id: number; type: 'escpos'; pdf: Uint8Array; dpi: number; dotsWide: number }
   | { id: number; type: 'png-pages'; pdf: Uint8Array; pixelsPerPoint: number };

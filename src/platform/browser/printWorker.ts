@@ -67,8 +67,8 @@ const printWorker = new PrintWorker();
  * Starts the print worker and has it load pdfmake and pdfjs and parse the fonts, ahead of a document that is
  * about to be printed. A worker that cannot start says so at the document itself.
  */
-export const preparePrintWorker = (): Promise<void> =>
-  printWorker.run({ type: 'warm' }, []).then(
+export const preparePrintWorker = (samples: TDocumentDefinitions[]): Promise<void> =>
+  printWorker.run({ type: 'warm', samples }, []).then(
     () => undefined,
     () => undefined,
   );
