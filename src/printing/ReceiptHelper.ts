@@ -81,9 +81,15 @@ export class ReceiptHelper {
     void services.preparePrinting(warmUpDocuments());
   }
 
-  /** Builds the closing report of a shift and prints it like a receipt. Same failure rules as printDirectly. */
-  static async printShiftReport(inputs: ShiftReportInputs): Promise<PrintOutcome> {
-    const { station, data } = await ReceiptHelper.readShiftReport(inputs);
+  /**
+   * Builds the closing report of a shift and prints it like a receipt. Same failure rules as printDirectly.
+   * `reads` is readShiftReport(inputs) when the caller has started it already.
+   */
+  static async printShiftReport(
+    inputs: ShiftReportInputs,
+    reads = ReceiptHelper.readShiftReport(inputs),
+  ): Promise<PrintOutcome> {
+    const { station, data } = await reads;
     // The printer is looked up while the report is laid out. Unlike receipts, "System Default" is looked up
     // too: a paired printer may carry that name.
     const [pdf, address] = await Promise.all([

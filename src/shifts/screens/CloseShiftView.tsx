@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { whenIdle } from '../../core/whenIdle';
 import { ReceiptHelper } from '../../printing/ReceiptHelper';
-import { useWindowWidth } from '../../ui';
+import { Hosted, useWindowWidth } from '../../ui';
 import type { ShiftSummary } from '../ShiftModel';
 import { CashCalculationCard } from './CashCalculationCard';
 import { CloseActionsCard } from './CloseActionsCard';
@@ -59,7 +59,7 @@ export function CloseShiftView({
         onClose={() => void close(actualCash ?? 0, printReport)}
       />
       {openBillsDialog}
-      <ClosingProgressDialog open={progress} />
+      <Hosted store={progress} render={(open) => <ClosingProgressDialog open={open} />} />
     </Box>
   );
 }

@@ -1,33 +1,38 @@
-import { useState } from 'react';
 import { displayError } from '../../core/network/envelope';
 import { debugLog } from '../../core/platform/services';
 import { AppSettings } from '../../core/settings/AppSettings';
 import { ReceiptHelper } from '../../printing/ReceiptHelper';
-import { useBusy, useSnackbar } from '../../ui';
+import { useBusy, useHostedState, useSnackbar } from '../../ui';
 import { uploadWithin } from '../boundedUpload';
+import type { ShiftReportInputs } from '../../printing/receiptInputs';
 import type { ClosedShift } from '../ShiftModel';
 import { useAuth } from '../../auth/useAuth';
 import { useSync } from '../../sync/useSync';
 import { useShifts } from '../useShifts';
 
-/** Prints the report of the shift just closed; the reason when it did not print, null when it did. */
-async function printReportOf(closed: ClosedShift, employeeId: number, cashierName: string) {
-  const { summary } = closed;
+/** The report's inputs of the shift just closed. */
+const reportInputsOf = (closed: ClosedShift, employee: { id: number; name: string }): ShiftReportInputs => ({
+  actualCash: closed.actualCash,
+  cardTotal: closed.summary.cardTotal,
+  cashTotal: closed.summary.cashTotal,
+  cashierName: employee.name,
+  difference: closed.difference,
+  employeeId: employee.id,
+  endTime: closed.endTime,
+  expectedCash: closed.summary.expectedCash,
+  qrisTotal: closed.summary.qrisTotal,
+  transactionCount: closed.summary.transactionCount,
+  startTime: closed.startTime,
+  startingCash: closed.summary.startingCash,
+});
+
+/** Prints the report of the shift just closed from its reads; the reason when it did not print, null when it did. */
+async function printReportOf(
+  inputs: ShiftReportInputs,
+  reads: ReturnType<typeof ReceiptHelper.readShiftReport>,
+) {
   try {
-    const outcome = await ReceiptHelper.printShiftReport({
-      actualCash: closed.actualCash,
-      cardTotal: summary.cardTotal,
-      cashTotal: summary.cashTotal,
-      cashierName,
-      difference: closed.difference,
-      employeeId,
-      endTime: closed.endTime,
-      expectedCash: summary.expectedCash,
-      qrisTotal: summary.qrisTotal,
-      transactionCount: summary.transactionCount,
-      startTime: closed.startTime,
-      startingCash: summary.startingCash,
-    });
+    const outcome = await ReceiptHelper.printShiftReport(inputs, reads);
     return outcome.printed ? null : outcome.message;
   } catch (error) {
     debugLog(`Error printing shift report: ${displayError(error)}`);
@@ -49,7 +54,9 @@ export function useCloseSequence(
   const sync = useSync();
   const snackbar = useSnackbar();
   const [busy, run] = useBusy();
-  const [progress, setProgress] = useState(false);
+  // Drawn by its own host: showing it at the tap redraws the dialog, not the close view.
+  const progress = useHostedState(false);
+  const setProgress = progress.set;
 
   const close = (actualCash: number, printReport: boolean) =>
     run(async () => {
@@ -70,14 +77,29 @@ export function useCloseSequence(
   ) => {
     // The progress dialog answers the tap at once; it gives way to the open-bill question when there is one.
     setProgress(true);
-    const openBills = await shifts.countOpenBills();
+    // The sales are read beside the open-bill count; after a question they are read again at the close.
+    const openBillsCount = shifts.countOpenBills();
+    let sales = shifts.readSalesForClose() ?? undefined;
+    const openBills = await openBillsCount;
     if (openBills > 0) {
       setProgress(false);
       const consent = await askOpenBills(openBills, AppSettings.forceClearOpenBillsOnCloseShift);
       if (!consent) return;
       setProgress(true);
+      sales = undefined;
     }
-    const closed = await shifts.closeShift(actualCash);
+    // The report's reads queue behind the closing write (they read the sales, not the shift); it prints once
+    // the shift is stored.
+    const report: { inputs?: ShiftReportInputs; reads?: ReturnType<typeof ReceiptHelper.readShiftReport> } =
+      {};
+    const closed = await shifts.closeShift(actualCash, {
+      sales,
+      whileStoring: (closing) => {
+        if (!printReport) return;
+        report.inputs = reportInputsOf(closing, employee);
+        report.reads = ReceiptHelper.readShiftReport(report.inputs);
+      },
+    });
     if (!closed || !shifts.lastClosed) {
       setProgress(false);
       snackbar.show(shifts.errorMessage ?? 'Gagal menutup shift.', 'error');
@@ -85,9 +107,8 @@ export function useCloseSequence(
     }
     // The report and the upload need nothing of each other: the upload goes while the report prints (the
     // report's reads are queued first), and the sign-out waits for both.
-    const printing = printReport
-      ? printReportOf(shifts.lastClosed, employee.id, employee.name)
-      : Promise.resolve(null);
+    const printing =
+      report.inputs && report.reads ? printReportOf(report.inputs, report.reads) : Promise.resolve(null);
     const uploading = AppSettings.autoSyncShiftsOnClose
       ? uploadWithin(() => sync.uploadAllUnsyncedData())
       : Promise.resolve();
