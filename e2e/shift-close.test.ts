@@ -30,6 +30,31 @@ describe('the shift screen', () => {
     page().getByRole('main').getByRole('button', { name: 'TUTUP SHIFT', exact: true });
   const loginShown = () => page().getByRole('button', { name: 'MASUK' }).waitFor({ timeout: 30000 });
   const snack = () => page().getByRole('alert');
+  /** Notes each change of what the page shows: the close view, its progress dialog, the open form, the login. */
+  const watchScreens = () =>
+    page().evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { screensSeen: string[] }).screensSeen = seen;
+      const now = () => {
+        const text = document.body.textContent ?? '';
+        const buttons = [...document.querySelectorAll('button')].map((b) => b.textContent);
+        return [
+          text.includes('KAS AKTUAL LACI') && 'close',
+          text.includes('Menutup shift & menyetor data ke cloud...') && 'progress',
+          buttons.includes('BUKA SHIFT PENJUALAN') && 'open',
+          buttons.includes('MASUK') && 'login',
+        ]
+          .filter(Boolean)
+          .join('+');
+      };
+      seen.push(now());
+      new MutationObserver(() => {
+        const shown = now();
+        if (shown !== seen.at(-1)) seen.push(shown);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  const screensSeen = () =>
+    page().evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen);
   let saleNumber = 0;
   const sale = async (employee: string, payment: string, amount: number, status = 'closed') => {
     saleNumber += 1;
@@ -60,9 +85,12 @@ describe('the shift screen', () => {
 
     let prints = 0;
     page().on('download', () => (prints += 1));
+    await watchScreens();
     const [download] = await Promise.all([page().waitForEvent('download'), closeButton().dblclick()]);
     await loginShown();
     expect(prints).toBe(1);
+    // From the tap to the sign-out: the close view under its progress dialog, never the form to open a shift.
+    expect(await screensSeen()).toEqual(['close', 'close+progress', 'login']);
     await expect
       .poll(() => snack().textContent())
       .toBe('Shift kasir berhasil ditutup. Mengunci laci kasir...');

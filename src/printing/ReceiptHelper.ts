@@ -16,6 +16,7 @@ import {
 import { generateReceiptPdf } from './receiptDocument';
 import type { ReceiptInputs, ShiftReportInputs } from './receiptInputs';
 import { generateShiftReportPdf, type ShiftReportData } from './shiftReportDocument';
+import { warmUpDocuments } from './warmUpDocuments';
 
 /**
  * What became of a print job, for the screen to say: `printed` false when the job certainly did not reach a
@@ -72,11 +73,29 @@ export class ReceiptHelper {
     }
   }
 
-  /** Builds the closing report of a shift and prints it like a receipt. Same failure rules as printDirectly. */
-  static async printShiftReport(inputs: ShiftReportInputs): Promise<PrintOutcome> {
-    const { pdf, station } = await ReceiptHelper.buildShiftReport(inputs);
-    // Unlike receipts, "System Default" is looked up too: a paired printer may carry that name.
-    const address = await resolveBluetoothTarget(station.printerName, { earlyExit: false });
+  /**
+   * Readies the printing path (the PDF builder and its fonts, the rasteriser) ahead of a document the screen
+   * is about to print, so that the tap that prints waits only for the document itself.
+   */
+  static preparePrinting(): void {
+    void services.preparePrinting(warmUpDocuments());
+  }
+
+  /**
+   * Builds the closing report of a shift and prints it like a receipt. Same failure rules as printDirectly.
+   * `reads` is readShiftReport(inputs) when the caller has started it already.
+   */
+  static async printShiftReport(
+    inputs: ShiftReportInputs,
+    reads = ReceiptHelper.readShiftReport(inputs),
+  ): Promise<PrintOutcome> {
+    const { station, data } = await reads;
+    // The printer is looked up while the report is laid out. Unlike receipts, "System Default" is looked up
+    // too: a paired printer may carry that name.
+    const [pdf, address] = await Promise.all([
+      generateShiftReportPdf(inputs, data),
+      resolveBluetoothTarget(station.printerName, { earlyExit: false }),
+    ]);
     if (address === null) {
       await printOnSystem(station.printerName, `Rekap_Shift_${now().getTime()}`, async () => pdf);
       return PRINTED;
@@ -94,6 +113,14 @@ export class ReceiptHelper {
   static async buildShiftReport(
     inputs: ShiftReportInputs,
   ): Promise<{ pdf: Uint8Array; station: StationTarget; data: ShiftReportData }> {
+    const { station, data } = await ReceiptHelper.readShiftReport(inputs);
+    return { pdf: await generateShiftReportPdf(inputs, data), station, data };
+  }
+
+  /** The report's figures and the cashier station it prints on; failures are logged, what was read kept. */
+  static async readShiftReport(
+    inputs: ShiftReportInputs,
+  ): Promise<{ station: StationTarget; data: ShiftReportData }> {
     const station: StationTarget = { printerName: DEFAULT_PRINTER_NAME, paperSize: DEFAULT_PAPER_SIZE };
     const data: ShiftReportData = {
       storeName: 'TARVO POS',
@@ -129,6 +156,6 @@ export class ReceiptHelper {
     } catch (error) {
       debugLog(`Error querying printer station, settings, sales summary or sold items: ${errorText(error)}`);
     }
-    return { pdf: await generateShiftReportPdf(inputs, data), station, data };
+    return { station, data };
   }
 }

@@ -8,15 +8,17 @@ export interface RollPage {
   fontSize: number;
 }
 
+/** The definition of `content` on one roll page in the builder's default font. */
+export const rollDefinition = (page: RollPage, content: Content[]): TDocumentDefinitions => ({
+  pageSize: { width: page.widthPt, height: 'auto' },
+  pageMargins: page.margins,
+  defaultStyle: { fontSize: page.fontSize },
+  content,
+});
+
 /** Builds the PDF of `content` on one roll page in the builder's default font. Throws on a builder failure. */
 export async function buildRollPdf(page: RollPage, content: Content[]): Promise<Uint8Array> {
-  const definition: TDocumentDefinitions = {
-    pageSize: { width: page.widthPt, height: 'auto' },
-    pageMargins: page.margins,
-    defaultStyle: { fontSize: page.fontSize },
-    content,
-  };
-  return services.buildPdf(definition);
+  return services.buildPdf(rollDefinition(page, content));
 }
 
 /** Empty space of `points` between two blocks; folded into the next block's top margin by `layout`. */

@@ -1,7 +1,8 @@
-import type { Content } from 'pdfmake/interfaces';
 import { currencyFormat, formatIsoText } from './formatters';
 import { paperWidthOf } from './paper';
-import { buildRollPdf, gap, layout, type Gap } from './pdfDocument';
+import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
+import { services } from '../core/platform/services';
+import { gap, layout, rollDefinition, type Gap } from './pdfDocument';
 import type { SalesSums, SoldProductRow } from './printingStore';
 import type { ShiftReportInputs } from './receiptInputs';
 
@@ -31,10 +32,16 @@ export function totalDiscountOf(sums: SalesSums | null): number {
 }
 
 /** Lays out the closing report of a shift as a one-page PDF for the roll. */
-export async function generateShiftReportPdf(
+export const generateShiftReportPdf = (
   inputs: ShiftReportInputs,
   data: ShiftReportData,
-): Promise<Uint8Array> {
+): Promise<Uint8Array> => services.buildPdf(shiftReportDefinition(inputs, data));
+
+/** The closing report of a shift as the builder's definition of one roll page. */
+export function shiftReportDefinition(
+  inputs: ShiftReportInputs,
+  data: ShiftReportData,
+): TDocumentDefinitions {
   const size = REPORT_LAYOUTS[paperWidthOf(data.paperSize)];
   // A fresh node each time: the builder writes layout state into the nodes it is given.
   const rule = (): Content => ({ text: '-'.repeat(size.rule), fontSize: size.body });
@@ -138,7 +145,7 @@ export async function generateShiftReportPdf(
     gap(40),
   );
 
-  return buildRollPdf(
+  return rollDefinition(
     {
       widthPt: size.widthPt,
       margins: [REPORT_MARGIN, REPORT_MARGIN, REPORT_MARGIN, REPORT_MARGIN],

@@ -116,6 +116,36 @@ describe('ShiftProvider summary and closing', () => {
     });
   });
 
+  it('closes with the sales read ahead, and tells the figures as the write is queued', async () => {
+    await dayOfSales();
+    const ahead = shifts.readSalesForClose();
+    await sale('cash', 2); // after the read: the close stores what was read
+    clock.set('2026-03-04T17:00:00.000');
+    let told: unknown = null;
+    let readBehind: Promise<unknown[]> | null = null;
+    expect(
+      await shifts.closeShift(340000, {
+        sales: ahead!,
+        whileStoring: (closed) => {
+          told = closed;
+          // Queued behind the write: the read sees the shift closed.
+          readBehind = db.query('SELECT status FROM shifts');
+        },
+      }),
+    ).toBe(true);
+    expect(told).toEqual(shifts.lastClosed);
+    expect(await readBehind).toEqual([{ status: 'closed' }]);
+    expect((await shiftRows())[0]).toMatchObject({ expected_cash: 350000, difference: -10000 });
+    expect(shifts.readSalesForClose()).toBeNull();
+  });
+
+  it('does not close when the sales read ahead failed', async () => {
+    await dayOfSales();
+    expect(await shifts.closeShift(1000, { sales: Promise.reject(new Error('disk I/O error')) })).toBe(false);
+    expect(shifts.errorMessage).toBe('Gagal menutup shift: disk I/O error');
+    expect((await shiftRows())[0]).toMatchObject({ status: 'open' });
+  });
+
   it('closes once when asked twice at the same time', async () => {
     await dayOfSales();
     const answers = await Promise.all([shifts.closeShift(350000), shifts.closeShift(350000)]);

@@ -11,6 +11,7 @@ import {
   readOpenShift,
   readShiftSales,
   shiftFromRow,
+  type ShiftSales,
 } from './shiftStore';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -100,10 +101,16 @@ export class ShiftProvider extends Observable {
 
   /**
    * Closes the open shift with the counted cash. The sales are read again first, so that the stored
-   * expected cash and difference include every sale up to the close. Answers false with "Tidak ada shift
-   * aktif." when none is open, or "Gagal menutup shift: …" on failure (the shift then stays open).
+   * expected cash and difference include every sale up to the close; `ahead.sales` is that read when the
+   * caller started it right before (beside the open-bill count, with nothing asked in between).
+   * `ahead.whileStoring` is told the closing figures as the write is queued, so that reads of them can queue
+   * behind it. Answers false with "Tidak ada shift aktif." when none is open, or "Gagal menutup shift: …" on
+   * failure (the shift then stays open).
    */
-  async closeShift(actualCash: number): Promise<boolean> {
+  async closeShift(
+    actualCash: number,
+    ahead: { sales?: Promise<ShiftSales>; whileStoring?: (closed: ClosedShift) => void } = {},
+  ): Promise<boolean> {
     const shift = this.activeShift;
     if (!shift || !this.summary || this.closing) {
       this.errorMessage = 'Tidak ada shift aktif.';
@@ -113,16 +120,21 @@ export class ShiftProvider extends Observable {
     this.closing = true;
     try {
       const db = await this.database();
-      const summary = summaryOf(shift, await readShiftSales(db, shift.employeeId, shift.startTime));
+      const sales = await (ahead.sales ?? readShiftSales(db, shift.employeeId, shift.startTime));
+      const summary = summaryOf(shift, sales);
       const endTime = localIsoString(now());
       const difference = actualCash - summary.expectedCash;
-      await closeShiftRow(db, shift.id, {
+      const closed: ClosedShift = { summary, startTime: shift.startTime, endTime, actualCash, difference };
+      const stored = closeShiftRow(db, shift.id, {
         endTime,
         expectedCash: summary.expectedCash,
         actualCash,
         difference,
       });
-      this.lastClosed = { summary, startTime: shift.startTime, endTime, actualCash, difference };
+      stored.catch(() => undefined);
+      ahead.whileStoring?.(closed);
+      await stored;
+      this.lastClosed = closed;
     } catch (error) {
       this.errorMessage = `Gagal menutup shift: ${message(error)}`;
       this.notifyListeners();
@@ -134,6 +146,16 @@ export class ShiftProvider extends Observable {
     this.summary = null;
     this.notifyListeners();
     return true;
+  }
+
+  /** The open shift's sales as a close reads them; null when no shift is open. */
+  readSalesForClose(): Promise<ShiftSales> | null {
+    const shift = this.activeShift;
+    if (!shift) return null;
+    const read = this.database().then((db) => readShiftSales(db, shift.employeeId, shift.startTime));
+    // A read the close does not use (a question came first) must not fail unheard.
+    read.catch(() => undefined);
+    return read;
   }
 
   /** Open bills on the whole terminal; a failure is logged and counts as none. */

@@ -1,3 +1,4 @@
+import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import {
   grantedBluetoothPermissions,
   noBluetoothPrinterLink,
@@ -34,6 +35,11 @@ export interface PlatformServices {
   buildPdf: PdfBuilder;
   /** PDF pages to images for the Bluetooth printers. */
   pdfRasterizer: PdfRasterizer;
+  /**
+   * Readies the PDF builder and rasteriser ahead of a document about to be printed, laying out and drawing
+   * `samples` (definitions of its shape) to that end; never fails.
+   */
+  preparePrinting: (samples: TDocumentDefinitions[]) => Promise<void>;
   /** The PIN hash of the terminal's employee copy, made off the sign-in path. */
   hashPin: PinHasher;
 }
@@ -52,6 +58,7 @@ export const services: PlatformServices = {
   printService: unavailablePrintService,
   buildPdf: unavailablePdfBuilder,
   pdfRasterizer: unavailablePdfRasterizer,
+  preparePrinting: async () => {},
   hashPin: inProcessPinHasher,
 };
 

@@ -6,7 +6,7 @@ import { BrowserBluetoothPermissions } from './bluetoothBrowserPermissions';
 import { installControlCharacterFilter } from './controlCharacterFilter';
 import { openBrowserPreferences } from './browserPreferences';
 import { BrowserPrintService } from './printingPrintService';
-import { workerPdfBuilder, WorkerPdfRasterizer } from './printWorker';
+import { preparePrintWorker, workerPdfBuilder, WorkerPdfRasterizer } from './printWorker';
 import { workerPinHasher } from './workerPinHasher';
 import { workerSqliteDriverFactory } from './workerSqliteDriver';
 
@@ -27,6 +27,7 @@ export function installBrowserServices() {
     bluetoothPermissions: new BrowserBluetoothPermissions(),
     printService: new BrowserPrintService(),
     buildPdf: workerPdfBuilder,
+    preparePrinting: preparePrintWorker,
     pdfRasterizer: new WorkerPdfRasterizer(),
     hashPin: workerPinHasher,
   });

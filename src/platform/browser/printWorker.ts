@@ -63,6 +63,16 @@ class PrintWorker {
 
 const printWorker = new PrintWorker();
 
+/**
+ * Starts the print worker and has it load pdfmake and pdfjs and parse the fonts, ahead of a document that is
+ * about to be printed. A worker that cannot start says so at the document itself.
+ */
+export const preparePrintWorker = (samples: TDocumentDefinitions[]): Promise<void> =>
+  printWorker.run({ type: 'warm', samples }, []).then(
+    () => undefined,
+    () => undefined,
+  );
+
 /** pdfmake in the print worker. */
 export const workerPdfBuilder: PdfBuilder = (definition: TDocumentDefinitions) =>
   printWorker.run({ type: 'pdf', definition }, []);

@@ -1,6 +1,8 @@
 import { Box } from '@mui/material';
-import { useState } from 'react';
-import { useWindowWidth } from '../../ui';
+import { useEffect, useState } from 'react';
+import { whenIdle } from '../../core/whenIdle';
+import { ReceiptHelper } from '../../printing/ReceiptHelper';
+import { Hosted, useWindowWidth } from '../../ui';
 import type { ShiftSummary } from '../ShiftModel';
 import { CashCalculationCard } from './CashCalculationCard';
 import { CloseActionsCard } from './CloseActionsCard';
@@ -9,13 +11,26 @@ import { useOpenBillsQuestion } from './OpenBillsDialog';
 import { useCloseSequence } from './useCloseSequence';
 
 /** The close view: counted cash (blind for everyone but an admin), the report switch and "TUTUP SHIFT". */
-export function CloseShiftView({ isAdmin, summary }: { isAdmin: boolean; summary: ShiftSummary }) {
+export function CloseShiftView({
+  isAdmin,
+  summary,
+  onClosing,
+}: {
+  isAdmin: boolean;
+  summary: ShiftSummary;
+  /** Told when the close sequence starts (true) and when it ends without signing out (false). */
+  onClosing(running: boolean): void;
+}) {
   // An admin starts from the expected cash, once, as the view appears; a cleared field stays cleared.
   const [actualCash, setActualCash] = useState<number | null>(() => (isAdmin ? summary.expectedCash : null));
   const [printReport, setPrintReport] = useState(true);
   const [askOpenBills, openBillsDialog] = useOpenBillsQuestion();
-  const { busy, progress, close } = useCloseSequence(askOpenBills);
+  const { busy, progress, close } = useCloseSequence(askOpenBills, onClosing);
   const wide = useWindowWidth() >= 800;
+  // The report is laid out and drawn at the tap: the printing path gets ready while the cash is counted.
+  useEffect(() => {
+    if (printReport) whenIdle(() => ReceiptHelper.preparePrinting(), 500);
+  }, [printReport]);
   return (
     <Box
       sx={{
@@ -44,7 +59,7 @@ export function CloseShiftView({ isAdmin, summary }: { isAdmin: boolean; summary
         onClose={() => void close(actualCash ?? 0, printReport)}
       />
       {openBillsDialog}
-      <ClosingProgressDialog open={progress} />
+      <Hosted store={progress} render={(open) => <ClosingProgressDialog open={open} />} />
     </Box>
   );
 }

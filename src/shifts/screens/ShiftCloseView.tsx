@@ -1,5 +1,6 @@
 import { Alert, Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import type { ShiftSummary } from '../ShiftModel';
 import { useBusy, useSnackbar } from '../../ui';
 import { CloseShiftView } from './CloseShiftView';
 import { OpenShiftCard } from './OpenShiftCard';
@@ -14,6 +15,9 @@ export function ShiftCloseView() {
   const [opening, run] = useBusy();
   const employee = auth.currentEmployee;
   const employeeId = employee?.id;
+  // The view of the shift being closed stays, with its progress dialog, from "TUTUP SHIFT" to the sign-out:
+  // the shift is closed first, and the form to open one must not show while the report and upload run.
+  const closing = useRef<{ shiftId: number; summary: ShiftSummary } | null>(null);
 
   useEffect(() => {
     // A sign-in has started the check already when this page is the first one drawn.
@@ -30,50 +34,57 @@ export function ShiftCloseView() {
       </Box>
     );
   }
-  if (!shifts.activeShift || !shifts.summary) {
-    const open = (startingCash: number, skipped: boolean) =>
-      run(async () => {
-        const ok = await shifts.startShift(
-          employee.id,
-          startingCash,
-          employee.merchantId ?? 1,
-          employee.outletId ?? 1,
-        );
-        if (ok)
-          snackbar.show(
-            skipped ? 'Shift berhasil dibuka dengan Kas Rp 0!' : 'Shift berhasil dibuka!',
-            'success',
-          );
-        else snackbar.show(shifts.errorMessage ?? 'Gagal membuka shift', 'error');
-      });
+  const shown =
+    shifts.activeShift && shifts.summary
+      ? { shiftId: shifts.activeShift.id, summary: shifts.summary }
+      : closing.current;
+  if (shown) {
     return (
-      <>
-        {shifts.errorMessage?.startsWith('Failed to load shift') && (
-          <Alert
-            severity="error"
-            sx={{ m: 2, mb: 0 }}
-            action={
-              <Button
-                color="inherit"
-                onClick={() => void shifts.checkActiveShift(employee.id)}
-                sx={{ minHeight: 48 }}
-              >
-                Coba Lagi
-              </Button>
-            }
-          >
-            {shifts.errorMessage}
-          </Alert>
-        )}
-        <OpenShiftCard busy={opening} onOpen={(cash, skipped) => void open(cash, skipped)} />
-      </>
+      <CloseShiftView
+        key={shown.shiftId}
+        isAdmin={employee.role === 'admin'}
+        summary={shown.summary}
+        onClosing={(running) => {
+          closing.current = running ? shown : null;
+        }}
+      />
     );
   }
+  const open = (startingCash: number, skipped: boolean) =>
+    run(async () => {
+      const ok = await shifts.startShift(
+        employee.id,
+        startingCash,
+        employee.merchantId ?? 1,
+        employee.outletId ?? 1,
+      );
+      if (ok)
+        snackbar.show(
+          skipped ? 'Shift berhasil dibuka dengan Kas Rp 0!' : 'Shift berhasil dibuka!',
+          'success',
+        );
+      else snackbar.show(shifts.errorMessage ?? 'Gagal membuka shift', 'error');
+    });
   return (
-    <CloseShiftView
-      key={shifts.activeShift.id}
-      isAdmin={employee.role === 'admin'}
-      summary={shifts.summary}
-    />
+    <>
+      {shifts.errorMessage?.startsWith('Failed to load shift') && (
+        <Alert
+          severity="error"
+          sx={{ m: 2, mb: 0 }}
+          action={
+            <Button
+              color="inherit"
+              onClick={() => void shifts.checkActiveShift(employee.id)}
+              sx={{ minHeight: 48 }}
+            >
+              Coba Lagi
+            </Button>
+          }
+        >
+          {shifts.errorMessage}
+        </Alert>
+      )}
+      <OpenShiftCard busy={opening} onOpen={(cash, skipped) => void open(cash, skipped)} />
+    </>
   );
 }
