@@ -2,9 +2,10 @@
 // database worker too): the board's first draw (the display opened, no board read yet, to its cards
 // painted), a board reload (start of the reload to the painted redraw) and a tap on TERIMA PESANAN until the
 // ticket stands in the cooking column. Targets at 4x (p95): first draw and reload under 250 ms, tap under
-// 100 ms. Run: npx tsx bench/kitchen-board.ts   (BENCH_PROFILE=first or BENCH_TRACE=first profiles one
-// more first draw at each rate, =TERIMA one more tap; BENCH_BUILD_DIR=<dir> plays the build kept in that folder, building it there
-// first when it does not exist yet, so that two versions can be played in one sitting)
+// 100 ms. Run: npx tsx bench/kitchen-board.ts
+//   BENCH_PROFILE=first or BENCH_TRACE=first profiles one more first draw at each rate, =TERIMA one more tap;
+//   BENCH_BUILD_DIR=<dir> plays the build kept in that folder, building it there first when it does not exist
+//   yet, so that two versions can be played in one sitting.
 import { existsSync, rmSync } from 'node:fs';
 import { build, preview } from 'vite';
 import { CpuThrottle, launchThrottlable } from './cpuThrottle';
