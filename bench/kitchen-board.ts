@@ -2,27 +2,31 @@
 // database worker too): the board's first draw (the display opened, no board read yet, to its cards
 // painted), a board reload (start of the reload to the painted redraw) and a tap on TERIMA PESANAN until the
 // ticket stands in the cooking column. Targets at 4x (p95): first draw and reload under 250 ms, tap under
-// 100 ms. Run: npx tsx bench/kitchen-board.ts   (BENCH_PROFILE=first or BENCH_TRACE=first profiles one
-// more first draw at each rate)
-import { rmSync } from 'node:fs';
+// 100 ms. Run: npx tsx bench/kitchen-board.ts
+//   BENCH_PROFILE=first or BENCH_TRACE=first profiles one more first draw at each rate, =TERIMA one more tap;
+//   BENCH_BUILD_DIR=<dir> plays the build kept in that folder, building it there first when it does not exist
+//   yet, so that two versions can be played in one sitting.
+import { existsSync, rmSync } from 'node:fs';
 import { build, preview } from 'vite';
 import { CpuThrottle, launchThrottlable } from './cpuThrottle';
 import { TapProfiler } from './tapProfile';
 import { TapTracer } from './tapTrace';
 import { p95, spread, Verdict } from './verdict';
 
-const OUT = 'dist-bench-kitchen';
-await build({
-  configFile: 'vite.config.ts',
-  build: {
-    outDir: OUT,
-    emptyOutDir: true,
-    // BENCH_MINIFY=0 keeps the functions' names for a profile.
-    minify: process.env.BENCH_MINIFY !== '0',
-    rollupOptions: { input: { bench: 'e2e/pages/kitchen-bench.html' } },
-  },
-  logLevel: 'error',
-});
+const KEPT = process.env.BENCH_BUILD_DIR;
+const OUT = KEPT ?? 'dist-bench-kitchen';
+if (!KEPT || !existsSync(OUT))
+  await build({
+    configFile: 'vite.config.ts',
+    build: {
+      outDir: OUT,
+      emptyOutDir: true,
+      // BENCH_MINIFY=0 keeps the functions' names for a profile.
+      minify: process.env.BENCH_MINIFY !== '0',
+      rollupOptions: { input: { bench: 'e2e/pages/kitchen-bench.html' } },
+    },
+    logLevel: 'error',
+  });
 const server = await preview({
   configFile: 'vite.config.ts',
   build: { outDir: OUT },
@@ -87,6 +91,14 @@ try {
       taps.push(await page.evaluate(() => (window as unknown as { harness: Bench }).harness.accept()));
       await page.waitForTimeout(300);
     }
+    // BENCH_PROFILE=TERIMA (or BENCH_TRACE=TERIMA): one more tap, recorded, outside the figures.
+    for (const tool of [new TapProfiler(process.env.BENCH_PROFILE), new TapTracer(process.env.BENCH_TRACE)]) {
+      if (!tool.wants('TERIMA PESANAN')) continue;
+      await tool.start(page);
+      await page.evaluate(() => (window as unknown as { harness: Bench }).harness.accept());
+      await tool.stop(`TERIMA PESANAN at ${rate}×`, page);
+      await page.waitForTimeout(300);
+    }
     const at4 = (name: string, values: number[], limit: number) =>
       rate === 4 ? verdict.check(`${name} (p95)`, p95(values), limit) : '';
     console.log(`\n${await throttle.proofLine()}`);
@@ -106,5 +118,5 @@ try {
   throttle.close();
   await browser.close();
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-  rmSync(OUT, { recursive: true, force: true });
+  if (!KEPT) rmSync(OUT, { recursive: true, force: true });
 }

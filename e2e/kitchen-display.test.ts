@@ -270,6 +270,11 @@ describe('the kitchen display', () => {
     const queued = column('Menunggu Validasi');
     await queued.getByLabel('31 pesanan').waitFor();
     expect(await queued.getByRole('article').count()).toBeLessThan(31);
+    // The column scrolls: the cards in view keep their whole height rather than shrinking to fit it.
+    const cutShort = await queued
+      .getByRole('article')
+      .evaluateAll((cards) => cards.slice(0, 3).filter((card) => card.scrollHeight > card.clientHeight + 1));
+    expect(cutShort).toHaveLength(0);
     const last = queued.getByText('30x Thai Tea');
     for (let step = 0; step < 5 && (await last.count()) === 0; step += 1) {
       await queued.getByRole('article').last().scrollIntoViewIfNeeded();

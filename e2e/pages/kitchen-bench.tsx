@@ -46,6 +46,9 @@ for (const [i, batch] of batches.entries()) {
   await updateBatchStatus(db, batch.id, batch.createdAt, status, time, () => time);
 }
 
+// The width the board is given (?width=, 1040 by default: the three columns side by side).
+const pageWidth = Number(new URLSearchParams(location.search).get('width') ?? 1040);
+
 // The page around the board stays, as the shell does when the kitchen display is opened in it.
 let showBoard: (shown: boolean) => void = () => {};
 function Page() {
@@ -57,7 +60,7 @@ createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={lightTheme}>
     <CssBaseline />
     <HoldersProvider registry={registry}>
-      <PageWidthContext.Provider value={1040}>
+      <PageWidthContext.Provider value={pageWidth}>
         <Page />
       </PageWidthContext.Provider>
     </HoldersProvider>
@@ -106,14 +109,18 @@ const harness = {
     await painted();
     return performance.now() - t0;
   },
-  /** A tap on the first queued ticket's TERIMA PESANAN until that ticket stands in the cooking column. */
+  /**
+   * A tap on the first queued ticket's TERIMA PESANAN until the ticket stands in the cooking column: its card
+   * gone from the queue and the cooking column counting one more (the card itself may be drawn there only
+   * once the cook scrolls to it).
+   */
   async accept() {
     const card = region('Menunggu Validasi').querySelector('article')!;
-    const name = card.getAttribute('aria-label')!;
     const button = [...card.querySelectorAll('button')].find((b) => b.textContent === 'TERIMA PESANAN')!;
     const cooking = region('Sedang Dimasak');
-    const arrived = () =>
-      [...cooking.querySelectorAll('article')].some((a) => a.getAttribute('aria-label') === name);
+    const count = () => Number(cooking.querySelector('[aria-label$=" pesanan"]')!.textContent);
+    const before = count();
+    const arrived = () => !card.isConnected && count() === before + 1;
     const t0 = performance.now();
     button.click();
     await new Promise<void>((resolve) => {
@@ -123,7 +130,7 @@ const harness = {
           resolve();
         }
       });
-      observer.observe(cooking, { childList: true, subtree: true });
+      observer.observe(cooking.parentElement!, { childList: true, subtree: true, characterData: true });
     });
     await painted();
     return performance.now() - t0;

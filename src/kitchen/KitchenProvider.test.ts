@@ -139,8 +139,6 @@ describe('KitchenProvider board', () => {
       detail_id: 1,
       transaction_id: 7,
       transaction_number: null,
-      transaction_date: null,
-      payment_type: null,
       table_number: null,
       notes: null,
       item_kitchen_status: null,

@@ -11,16 +11,15 @@ export interface KitchenBoardRow extends Row {
   item_kitchen_status: string | null;
   created_at: string | null;
   transaction_number: string | null;
-  transaction_date: string | null;
-  payment_type: string | null;
   table_number: string | null;
 }
 
-// Open and closed transactions both qualify: a paid order still has to be cooked.
+// Open and closed transactions both qualify: a paid order still has to be cooked. Only the columns the
+// board shows are read: a busy board is hundreds of rows, each carried across from the database worker.
 const BOARD_QUERY =
   'SELECT td.id as detail_id, td.transaction_id, td.product_name, td.quantity, td.notes, ' +
-  'td.kitchen_status as item_kitchen_status, td.created_at, t.transaction_number, t.transaction_date, ' +
-  't.payment_type, tb.table_number FROM transaction_details td JOIN transactions t ON td.transaction_id = t.id ' +
+  'td.kitchen_status as item_kitchen_status, td.created_at, t.transaction_number, ' +
+  'tb.table_number FROM transaction_details td JOIN transactions t ON td.transaction_id = t.id ' +
   "LEFT JOIN tables tb ON t.table_id = tb.id WHERE t.status != 'void' AND td.kitchen_status != 'cleared' " +
   'ORDER BY td.created_at ASC';
 

@@ -1,5 +1,5 @@
-import { Box, Typography } from '@mui/material';
 import type { KitchenOrder } from '../KitchenOrder';
+import css from './kitchenBoard.module.css';
 import { KitchenColumn } from './KitchenColumn';
 import { KITCHEN_COLUMNS } from './kitchenColumns';
 import type { TicketActions } from './TicketCard';
@@ -17,19 +17,9 @@ export function KitchenBoardColumns({
   settling: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Typography variant="h1" component="h2" sx={{ fontSize: 28, mb: 2 }}>
-        Kitchen KDS - Tablet Mode
-      </Typography>
-      <Box
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
-          gap: 2,
-          flex: 1,
-          minHeight: 0,
-        }}
-      >
+    <div className={css.board}>
+      <h2 className={css.title}>Kitchen KDS - Tablet Mode</h2>
+      <div className={css.columns}>
         {KITCHEN_COLUMNS.map((column, i) => (
           <KitchenColumn
             key={column.status}
@@ -40,7 +30,7 @@ export function KitchenBoardColumns({
             settling={settling}
           />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,6 +1,7 @@
-import { Box, Tab, Tabs } from '@mui/material';
+import { Tab, Tabs } from '@mui/material';
 import { useState } from 'react';
 import type { KitchenOrder } from '../KitchenOrder';
+import css from './kitchenBoard.module.css';
 import { KitchenColumn } from './KitchenColumn';
 import { KITCHEN_COLUMNS } from './kitchenColumns';
 import type { TicketActions } from './TicketCard';
@@ -20,7 +21,7 @@ export function KitchenBoardTabs({
   const [tab, setTab] = useState(0);
   const column = KITCHEN_COLUMNS[tab];
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <div className={css.board}>
       <Tabs value={tab} onChange={(_e, value: number) => setTab(value)} variant="fullWidth" sx={{ mb: 2 }}>
         {KITCHEN_COLUMNS.map((c, i) => (
           <Tab
@@ -38,6 +39,6 @@ export function KitchenBoardTabs({
         settling={settling}
         showHeader={false}
       />
-    </Box>
+    </div>
   );
 }

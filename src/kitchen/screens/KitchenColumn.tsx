@@ -1,35 +1,22 @@
-import { Box, Stack, Typography } from '@mui/material';
 import { useMemo, useRef } from 'react';
 import type { KitchenOrder } from '../KitchenOrder';
 import { ticketKey } from '../KitchenProvider';
 import { elapsedLabel } from '../ticketText';
 import type { KitchenColumnDef } from './kitchenColumns';
+import css from './kitchenBoard.module.css';
 import { TicketCard, type TicketActions } from './TicketCard';
 import { useFirstFrameLimit, useRevealedCount } from './useRevealedCount';
 
 export function ColumnHeader({ column, count }: { column: KitchenColumnDef; count: number }) {
+  const colour = { backgroundColor: column.dot };
   return (
-    <Stack direction="row" sx={{ alignItems: 'center', gap: 1, px: 0.5, pb: 1.5 }}>
-      <Box sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: column.dot }} />
-      <Typography variant="h6" component="h3" sx={{ fontSize: 18, flex: 1 }}>
-        {column.title}
-      </Typography>
-      <Box
-        aria-label={`${count} pesanan`}
-        sx={{
-          minWidth: 32,
-          px: 1,
-          py: 0.25,
-          borderRadius: 10,
-          textAlign: 'center',
-          fontWeight: 700,
-          bgcolor: column.dot,
-          color: '#FFFFFF',
-        }}
-      >
+    <div className={css.header}>
+      <div className={css.dot} style={colour} />
+      <h3 className={css.heading}>{column.title}</h3>
+      <div className={css.count} style={colour} aria-label={`${count} pesanan`}>
         {count}
-      </Box>
-    </Stack>
+      </div>
+    </div>
   );
 }
 
@@ -61,43 +48,16 @@ export function KitchenColumn({
   const visible = useMemo(() => orders.slice(0, shown), [orders, shown]);
   const labels = useMemo(() => visible.map((order) => elapsedLabel(order.createdAt, now)), [visible, now]);
   return (
-    <Box
-      component="section"
-      aria-label={column.title}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        minWidth: 0,
-        minHeight: 0,
-        flex: 1,
-        position: 'relative',
-      }}
-    >
+    <section className={css.column} aria-label={column.title}>
       {showHeader && <ColumnHeader column={column} count={orders.length} />}
-      <Stack
-        ref={scroller}
-        sx={{
-          gap: 1.5,
-          overflowY: 'auto',
-          flex: 1,
-          minHeight: 0,
-          pb: 2,
-        }}
-      >
-        {orders.length === 0 && (
-          <Typography variant="body2" sx={{ color: '#9CA3AF', textAlign: 'center', py: 4 }}>
-            Tidak ada pesanan
-          </Typography>
-        )}
+      <div ref={scroller} className={css.scroller}>
+        {orders.length === 0 && <p className={css.empty}>Tidak ada pesanan</p>}
         {visible.map((order, i) => (
           <TicketCard key={ticketKey(order)} order={order} elapsed={labels[i]} actions={actions} />
         ))}
-        {shown === revealed && shown < orders.length && <Box ref={marker} sx={{ minHeight: 1 }} />}
-      </Stack>
-      {/* A pane over the cards rather than a style on them: it changes one node, not hundreds. */}
-      {settling && (
-        <Box aria-hidden sx={{ position: 'absolute', inset: 0, zIndex: 1, willChange: 'transform' }} />
-      )}
-    </Box>
+        {shown === revealed && shown < orders.length && <div ref={marker} className={css.marker} />}
+      </div>
+      {settling && <div aria-hidden className={css.pane} />}
+    </section>
   );
 }

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useMemo } from 'react';
 import { useWakeLock } from '../../ui/wakeLock';
 import { usePageWidth } from '../../ui';
@@ -7,6 +6,7 @@ import { ticketKey } from '../KitchenProvider';
 import { COLUMNS_MIN_WIDTH, KITCHEN_COLUMNS } from './kitchenColumns';
 import { KitchenBoardColumns } from './KitchenBoardColumns';
 import { KitchenBoardTabs } from './KitchenBoardTabs';
+import css from './kitchenBoard.module.css';
 import type { TicketActions } from './TicketCard';
 import { LastHeardLine } from './LastHeardLine';
 import { useBoardRefresh } from './useBoardRefresh';
@@ -40,21 +40,11 @@ export function KitchenView() {
   );
   const Board = width >= COLUMNS_MIN_WIDTH ? KitchenBoardColumns : KitchenBoardTabs;
   return (
-    <Box
-      sx={{
-        height: '100%',
-        minHeight: 0,
-        p: 3,
-        boxSizing: 'border-box',
-        bgcolor: 'background.default',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <div className={css.page}>
       {following && <LastHeardLine />}
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <div className={css.fill}>
         <Board columns={columns} now={now} actions={actions} settling={settling} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

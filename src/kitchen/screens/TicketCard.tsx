@@ -1,13 +1,10 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import DoneAllIcon from '@mui/icons-material/DoneAll';
-import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import { Box, Button, Card, Chip, Stack, Typography } from '@mui/material';
 import { memo, useCallback } from 'react';
 import { useBusy } from '../../ui';
 import type { KitchenOrder } from '../KitchenOrder';
 import type { KitchenStatus } from '../kitchenStatus';
 import { shortNumber } from '../ticketText';
-import { READY_GREEN } from './kitchenColumns';
+import css from './ticketCard.module.css';
+import { TicketIcon } from './ticketIcons';
 import { TicketItemList } from './TicketItemList';
 
 export interface TicketActions {
@@ -18,80 +15,49 @@ export interface TicketActions {
 
 function QueuedHeader({ order, elapsed }: { order: KitchenOrder; elapsed: string }) {
   return (
-    <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'flex-start' }}>
-      <Box>
-        <Typography sx={{ fontSize: 26, fontWeight: 800, color: '#191B23', lineHeight: 1.2 }}>
-          {order.tableNumber ?? 'TAKEAWAY'}
-        </Typography>
-        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+    <div className={css.header}>
+      <div>
+        <p className={`${css.text} ${css.tableName}`}>{order.tableNumber ?? 'TAKEAWAY'}</p>
+        <p className={css.meta}>
           #{shortNumber(order.transactionNumber)} • {elapsed}
-        </Typography>
-      </Box>
-      <Chip label="NEW" size="small" sx={{ bgcolor: '#9D4300', color: '#FFFFFF', fontWeight: 700 }} />
-    </Stack>
+        </p>
+      </div>
+      <div className={`${css.chip} ${css.newChip}`}>
+        <span>NEW</span>
+      </div>
+    </div>
   );
 }
 
 function CookingHeader({ order, elapsed }: { order: KitchenOrder; elapsed: string }) {
   return (
-    <Stack
-      direction="row"
-      sx={{
-        justifyContent: 'space-between',
-        alignItems: 'flex-start',
-        flexWrap: 'wrap',
-        columnGap: 1,
-        rowGap: 0.5,
-      }}
-    >
-      <Stack direction="row" sx={{ gap: 1.5, alignItems: 'center', whiteSpace: 'nowrap' }}>
-        <Box
-          sx={{
-            minWidth: 48,
-            height: 48,
-            px: 1.5,
-            borderRadius: '8px',
-            bgcolor: '#004AC6',
-            color: '#FFFFFF',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            fontWeight: 800,
-            fontSize: 18,
-          }}
-        >
-          {order.tableNumber ?? 'TAKE'}
-        </Box>
-        <Box>
-          <Typography sx={{ fontWeight: 700, color: '#191B23' }}>
-            Order #{shortNumber(order.transactionNumber)}
-          </Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {order.tableNumber === null ? 'Takeaway' : 'Dine In'}
-          </Typography>
-        </Box>
-      </Stack>
-      <Stack direction="row" sx={{ gap: 0.5, alignItems: 'center', color: '#004AC6', ml: 'auto', pt: 0.5 }}>
-        <TimerOutlinedIcon fontSize="small" />
-        <Typography variant="body2" sx={{ fontWeight: 600, color: 'inherit', whiteSpace: 'nowrap' }}>
-          {elapsed}
-        </Typography>
-      </Stack>
-    </Stack>
+    <div className={`${css.header} ${css.cookingHeader}`}>
+      <div className={css.cookingId}>
+        <div className={css.tableSquare}>{order.tableNumber ?? 'TAKE'}</div>
+        <div>
+          <p className={`${css.text} ${css.orderNumber}`}>Order #{shortNumber(order.transactionNumber)}</p>
+          <p className={css.meta}>{order.tableNumber === null ? 'Takeaway' : 'Dine In'}</p>
+        </div>
+      </div>
+      <div className={css.timer}>
+        <TicketIcon name="timer" className={css.smallIcon} />
+        <p className={css.meta}>{elapsed}</p>
+      </div>
+    </div>
   );
 }
 
 function ReadyHeader({ order }: { order: KitchenOrder }) {
   return (
-    <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'flex-start' }}>
-      <Stack direction="row" sx={{ gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-        <Typography sx={{ fontSize: 26, fontWeight: 800, color: READY_GREEN, lineHeight: 1.2 }}>
-          {order.tableNumber ?? 'TAKEAWAY'}
-        </Typography>
-        <Chip label={`#${shortNumber(order.transactionNumber)}`} size="small" sx={{ fontWeight: 700 }} />
-      </Stack>
-      <CheckCircleIcon sx={{ color: READY_GREEN }} aria-label="Siap" />
-    </Stack>
+    <div className={css.header}>
+      <div className={css.readyId}>
+        <p className={`${css.text} ${css.tableName} ${css.readyName}`}>{order.tableNumber ?? 'TAKEAWAY'}</p>
+        <div className={css.chip}>
+          <span>{`#${shortNumber(order.transactionNumber)}`}</span>
+        </div>
+      </div>
+      <TicketIcon name="checkCircle" className={css.readyIcon} />
+    </div>
   );
 }
 
@@ -99,6 +65,12 @@ const NEXT: Record<string, { status: KitchenStatus; label: string }> = {
   queued: { status: 'cooking', label: 'TERIMA PESANAN' },
   cooking: { status: 'ready', label: 'TANDAI SIAP' },
   ready: { status: 'cleared', label: 'SIAP DISAJIKAN' },
+};
+
+const CARD_CLASS: Record<string, string> = {
+  queued: css.card,
+  cooking: `${css.card} ${css.cooking}`,
+  ready: `${css.card} ${css.ready}`,
 };
 
 /**
@@ -122,38 +94,31 @@ export const TicketCard = memo(function TicketCard({
   const onToggle = useCallback((index: number) => actions.toggle(order, index), [actions, order]);
   const ready = status === 'ready';
   return (
-    <Card
-      component="article"
+    <article
+      className={CARD_CLASS[status] ?? css.card}
       aria-label={`${order.tableNumber ?? 'TAKEAWAY'} #${shortNumber(order.transactionNumber)}`}
-      sx={{
-        p: 2,
-        borderLeft: `4px solid ${ready ? READY_GREEN : status === 'cooking' ? '#004AC6' : '#9D4300'}`,
-      }}
     >
       {status === 'queued' && <QueuedHeader order={order} elapsed={elapsed} />}
       {status === 'cooking' && <CookingHeader order={order} elapsed={elapsed} />}
       {ready && <ReadyHeader order={order} />}
-      <Box sx={{ my: 1.5 }}>
+      <div className={css.items}>
         <TicketItemList order={order} split={!ready} onToggle={tickable ? onToggle : undefined} />
-      </Box>
+      </div>
       {next && (
-        <Button
-          fullWidth
-          variant="contained"
-          color={ready ? 'success' : 'primary'}
-          startIcon={ready ? <DoneAllIcon /> : undefined}
+        <button
+          type="button"
+          className={ready ? `${css.action} ${css.readyAction}` : css.action}
           disabled={busy || (tickable && !allTicked)}
           onClick={() => run(() => actions.move(order, next.status))}
-          sx={{
-            minHeight: 52,
-            fontWeight: 800,
-            fontSize: 16,
-            ...(ready ? { '&:not(:disabled)': { bgcolor: READY_GREEN } } : {}),
-          }}
         >
+          {ready && (
+            <span className={css.startIcon}>
+              <TicketIcon name="doneAll" />
+            </span>
+          )}
           {next.label}
-        </Button>
+        </button>
       )}
-    </Card>
+    </article>
   );
 });

@@ -1,5 +1,5 @@
-import { Divider, Typography } from '@mui/material';
 import type { KitchenOrder } from '../KitchenOrder';
+import css from './ticketCard.module.css';
 import { TicketItemRow } from './TicketItemRow';
 
 /**
@@ -26,11 +26,11 @@ export function TicketItemList({
     <>
       {open.map(row)}
       {open.length > 0 && done.length > 0 && (
-        <Divider sx={{ my: 1 }}>
-          <Typography variant="caption" sx={{ letterSpacing: 1 }}>
-            SUDAH DISAJIKAN
-          </Typography>
-        </Divider>
+        <div className={css.divider} role="separator">
+          <span>
+            <span className={css.caption}>SUDAH DISAJIKAN</span>
+          </span>
+        </div>
       )}
       {done.map(row)}
     </>

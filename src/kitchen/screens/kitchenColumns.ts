@@ -16,5 +16,3 @@ export const KITCHEN_COLUMNS: readonly KitchenColumnDef[] = [
 
 /** From this available width on, the three columns stand side by side; below it, tabs show one at a time. */
 export const COLUMNS_MIN_WIDTH = 800;
-
-export const READY_GREEN = '#10B981';
