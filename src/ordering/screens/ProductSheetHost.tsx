@@ -1,8 +1,9 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { IdleWarmup } from '../../ui';
 import type { Product } from '../../models/Product';
 import type { ModifierGroupEntry } from '../menuStore';
 import { cartSlot } from '../useCart';
-import { AddToCartSheet } from './AddToCartSheet';
+import { AddToCartSheet, SheetStylesWarmup } from './AddToCartSheet';
 
 export interface ProductSheetOpener {
   open(product: Product, groups: ModifierGroupEntry[]): void;
@@ -39,7 +40,12 @@ export function ProductSheetHost({ ref }: { ref: Ref<ProductSheetOpener> }) {
     }),
     [],
   );
-  if (!sheet) return null;
+  if (!sheet)
+    return (
+      <IdleWarmup>
+        <SheetStylesWarmup />
+      </IdleWarmup>
+    );
   const close = () => {
     setSheet(null);
     refocusAfterPaint(focusedBefore.current);
