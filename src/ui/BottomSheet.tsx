@@ -58,7 +58,12 @@ export interface BottomSheetProps {
  */
 export function BottomSheet({ label, onClose, children }: BottomSheetProps) {
   return (
-    <SheetModal open onClose={closingOverlay(onClose)} disableRestoreFocus slots={{ backdrop: SheetBackdrop }}>
+    <SheetModal
+      open
+      onClose={closingOverlay(onClose)}
+      disableRestoreFocus
+      slots={{ backdrop: SheetBackdrop }}
+    >
       <SheetPaper elevation={16} role="dialog" aria-label={label} tabIndex={-1}>
         {children}
       </SheetPaper>
