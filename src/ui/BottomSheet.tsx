@@ -3,10 +3,9 @@ import { keyframes, styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { closingOverlay } from './closingTap';
 
-// The toolkit's drawer slides its paper in from script: it measures the paper and forces a layout of the
-// page at the moment it opens, inside the tap. The same entrance as CSS animations needs neither: the
-// browser starts them with the frame that first draws the sheet.
-const slideUp = keyframes({ from: { transform: 'translateY(100%)' }, to: { transform: 'none' } });
+// The toolkit's backdrop fades in from script, which forces a layout of the page at the moment the sheet
+// opens, inside the tap. As a CSS animation the browser starts it with the frame that first draws the sheet.
+// The sheet itself appears at once, as the toolkit's drawer does when it is mounted open.
 const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
 
 const SheetModal = styled(Modal)(({ theme }) => ({ zIndex: theme.zIndex.drawer }));
@@ -40,7 +39,6 @@ export const SheetPaper = styled(Paper)(({ theme }) => ({
   marginRight: 'auto',
   width: '100%',
   maxWidth: 720,
-  animation: `${slideUp} ${theme.transitions.duration.enteringScreen}ms ${theme.transitions.easing.easeOut}`,
 }));
 
 export interface BottomSheetProps {

@@ -1,5 +1,5 @@
 import { Chip, InputAdornment, Stack, TextField, Typography } from '@mui/material';
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { parsePercent } from '../../ui';
 
 const CHIPS = [0, 10, 20, 30, 50];
@@ -18,11 +18,14 @@ export const DiscountRow = memo(function DiscountRow({
   onChange(percent: number): void;
 }) {
   const [text, setText] = useState(() => String(percent));
-  // The cart redraws on every change; the field follows it only when it says something else, so that "12,"
-  // or "12,5" being typed is never rewritten under the cashier's finger.
-  useEffect(() => {
-    setText((current) => (readField(current) === percent ? current : String(percent)));
-  }, [percent]);
+  // The field follows the cart's percentage only when it says something else, so that "12," or "12,5"
+  // being typed is never rewritten under the cashier's finger. Followed while drawing, not in an effect,
+  // so that a chip's tap draws the row once.
+  const [followed, setFollowed] = useState(percent);
+  if (followed !== percent) {
+    setFollowed(percent);
+    if (readField(text) !== percent) setText(String(percent));
+  }
   return (
     <Stack spacing={1}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
