@@ -152,31 +152,11 @@ interface SheetContentProps {
   onClose(): void;
 }
 
-function SheetContent(props: SheetContentProps) {
-  const { product, groups, chosen, minimums, portions } = props;
-  const met = (entry: ModifierGroupEntry) => groupSatisfied(entry, chosen, minimums.get(entry.group.id) ?? 0);
-  const valid = groups.every(met);
+/** Portions, note and the add button, under the options. */
+function SheetFoot(props: SheetContentProps & { valid: boolean }) {
+  const { product, chosen, portions, valid } = props;
   return (
-    <Stack sx={{ p: 2.5, minHeight: 0 }} spacing={1.5}>
-      <SheetHeading product={product} onClose={props.onClose} />
-      <Divider />
-      <Box sx={{ overflowY: 'auto', minHeight: 0, flex: 1 }}>
-        {groups.length === 0 ? (
-          <Typography>Apakah Anda ingin memasukkan menu ini ke dalam keranjang belanja?</Typography>
-        ) : (
-          <Stack spacing={2}>
-            {groups.map((entry) => (
-              <OptionGroup
-                key={entry.group.id}
-                entry={entry}
-                picked={chosen.get(entry.group.id) ?? NONE}
-                met={met(entry)}
-                onToggle={props.onToggle}
-              />
-            ))}
-          </Stack>
-        )}
-      </Box>
+    <>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography sx={{ fontWeight: 700, color: 'text.primary' }}>Porsi / Jumlah</Typography>
         <Stack direction="row" sx={{ alignItems: 'center' }}>
@@ -210,6 +190,36 @@ function SheetContent(props: SheetContentProps) {
           ? `TAMBAH KE KERANJANG - ${formatRupiah(sheetAmount(product, chosen, portions))}`
           : 'PILIH PILIHAN WAJIB'}
       </Button>
+    </>
+  );
+}
+
+function SheetContent(props: SheetContentProps) {
+  const { product, groups, chosen, minimums } = props;
+  const met = (entry: ModifierGroupEntry) => groupSatisfied(entry, chosen, minimums.get(entry.group.id) ?? 0);
+  const valid = groups.every(met);
+  return (
+    <Stack sx={{ p: 2.5, minHeight: 0 }} spacing={1.5}>
+      <SheetHeading product={product} onClose={props.onClose} />
+      <Divider />
+      <Box sx={{ overflowY: 'auto', minHeight: 0, flex: 1 }}>
+        {groups.length === 0 ? (
+          <Typography>Apakah Anda ingin memasukkan menu ini ke dalam keranjang belanja?</Typography>
+        ) : (
+          <Stack spacing={2}>
+            {groups.map((entry) => (
+              <OptionGroup
+                key={entry.group.id}
+                entry={entry}
+                picked={chosen.get(entry.group.id) ?? NONE}
+                met={met(entry)}
+                onToggle={props.onToggle}
+              />
+            ))}
+          </Stack>
+        )}
+      </Box>
+      <SheetFoot {...props} valid={valid} />
     </Stack>
   );
 }

@@ -152,7 +152,7 @@ export function CartPanel(props: CartPanelProps) {
           </Stack>
         </>
       )}
-      <IdleWarmup>
+      <IdleWarmup name="cart rows">
         <CartPartsWarmup />
       </IdleWarmup>
     </Stack>

@@ -9,6 +9,30 @@ function readField(text: string): number | null {
   return text.trim() === '' ? 0 : parsePercent(text);
 }
 
+const CHIP_STYLE = { flex: 1, minHeight: 40, fontWeight: 600, touchAction: 'manipulation' } as const;
+
+/** One quick chip; a tap draws again only the two chips whose state changes. */
+const DiscountChip = memo(function DiscountChip({
+  value,
+  on,
+  onChange,
+}: {
+  value: number;
+  on: boolean;
+  onChange(percent: number): void;
+}) {
+  return (
+    <Chip
+      label={`${value}%`}
+      color={on ? 'primary' : 'default'}
+      variant={on ? 'filled' : 'outlined'}
+      aria-pressed={on}
+      onClick={() => onChange(value)}
+      sx={CHIP_STYLE}
+    />
+  );
+});
+
 /** "Diskon:" with its field (12,5 and 12.5 both read as 12.5) and the five quick chips. */
 export const DiscountRow = memo(function DiscountRow({
   percent,
@@ -48,15 +72,7 @@ export const DiscountRow = memo(function DiscountRow({
       </Stack>
       <Stack direction="row" spacing={0.75}>
         {CHIPS.map((value) => (
-          <Chip
-            key={value}
-            label={`${value}%`}
-            color={percent === value ? 'primary' : 'default'}
-            variant={percent === value ? 'filled' : 'outlined'}
-            aria-pressed={percent === value}
-            onClick={() => onChange(value)}
-            sx={{ flex: 1, minHeight: 40, fontWeight: 600, touchAction: 'manipulation' }}
-          />
+          <DiscountChip key={value} value={value} on={percent === value} onChange={onChange} />
         ))}
       </Stack>
     </Stack>

@@ -40,25 +40,27 @@ export function ProductSheetHost({ ref }: { ref: Ref<ProductSheetOpener> }) {
     }),
     [],
   );
-  if (!sheet)
-    return (
-      <IdleWarmup>
-        <SheetStylesWarmup />
-      </IdleWarmup>
-    );
   const close = () => {
     setSheet(null);
     refocusAfterPaint(focusedBefore.current);
   };
   return (
-    <AddToCartSheet
-      product={sheet.product}
-      groups={sheet.groups}
-      onClose={close}
-      onAdd={(notes, portions, modifiers) => {
-        cart.addItem(sheet.product, notes, portions, modifiers);
-        close();
-      }}
-    />
+    <>
+      {/* Always at this place, so that it is drawn once, not again after each sheet. */}
+      <IdleWarmup name="add-to-cart sheet">
+        <SheetStylesWarmup />
+      </IdleWarmup>
+      {sheet && (
+        <AddToCartSheet
+          product={sheet.product}
+          groups={sheet.groups}
+          onClose={close}
+          onAdd={(notes, portions, modifiers) => {
+            cart.addItem(sheet.product, notes, portions, modifiers);
+            close();
+          }}
+        />
+      )}
+    </>
   );
 }
