@@ -1,7 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { Box, Button, Chip, Divider, IconButton, Stack, TextField, Typography } from '@mui/material';
+import { Button, Chip, Divider, IconButton, TextField } from '@mui/material';
 import { styled } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { formatRupiah } from '../../core/format';
@@ -42,6 +42,63 @@ const OptionChip = styled(Chip)(({ theme }) => ({
   '&[aria-pressed="true"]:hover': { backgroundColor: BLUE },
 }));
 
+// The sheet's boxes and texts as fixed styles, made once: the same rules as the toolkit's Stack, Box and
+// Typography with these props, without working out a style object at every draw.
+/** A Stack's layout: flex, its children's margins cleared and `gap` pixels between them. */
+const stack = (direction: 'row' | 'column', gap: number) => ({
+  display: 'flex',
+  flexDirection: direction,
+  ...(gap > 0 && {
+    '& > :not(style):not(style)': { margin: 0 },
+    [`& > :not(style) ~ :not(style)`]: { [direction === 'row' ? 'marginLeft' : 'marginTop']: `${gap}px` },
+  }),
+});
+const Body = styled('div')({ ...stack('column', 12), padding: 20, minHeight: 0 });
+const Heading = styled('div')({ ...stack('row', 16), alignItems: 'flex-start' });
+const PictureBox = styled('div')(({ theme }) => ({
+  width: 80,
+  height: 80,
+  borderRadius: Number(theme.shape.borderRadius) * 2,
+  overflow: 'hidden',
+  flexShrink: 0,
+}));
+const Grow = styled('div')({ flex: 1, minWidth: 0 });
+const Options = styled('div')({ overflowY: 'auto', minHeight: 0, flex: 1 });
+const Groups = styled('div')(stack('column', 16));
+const GroupTitle = styled('div')({ ...stack('row', 8), alignItems: 'baseline', marginBottom: 8 });
+const Chips = styled('div')({ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', gap: 8 });
+const PortionsRow = styled('div')({
+  display: 'flex',
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+});
+const Stepper = styled('div')({ display: 'flex', flexDirection: 'row', alignItems: 'center' });
+const Text = styled('p')(({ theme }) => ({ margin: 0, ...theme.typography.body1 }));
+const Strong = styled(Text)(({ theme }) => ({ fontWeight: 700, color: theme.palette.text.primary }));
+const Met = styled(Text)({ fontSize: 13, color: '#10B981' });
+const Unmet = styled(Text)({ fontSize: 13, color: '#BA1A1A', fontWeight: 700 });
+const Optional = styled(Text)(({ theme }) => ({ fontSize: 13, color: theme.palette.grey[600] }));
+const Eyebrow = styled(Text)({ fontSize: 12, color: BLUE, fontWeight: 600 });
+const Title = styled(Text)(({ theme }) => ({
+  fontSize: 18,
+  fontWeight: 700,
+  color: theme.palette.text.primary,
+}));
+const Description = styled(Text)({
+  fontSize: 13,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+});
+const Count = styled(Text)(({ theme }) => ({
+  minWidth: 32,
+  textAlign: 'center',
+  fontWeight: 700,
+  color: theme.palette.text.primary,
+}));
+
 type Toggle = (entry: ModifierGroupEntry, option: ModifierOptionRow) => void;
 
 /** A group's name, its requirement and its chips; drawn again only when its own choice changes. */
@@ -58,24 +115,20 @@ const OptionGroup = memo(function OptionGroup({
 }) {
   const { group } = entry;
   return (
-    <Box role="group" aria-label={group.name}>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'baseline', mb: 1 }}>
-        <Typography sx={{ fontWeight: 700, color: 'text.primary' }}>{group.name}</Typography>
+    <div role="group" aria-label={group.name}>
+      <GroupTitle>
+        <Strong>{group.name}</Strong>
         {group.isRequired ? (
           met ? (
-            <Typography sx={{ fontSize: 13, color: '#10B981' }}>✓ Terpilih</Typography>
+            <Met>✓ Terpilih</Met>
           ) : (
-            <Typography sx={{ fontSize: 13, color: '#BA1A1A', fontWeight: 700 }}>
-              * Wajib (Pilih {group.maxSelections})
-            </Typography>
+            <Unmet>* Wajib (Pilih {group.maxSelections})</Unmet>
           )
         ) : (
-          <Typography sx={{ fontSize: 13, color: 'grey.600' }}>
-            Opsional (Pilih maks. {group.maxSelections})
-          </Typography>
+          <Optional>Opsional (Pilih maks. {group.maxSelections})</Optional>
         )}
-      </Stack>
-      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+      </GroupTitle>
+      <Chips>
         {entry.options.map((option) => (
           <OptionChip
             key={option.id}
@@ -86,38 +139,26 @@ const OptionGroup = memo(function OptionGroup({
             onClick={() => onToggle(entry, option)}
           />
         ))}
-      </Stack>
-    </Box>
+      </Chips>
+    </div>
   );
 });
 
 const SheetHeading = memo(function SheetHeading({ product, onClose }: { product: Product; onClose(): void }) {
   return (
-    <Stack direction="row" spacing={2} sx={{ alignItems: 'flex-start' }}>
-      <Box sx={{ width: 80, height: 80, borderRadius: 2, overflow: 'hidden', flexShrink: 0 }}>
+    <Heading>
+      <PictureBox>
         <ProductPicture imageUrl={product.imageUrl} iconSize={32} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, color: BLUE, fontWeight: 600 }}>Konfirmasi Tambah Menu</Typography>
-        <Typography sx={{ fontSize: 18, fontWeight: 700, color: 'text.primary' }}>{product.name}</Typography>
-        {product.description && (
-          <Typography
-            sx={{
-              fontSize: 13,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {product.description}
-          </Typography>
-        )}
-      </Box>
+      </PictureBox>
+      <Grow>
+        <Eyebrow>Konfirmasi Tambah Menu</Eyebrow>
+        <Title>{product.name}</Title>
+        {product.description && <Description>{product.description}</Description>}
+      </Grow>
       <IconButton aria-label="Tutup" onClick={closingTap(onClose)}>
         <CloseIcon />
       </IconButton>
-    </Stack>
+    </Heading>
   );
 });
 
@@ -157,9 +198,9 @@ function SheetFoot(props: SheetContentProps & { valid: boolean }) {
   const { product, chosen, portions, valid } = props;
   return (
     <>
-      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontWeight: 700, color: 'text.primary' }}>Porsi / Jumlah</Typography>
-        <Stack direction="row" sx={{ alignItems: 'center' }}>
+      <PortionsRow>
+        <Strong>Porsi / Jumlah</Strong>
+        <Stepper>
           <IconButton
             aria-label="Kurangi porsi"
             disabled={portions <= 1}
@@ -167,17 +208,12 @@ function SheetFoot(props: SheetContentProps & { valid: boolean }) {
           >
             <RemoveIcon />
           </IconButton>
-          <Typography
-            aria-label="Porsi"
-            sx={{ minWidth: 32, textAlign: 'center', fontWeight: 700, color: 'text.primary' }}
-          >
-            {portions}
-          </Typography>
+          <Count aria-label="Porsi">{portions}</Count>
           <IconButton aria-label="Tambah porsi" onClick={() => props.onPortions((p) => p + 1)}>
             <AddIcon />
           </IconButton>
-        </Stack>
-      </Stack>
+        </Stepper>
+      </PortionsRow>
       <NoteField onText={props.onNote} />
       <Button
         variant="contained"
@@ -199,14 +235,14 @@ function SheetContent(props: SheetContentProps) {
   const met = (entry: ModifierGroupEntry) => groupSatisfied(entry, chosen, minimums.get(entry.group.id) ?? 0);
   const valid = groups.every(met);
   return (
-    <Stack sx={{ p: 2.5, minHeight: 0 }} spacing={1.5}>
+    <Body>
       <SheetHeading product={product} onClose={props.onClose} />
       <Divider />
-      <Box sx={{ overflowY: 'auto', minHeight: 0, flex: 1 }}>
+      <Options>
         {groups.length === 0 ? (
-          <Typography>Apakah Anda ingin memasukkan menu ini ke dalam keranjang belanja?</Typography>
+          <Text>Apakah Anda ingin memasukkan menu ini ke dalam keranjang belanja?</Text>
         ) : (
-          <Stack spacing={2}>
+          <Groups>
             {groups.map((entry) => (
               <OptionGroup
                 key={entry.group.id}
@@ -216,11 +252,11 @@ function SheetContent(props: SheetContentProps) {
                 onToggle={props.onToggle}
               />
             ))}
-          </Stack>
+          </Groups>
         )}
-      </Box>
+      </Options>
       <SheetFoot {...props} valid={valid} />
-    </Stack>
+    </Body>
   );
 }
 
