@@ -46,7 +46,6 @@ export function ProductSheetHost({ ref }: { ref: Ref<ProductSheetOpener> }) {
   };
   return (
     <>
-      {/* Always at this place, so that it is drawn once, not again after each sheet. */}
       <IdleWarmup name="add-to-cart sheet">
         <SheetStylesWarmup />
       </IdleWarmup>
