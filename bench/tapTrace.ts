@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { StepRecorder } from './tapProfile';
 
@@ -49,6 +51,12 @@ export class TapTracer extends StepRecorder {
     }
     await session.send('IO.close', { handle: stream });
     await session.detach();
+    // BENCH_TRACE_SAVE=<folder>: each trace kept whole too, for the browser's performance panel.
+    const folder = process.env.BENCH_TRACE_SAVE;
+    if (folder) {
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, `${step.replace(/[^\w]+/g, '-')}-${Date.now()}.json`), text);
+    }
     const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
     const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
     const main = events.find(

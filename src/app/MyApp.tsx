@@ -4,9 +4,9 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { LoginView } from '../auth/screens/LoginView';
 import { useHolder } from '../core/observable';
 import { lightTheme } from '../core/theme';
-import { lazyPage, SnackbarHost, useBackGuard } from '../ui';
+import { SnackbarHost, useBackGuard } from '../ui';
 import { DatabaseGate } from './DatabaseGate';
-import { pageTable } from './pageTable';
+import { MainShellPage, pageTable } from './pageTable';
 import { HoldersProvider } from './HoldersProvider';
 import { useAuth } from '../auth/useAuth';
 import type { HolderRegistry } from './holders';
@@ -14,9 +14,6 @@ import type { ReleaseUpdate } from './releaseUpdate';
 import { ReleaseUpdateScreen } from './ReleaseUpdateScreen';
 import { terminalStyleCache } from '../ui/styleCache';
 import { useWakeLock } from '../ui/wakeLock';
-
-// The shell and its pages come after the sign-in, so the login screen carries none of their code.
-const MainShellView = lazyPage(() => import('../shell/screens/MainShellView').then((m) => m.MainShellView));
 
 /**
  * The login screen while nobody is signed in (the update screen instead while a new release takes over), the
@@ -28,7 +25,7 @@ function Home({ releaseUpdate }: { releaseUpdate: ReleaseUpdate }) {
   const updating = useHolder(releaseUpdate).applying;
   useWakeLock(signedIn);
   useBackGuard(signedIn);
-  if (signedIn) return <MainShellView pages={pageTable} />;
+  if (signedIn) return <MainShellPage pages={pageTable} />;
   return updating ? <ReleaseUpdateScreen /> : <LoginView />;
 }
 

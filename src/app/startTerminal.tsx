@@ -5,6 +5,8 @@ import { nextTask } from '../core/whenIdle';
 import { registerServiceWorker } from '../platform/browser/serviceWorkerRegistration';
 import { startApplication, type HolderRegistry } from './holders';
 import { MyApp } from './MyApp';
+import { MainShellPage, pageTable } from './pageTable';
+import { prefetchPagesOnSignIn } from './pagePrefetch';
 import { ReleaseUpdate } from './releaseUpdate';
 
 /** Steps a test build adds around the start; a tablet's build passes none. */
@@ -25,6 +27,12 @@ export async function startTerminal(hooks: StartHooks = {}): Promise<void> {
   hooks.afterStart?.(registry);
   const releaseUpdate = new ReleaseUpdate(registry.get('auth'));
   registerServiceWorker(releaseUpdate);
+  // The floor is read once ahead too (a few rows): the floor page shows what was read last at once and
+  // reads again behind it. The day's sales are not: on a long day that read is a long task of its own,
+  // which would hold up the cashier's next tap.
+  prefetchPagesOnSignIn(registry.get('auth'), MainShellPage, pageTable, (slots) => {
+    if (slots.includes('tables')) void registry.get('tables').loadTables();
+  });
   document.title = 'Tarvo POS';
   const root = createRoot(document.getElementById('root')!);
   // As a transition the first render yields to the browser every few milliseconds instead of holding the

@@ -135,6 +135,29 @@ describe('HistoryProvider loading', () => {
     expect(history.allOrders).toBe(before);
     expect(history.isLoading).toBe(false);
   });
+
+  it('keeps the list and the orders that did not change across a reload, and replaces the one that did', async () => {
+    await payNewOrder(db, {
+      transactionNumber: 'PAID',
+      paymentType: 'cash',
+      lines: [{ productId: ESPRESSO, quantity: 1 }],
+    });
+    const open = await saveOpenOrder(db, {
+      transactionNumber: 'OPEN',
+      lines: [{ productId: AMERICANO, quantity: 1 }],
+    });
+    await history.loadHistory();
+    const [all, listed] = [history.allOrders, history.filteredOrders];
+    await history.loadHistory();
+    expect(history.allOrders).toBe(all);
+    expect(history.filteredOrders).toBe(listed);
+
+    await payOpenOrder(db, open.id, 'qris');
+    await history.loadHistory();
+    expect(history.filteredOrders).not.toBe(listed);
+    const changed = history.filteredOrders.filter((order) => !listed.includes(order));
+    expect(changed.map((order) => [order.transactionNumber, order.status])).toEqual([['OPEN', 'closed']]);
+  });
 });
 
 describe('HistoryProvider search, status and counts', () => {

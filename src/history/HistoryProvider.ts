@@ -20,6 +20,30 @@ function matches(order: HistoryOrder, needle: string): boolean {
   );
 }
 
+const sameItems = <T>(a: readonly T[], b: readonly T[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
+
+const sameFields = <T extends object>(a: T, b: T) =>
+  (Object.keys(a) as (keyof T)[]).every((key) => a[key] === b[key]);
+
+/** Same fields, and lines with the same fields in the same order. */
+function sameOrder(a: HistoryOrder, b: HistoryOrder): boolean {
+  for (const key of Object.keys(a) as (keyof HistoryOrder)[]) {
+    if (key !== 'items' && a[key] !== b[key]) return false;
+  }
+  return a.items.length === b.items.length && a.items.every((item, i) => sameFields(item, b.items[i]));
+}
+
+/** `fresh`, with each order equal to the one of `previous` with its id replaced by that one. */
+function keepUnchanged(previous: HistoryOrder[], fresh: HistoryOrder[]): HistoryOrder[] {
+  const byId = new Map(previous.map((order) => [order.id, order]));
+  const kept = fresh.map((order) => {
+    const old = byId.get(order.id);
+    return old && sameOrder(old, order) ? old : order;
+  });
+  return sameItems(kept, previous) ? previous : kept;
+}
+
 /**
  * Today's transactions, and the open bills of earlier days, with their lines, filtered by search text and
  * status, and voids with a reason.
@@ -93,7 +117,10 @@ export class HistoryProvider extends Observable {
         if (items) items.push(item);
         else itemsByTransaction.set(line.transaction_id, [item]);
       }
-      this.allOrders = rows.map((row) => historyOrderFromRow(row, itemsByTransaction.get(row.id) ?? []));
+      this.allOrders = keepUnchanged(
+        this.allOrders,
+        rows.map((row) => historyOrderFromRow(row, itemsByTransaction.get(row.id) ?? [])),
+      );
       this.loadedDay = day;
     } catch (error) {
       this.errorMessage = `Failed to load history: ${message(error)}`;
@@ -110,11 +137,13 @@ export class HistoryProvider extends Observable {
     this.searchQuery = query;
     if (status !== undefined) this.statusFilter = status;
     const needle = query.toLowerCase();
-    this.filteredOrders = this.allOrders.filter(
+    const filtered = this.allOrders.filter(
       (order) =>
         (needle === '' || matches(order, needle)) &&
         (this.statusFilter === 'all' || order.status === this.statusFilter),
     );
+    // The same rows keep the same list, so that the list keeps its scroll position and draws nothing anew.
+    if (!sameItems(filtered, this.filteredOrders)) this.filteredOrders = filtered;
     this.notifyListeners();
   }
 

@@ -64,6 +64,21 @@ describe('TableProvider', () => {
     expect(provider.tables).toHaveLength(12);
   });
 
+  it('keeps the objects of unchanged tables and sections across a reload, so their cards need no redraw', async () => {
+    await provider.loadTables();
+    const [tables, sections] = [provider.tables, provider.sections];
+    await provider.loadTables();
+    expect(provider.tables).toBe(tables);
+    expect(provider.sections).toBe(sections);
+
+    await saveOpenOrder(db, { tableId: 3, lines: [{ productId: 1, quantity: 1 }] });
+    await provider.loadTables();
+    expect(provider.tables).not.toBe(tables);
+    const changed = provider.tables.filter((table, i) => table !== tables[i]);
+    expect(changed.map((t) => [t.tableNumber, t.status])).toEqual([['T3', 'occupied']]);
+    expect(provider.sections).toBe(sections);
+  });
+
   it('loadTableSections alone reloads only the sections', async () => {
     await provider.loadTableSections();
     expect(provider.sections).toHaveLength(2);

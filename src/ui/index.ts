@@ -9,7 +9,13 @@ export { Hosted, useHostedState, type HostedStore } from './hostedState';
 export { MoneyField } from './MoneyField';
 export { digitsOnly, parsePercent, parseRupiah } from './money';
 export { isSecondTap, useConfirm, type ConfirmOptions } from './OnceDialog';
-export { lazyPage, PAGE_LOAD_FAILED_TEXT, PAGE_LOAD_FAILED_TITLE, PageLoadError } from './lazyPage';
+export {
+  lazyPage,
+  type LazyPage,
+  PAGE_LOAD_FAILED_TEXT,
+  PAGE_LOAD_FAILED_TITLE,
+  PageLoadError,
+} from './lazyPage';
 export { PageNotBuilt } from './PageNotBuilt';
 export {
   DEFAULT_SNACK_MS,

@@ -73,15 +73,36 @@ class PageLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
   }
 }
 
+/** A page component whose code may be fetched ahead of its first showing. */
+export type LazyPage<P extends object> = ComponentType<P> & {
+  /**
+   * Fetches the page's code now; once it is here, the page's first showing draws it in the same frame
+   * instead of through the placeholder. A failed fetch is forgotten: the showing fetches again.
+   */
+  preload(): Promise<void>;
+};
+
 /**
- * A page whose code is its own chunk, fetched the first time the page is shown. A failed fetch shows a
- * message with a retry in the page area; the retry asks for the chunk again (a lazy component keeps its
- * first failure, so each retry makes a new one).
+ * A page whose code is its own chunk, fetched the first time the page is shown (or ahead, by `preload`). A
+ * failed fetch shows a message with a retry in the page area; the retry asks for the chunk again (a lazy
+ * component keeps its first failure, so each retry makes a new one).
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const loadOnce = () => {
+    loading ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
   const fresh = () =>
     lazy(() =>
-      load().then(
+      loadOnce().then(
         (page) => ({ default: page }),
         (error: unknown) => {
           throw new PageLoadError(error);
@@ -89,20 +110,30 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       ),
     );
   const current = { Page: fresh() };
+  // Chosen once per showing: turning from the lazy component to the loaded one would draw the page anew.
+  function Chosen(props: P) {
+    const [Page] = useState(() => loaded ?? current.Page);
+    return <Page {...props} />;
+  }
   function LazyPage(props: P) {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
       current.Page = fresh();
       setAttempt((n) => n + 1);
     };
-    const Page = current.Page as ComponentType<P>;
     return (
       <PageLoadBoundary key={attempt} onRetry={retry}>
         <Suspense fallback={<PagePlaceholder />}>
-          <Page {...props} />
+          <Chosen {...props} />
         </Suspense>
       </PageLoadBoundary>
     );
   }
-  return LazyPage;
+  return Object.assign(LazyPage, {
+    preload: () =>
+      loadOnce().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }

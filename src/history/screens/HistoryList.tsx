@@ -20,22 +20,26 @@ interface Props {
 export function HistoryList({ orders, isLoading, selectedId, onSelect }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollTop, setScrollTop] = useState(0);
+  // Until the list's first layout an estimate; the observer gives the height in that same frame, without
+  // a measurement of its own that would lay the page out before it is drawn.
   const [height, setHeight] = useState(600);
+  const shownOrders = useRef(orders);
 
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    setHeight(element.clientHeight);
     const observer = new ResizeObserver(() => setHeight(element.clientHeight));
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
 
-  // A new filter starts at the top of its list.
+  // A new filter starts at the top of its list (a list that is already there needs no scroll).
   useEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
+    if (shownOrders.current === orders) return;
+    shownOrders.current = orders;
+    if (scroller.current && scrollTop !== 0) scroller.current.scrollTop = 0;
     setScrollTop(0);
-  }, [orders]);
+  }, [orders, scrollTop]);
 
   const first = Math.max(0, Math.floor(scrollTop / HISTORY_ROW_HEIGHT) - OVERSCAN);
   const last = Math.min(orders.length, Math.ceil((scrollTop + height) / HISTORY_ROW_HEIGHT) + OVERSCAN);

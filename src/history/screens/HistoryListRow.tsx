@@ -24,9 +24,11 @@ export const HistoryListRow = memo(function HistoryListRow({ order, selected, to
       role="listitem"
       aria-current={selected ? 'true' : undefined}
       onClick={() => onSelect(order)}
+      // Inline, not in the class: every row sits at its own height, and a class per height would be a new
+      // style rule for each row the list scrolls to.
+      style={{ top }}
       sx={{
         position: 'absolute',
-        top,
         left: 0,
         right: 0,
         height: HISTORY_ROW_HEIGHT,

@@ -1,6 +1,7 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, Chip, IconButton, InputAdornment, TextField } from '@mui/material';
+import { memo } from 'react';
 import type { HistoryStatusFilter } from '../HistoryOrder';
 
 const CHIPS: { label: string; value: HistoryStatusFilter }[] = [
@@ -17,8 +18,8 @@ interface Props {
   onStatus(status: HistoryStatusFilter): void;
 }
 
-/** The search field with its clear button, and the status chips. */
-export function HistorySearchBar({ query, status, onQuery, onStatus }: Props) {
+/** The search field with its clear button, and the status chips; memoised, a tap on a sale leaves it alone. */
+export const HistorySearchBar = memo(function HistorySearchBar({ query, status, onQuery, onStatus }: Props) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <TextField
@@ -62,4 +63,4 @@ export function HistorySearchBar({ query, status, onQuery, onStatus }: Props) {
       </Box>
     </Box>
   );
-}
+});

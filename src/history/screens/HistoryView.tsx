@@ -1,7 +1,7 @@
 import { Alert, Box, LinearProgress } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { useBackClose, usePageWidth } from '../../ui';
-import type { HistoryOrder } from '../HistoryOrder';
+import type { HistoryOrder, HistoryStatusFilter } from '../HistoryOrder';
 import { HistoryDetail } from './HistoryDetail';
 import { HistoryDetailActions } from './HistoryDetailActions';
 import { HistoryList } from './HistoryList';
@@ -34,6 +34,12 @@ export function HistoryView() {
         history.filteredOrders.find((o) => o.id === id) ?? history.allOrders.find((o) => o.id === id);
       if (reloaded) setSelected(reloaded);
     },
+    [history],
+  );
+
+  const onQuery = useCallback((query: string) => history.filterHistory(query), [history]);
+  const onStatus = useCallback(
+    (status: HistoryStatusFilter) => history.filterHistory(history.searchQuery, status),
     [history],
   );
 
@@ -73,8 +79,8 @@ export function HistoryView() {
         <HistorySearchBar
           query={history.searchQuery}
           status={history.statusFilter}
-          onQuery={(query) => history.filterHistory(query)}
-          onStatus={(status) => history.filterHistory(history.searchQuery, status)}
+          onQuery={onQuery}
+          onStatus={onStatus}
         />
       )}
       <Box sx={{ height: 4 }}>{history.isLoading && <LinearProgress aria-label="Memuat" />}</Box>

@@ -1,5 +1,5 @@
 import { Box, Drawer } from '@mui/material';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { AppSettings } from '../../core/settings/AppSettings';
 import { useBackgroundChanges } from '../../sync/screens/useChangeFollowing';
 import { FirstSyncDialog } from './FirstSyncDialog';
@@ -53,13 +53,20 @@ export function MainShellView({ pages }: { pages: PageTable }) {
 
   const { slot, title } = pageFor(role, index, orderingMode);
   const Page = pages[slot];
-  const items = sidebarItems(role, { bypassKitchen, orderingMode });
+  const items = useMemo(
+    () => sidebarItems(role, { bypassKitchen, orderingMode }),
+    [role, bypassKitchen, orderingMode],
+  );
 
-  const select = (target: number) => {
-    setDrawerOpen(false);
-    if (target !== index) snackbar.leavePage();
-    navigation.setIndex(target);
-  };
+  // Stable, so that a change of page redraws only the sidebar items it concerns.
+  const select = useCallback(
+    (target: number) => {
+      setDrawerOpen(false);
+      if (target !== navigation.currentIndex) snackbar.leavePage();
+      navigation.setIndex(target);
+    },
+    [navigation, snackbar],
+  );
   const logout = useCallback(async () => {
     setDrawerOpen(false);
     if (cart.hasNewItems) {
@@ -75,10 +82,9 @@ export function MainShellView({ pages }: { pages: PageTable }) {
     }
     signOut(auth, cart, navigation);
   }, [ask, auth, cart, navigation]);
+  const onLogout = useCallback(() => void logout(), [logout]);
 
-  const sidebar = (
-    <SidebarContent items={items} currentIndex={index} onSelect={select} onLogout={() => void logout()} />
-  );
+  const sidebar = <SidebarContent items={items} currentIndex={index} onSelect={select} onLogout={onLogout} />;
 
   return (
     <Box sx={{ display: 'flex', height: '100dvh', bgcolor: 'background.default' }}>

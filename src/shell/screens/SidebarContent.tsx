@@ -7,7 +7,7 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import SettingsIcon from '@mui/icons-material/Settings';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import type { SidebarIcon, SidebarItem } from '../pages';
 
 const ICONS: Record<SidebarIcon, ReactElement> = {
@@ -42,8 +42,47 @@ export function SidebarHead() {
   );
 }
 
+function ItemLabel({ text, active, colour }: { text: string; active: boolean; colour: string }) {
+  return (
+    <ListItemText
+      primary={text.toUpperCase()}
+      slotProps={{ primary: { sx: { fontSize: 12, fontWeight: active ? 700 : 600, color: colour } } }}
+    />
+  );
+}
+
+/** One page item; memoised, so that a change of page redraws only the two items it concerns. */
+const SidebarButton = memo(function SidebarButton({
+  item,
+  active,
+  onSelect,
+}: {
+  item: SidebarItem;
+  active: boolean;
+  onSelect(index: number): void;
+}) {
+  const colour = active ? ACTIVE : INACTIVE;
+  return (
+    <ListItemButton
+      selected={active}
+      aria-current={active ? 'page' : undefined}
+      onClick={() => onSelect(item.index)}
+      sx={{
+        minHeight: 48,
+        borderRadius: 2,
+        mb: 0.5,
+        touchAction: 'manipulation',
+        '&.Mui-selected, &.Mui-selected:hover': { bgcolor: ACTIVE_BG },
+      }}
+    >
+      <ListItemIcon sx={{ minWidth: 40, color: colour }}>{ICONS[item.icon]}</ListItemIcon>
+      <ItemLabel text={item.label} active={active} colour={colour} />
+    </ListItemButton>
+  );
+});
+
 /** The page items of the role and, set apart, Logout in red. */
-export function SidebarContent(props: {
+export const SidebarContent = memo(function SidebarContent(props: {
   items: SidebarItem[];
   currentIndex: number;
   onSelect(index: number): void;
@@ -51,12 +90,6 @@ export function SidebarContent(props: {
   logoutDisabled?: boolean;
 }) {
   const { items, currentIndex, onSelect, onLogout, logoutDisabled } = props;
-  const label = (text: string, active: boolean, colour: string) => (
-    <ListItemText
-      primary={text.toUpperCase()}
-      slotProps={{ primary: { sx: { fontSize: 12, fontWeight: active ? 700 : 600, color: colour } } }}
-    />
-  );
   return (
     <Box
       component="nav"
@@ -65,28 +98,14 @@ export function SidebarContent(props: {
     >
       <SidebarHead />
       <List sx={{ px: 1.5, flexGrow: 1 }}>
-        {items.map((item) => {
-          const active = item.index === currentIndex;
-          const colour = active ? ACTIVE : INACTIVE;
-          return (
-            <ListItemButton
-              key={item.index}
-              selected={active}
-              aria-current={active ? 'page' : undefined}
-              onClick={() => onSelect(item.index)}
-              sx={{
-                minHeight: 48,
-                borderRadius: 2,
-                mb: 0.5,
-                touchAction: 'manipulation',
-                '&.Mui-selected, &.Mui-selected:hover': { bgcolor: ACTIVE_BG },
-              }}
-            >
-              <ListItemIcon sx={{ minWidth: 40, color: colour }}>{ICONS[item.icon]}</ListItemIcon>
-              {label(item.label, active, colour)}
-            </ListItemButton>
-          );
-        })}
+        {items.map((item) => (
+          <SidebarButton
+            key={item.index}
+            item={item}
+            active={item.index === currentIndex}
+            onSelect={onSelect}
+          />
+        ))}
       </List>
       <Divider />
       <List sx={{ px: 1.5 }}>
@@ -98,9 +117,9 @@ export function SidebarContent(props: {
           <ListItemIcon sx={{ minWidth: 40, color: LOGOUT_RED }}>
             <LogoutIcon />
           </ListItemIcon>
-          {label('Logout', false, LOGOUT_RED)}
+          <ItemLabel text="Logout" active={false} colour={LOGOUT_RED} />
         </ListItemButton>
       </List>
     </Box>
   );
-}
+});

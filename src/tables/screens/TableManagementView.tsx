@@ -2,7 +2,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useWakeLock } from '../../ui/wakeLock';
 import { TableSectionModel } from '../../models/TableSectionModel';
-import { useElementWidth } from '../../ui';
+import { useElementWidth, usePageWidth } from '../../ui';
 import { AreaChips } from './AreaChips';
 import { FloorHeader } from './FloorHeader';
 import { TableCard } from './TableCard';
@@ -13,6 +13,8 @@ import { useTables } from '../useTables';
 const NO_SECTION = new TableSectionModel(0, 0, 0, '');
 const CARD_MAX = 180;
 const GAP = 16;
+// The page's padding on either side of the grid (p: 3).
+const PADDING = 24;
 
 /** The "Table Management" page: the floor's tables by area, free and occupied, a tap opening the order. */
 export function TableManagementView() {
@@ -20,7 +22,9 @@ export function TableManagementView() {
   const [selectedSectionId, setSelectedSectionId] = useState(0);
   const [tap, tapping, dialog] = useTableTap();
   const gridRef = useRef<HTMLDivElement>(null);
-  const gridWidth = useElementWidth(gridRef);
+  // The grid spans the page less its padding: the first frame needs no measurement of its own (one would
+  // lay the new page out before it is drawn, and draw it twice).
+  const gridWidth = useElementWidth(gridRef, Math.max(0, usePageWidth() - 2 * PADDING));
   useWakeLock(true);
 
   useEffect(() => {
@@ -39,7 +43,9 @@ export function TableManagementView() {
   const columns = Math.max(1, Math.ceil((gridWidth + GAP) / (CARD_MAX + GAP)));
 
   let body;
-  if (isLoading) body = <CircularProgress sx={{ display: 'block', mx: 'auto', mt: 6 }} />;
+  // A reload keeps the floor as last read until the answer comes, instead of a spinner in its place.
+  if (isLoading && tables.length === 0)
+    body = <CircularProgress sx={{ display: 'block', mx: 'auto', mt: 6 }} />;
   else if (errorMessage)
     body = <Typography sx={{ color: 'error.main', textAlign: 'center', mt: 6 }}>{errorMessage}</Typography>;
   else if (visible.length === 0)
@@ -57,7 +63,13 @@ export function TableManagementView() {
 
   return (
     <Box
-      sx={{ height: '100%', overflowY: 'auto', p: 3, boxSizing: 'border-box', bgcolor: 'background.default' }}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        p: `${PADDING}px`,
+        boxSizing: 'border-box',
+        bgcolor: 'background.default',
+      }}
     >
       <FloorHeader
         title={title}
