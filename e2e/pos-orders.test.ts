@@ -523,4 +523,32 @@ describe('the menu', () => {
     await page.getByRole('button', { name: 'Tutup' }).click();
     await page.setViewportSize({ width: 1280, height: 800 });
   });
+
+  it('closes the add-to-cart sheet with the back button, tapped at once or later, and stays on the screen', async () => {
+    const sheet = page.getByRole('dialog', { name: 'Konfirmasi Tambah Menu' });
+    const title = page.getByRole('banner').getByText('Point of Sale');
+    await button('Kembali ke Menu')
+      .click({ timeout: 1000 })
+      .catch(() => undefined);
+    for (const wait of [0, 300]) {
+      await tile('Americano').click();
+      await sheet.waitFor();
+      // At once: before the sheet's entry is in the history (it is put there after the sheet is drawn).
+      await page.waitForTimeout(wait);
+      await page.goBack();
+      await sheet.waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      expect(await title.isVisible()).toBe(true);
+    }
+    // A sheet opened afterwards still has its entry: back closes it, and the next back stays in the app.
+    await tile('Americano').click();
+    await sheet.waitFor();
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await title.isVisible()).toBe(true);
+    expect(await sheet.count()).toBe(0);
+  });
 });

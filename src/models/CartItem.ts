@@ -8,15 +8,15 @@ import type { SelectedModifier } from './SelectedModifier';
  */
 export type KitchenStatus = 'queued' | 'cooking' | 'ready' | 'cleared';
 
-/** One line of the cart, in memory only. */
+/** One line of the cart, in memory only. Never changed: the cart puts a new item in its place. */
 export class CartItem {
   constructor(
     readonly product: Product,
-    public quantity: number,
-    public sentQuantity: number = 0,
-    public notes: string | null = null,
+    readonly quantity: number,
+    readonly sentQuantity: number = 0,
+    readonly notes: string | null = null,
     readonly selectedModifiers: readonly SelectedModifier[] = [],
-    public kitchenStatus: string = 'queued',
+    readonly kitchenStatus: string = 'queued',
     readonly detailId: number | null = null,
   ) {}
 

@@ -49,7 +49,7 @@ export class CartLines extends Observable {
     super();
   }
 
-  /** The cart lines by line key, in the order they were first added. */
+  /** The cart lines by line key, in the order they were first added. A change replaces a line's item. */
   get items(): ReadonlyMap<string, CartItem> {
     return this.lines;
   }
@@ -146,8 +146,7 @@ export class CartLines extends Observable {
     const line = this.lines.get(key);
     const note = notes === null || notes === '' ? null : notes;
     if (line) {
-      line.quantity += quantity;
-      if (note !== null) line.notes = note;
+      this.lines.set(key, changed(line, { quantity: line.quantity + quantity, notes: note ?? line.notes }));
     } else {
       this.lines.set(key, new CartItem(product, quantity, 0, note, [...modifiers], 'queued', null));
     }
@@ -158,7 +157,7 @@ export class CartLines extends Observable {
   incrementQty(key: string) {
     const line = this.lines.get(key);
     if (!line || line.sentQuantity > 0) return;
-    line.quantity += 1;
+    this.lines.set(key, changed(line, { quantity: line.quantity + 1 }));
     this.notifyListeners();
   }
 
@@ -167,7 +166,7 @@ export class CartLines extends Observable {
     const line = this.lines.get(key);
     if (!line || kitchenHasStarted(line)) return;
     if (line.quantity < 2) this.lines.delete(key);
-    else line.quantity -= 1;
+    else this.lines.set(key, changed(line, { quantity: line.quantity - 1 }));
     this.notifyListeners();
   }
 
@@ -183,7 +182,7 @@ export class CartLines extends Observable {
   updateItemNotes(key: string, notes: string | null) {
     const line = this.lines.get(key);
     if (!line) return;
-    line.notes = notes === '' ? null : notes;
+    this.lines.set(key, changed(line, { notes: notes === '' ? null : notes }));
     this.notifyListeners();
   }
 
@@ -339,6 +338,22 @@ export class CartLines extends Observable {
       this.lines.set(sentLineKey(line.product.id, line.selectedModifiers, line.detailId ?? 0), line);
     }
   }
+}
+
+/**
+ * A line with some of its fields changed, as a new item: a line the screen holds never changes under it,
+ * so that a row whose line is the same item need not be drawn again. The key keeps its place in the map.
+ */
+function changed(line: CartItem, change: { quantity?: number; notes?: string | null }): CartItem {
+  return new CartItem(
+    line.product,
+    change.quantity ?? line.quantity,
+    line.sentQuantity,
+    change.notes === undefined ? line.notes : change.notes,
+    line.selectedModifiers,
+    line.kitchenStatus,
+    line.detailId,
+  );
 }
 
 /** A sent line whose kitchen status has moved past queued can no longer be lowered or removed. */

@@ -83,6 +83,34 @@ describe('adding lines', () => {
     expect([...cart.items.keys()]).toEqual(['12__sent_41', '12__unsent']);
     expect(cart.hasNewItems).toBe(true);
   });
+  it('a change puts a new item in the place of the line, and the items held before stay as they were', () => {
+    const cart = new CartProvider();
+    cart.addItem(coffee, null, 1, [LARGE]);
+    cart.addItem(tea, null, 1, []);
+    const key = unsentLineKey(coffee.id, [LARGE]);
+    const steps: [string, (c: CartProvider) => void, number, string | null][] = [
+      ['added again', (c) => c.addItem(coffee, 'panas', 2, [LARGE]), 3, 'panas'],
+      ['one more', (c) => c.incrementQty(key), 4, 'panas'],
+      ['one less', (c) => c.decrementQty(key), 3, 'panas'],
+      ['a note', (c) => c.updateItemNotes(key, 'dingin'), 3, 'dingin'],
+    ];
+    for (const [, change, quantity, notes] of steps) {
+      const held = cart.items.get(key)!;
+      const other = cart.items.get('5__unsent');
+      const before = { quantity: held.quantity, notes: held.notes };
+      change(cart);
+      const now = cart.items.get(key)!;
+      expect(now).not.toBe(held);
+      expect({ quantity: held.quantity, notes: held.notes }).toEqual(before);
+      expect({ quantity: now.quantity, notes: now.notes, options: now.selectedModifiers }).toEqual({
+        quantity,
+        notes,
+        options: [LARGE],
+      });
+      expect(cart.items.get('5__unsent')).toBe(other);
+      expect([...cart.items.keys()]).toEqual([key, '5__unsent']);
+    }
+  });
 });
 
 describe('guards on lines', () => {

@@ -5,7 +5,11 @@ let overlays: OverlayHistory | null = null;
 
 function pageOverlays(): OverlayHistory {
   if (!overlays) {
-    const history = new OverlayHistory({ history: window.history, defer: (flush) => queueMicrotask(flush) });
+    const history = new OverlayHistory({
+      history: window.history,
+      defer: (flush) => queueMicrotask(flush),
+      afterPaint: (flush) => requestAnimationFrame(() => setTimeout(flush, 0)),
+    });
     window.addEventListener('popstate', () => history.onPopState());
     overlays = history;
   }

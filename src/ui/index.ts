@@ -1,7 +1,9 @@
 // The shared screen kit: every screen takes its snack bars, dialogs, busy guard, widths and money fields here.
 export { useBackClose, useBackGuard } from './backClose';
+export { BottomSheet, SheetPaper, type BottomSheetProps } from './BottomSheet';
 export { closingOverlay, closingTap, holdSecondTap, type TapPoint } from './closingTap';
 export { formatDateTime } from './dateText';
+export { IdleWarmup } from './IdleWarmup';
 export { useBusy } from './busy';
 export { Hosted, useHostedState, type HostedStore } from './hostedState';
 export { MoneyField } from './MoneyField';

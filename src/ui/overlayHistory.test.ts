@@ -21,12 +21,25 @@ function fakeBrowser() {
     },
   };
   const tasks: (() => void)[] = [];
-  const overlays = new OverlayHistory({ history, defer: (flush) => tasks.push(flush) });
+  const frames: (() => void)[] = [];
+  const overlays = new OverlayHistory({
+    history,
+    defer: (flush) => tasks.push(flush),
+    afterPaint: (flush) => frames.push(flush),
+  });
   onPop = () => overlays.onPopState();
   return {
     overlays,
-    /** Ends the current task: deferred work, then the traversals it asked for. */
+    /** Ends the current task: deferred work, then the traversals it asked for, then the next frame. */
     settle() {
+      while (tasks.length || pending.length || frames.length) {
+        while (tasks.length) tasks.shift()!();
+        while (pending.length) pending.shift()!();
+        while (frames.length && !tasks.length && !pending.length) frames.shift()!();
+      }
+    },
+    /** Ends the current task without drawing a frame. */
+    endTask() {
       while (tasks.length || pending.length) {
         while (tasks.length) tasks.shift()!();
         while (pending.length) pending.shift()!();
@@ -85,6 +98,35 @@ describe('the back button and open overlays', () => {
     browser.back();
     browser.settle();
     // Nothing left to close: the guard puts its entry back instead of leaving.
+    expect(browser.depth).toBe(1);
+  });
+
+  it("pushes an overlay's entry after the frame that draws it, not in the tap that opens it", () => {
+    const browser = fakeBrowser();
+    browser.overlays.open(() => {});
+    browser.endTask();
+    expect(browser.depth).toBe(0);
+    browser.settle();
+    expect(browser.depth).toBe(1);
+  });
+
+  it('closes the overlay on a back press that comes before its entry is pushed, and keeps the guard', () => {
+    const browser = fakeBrowser();
+    browser.overlays.guard();
+    const closed: string[] = [];
+    browser.overlays.open(() => closed.push('sheet'));
+    browser.back();
+    browser.endTask();
+    expect(closed).toEqual(['sheet']);
+    browser.settle();
+    expect(browser.depth).toBe(1);
+    // The next overlay's entry sits above the guard again, and back closes it.
+    browser.overlays.open(() => closed.push('dialog'));
+    browser.settle();
+    expect(browser.depth).toBe(2);
+    browser.back();
+    browser.settle();
+    expect(closed).toEqual(['sheet', 'dialog']);
     expect(browser.depth).toBe(1);
   });
 });

@@ -1,9 +1,11 @@
 /**
  * The history entries behind the back button. Each open overlay (dialog, sheet, drawer) owns one entry; a
- * back press pops it and closes only the overlay on top. An overlay closed by its own buttons gives its entry
- * back at the end of the current task, and an overlay opened in the same task takes it over instead of
- * pushing another. So an overlay that replaces another, or an effect mounted twice (React's strict mode),
- * never leaves the history out of step with the overlays.
+ * back press pops it and closes only the overlay on top. The entries follow the overlays a little later:
+ * an overlay closed by its own buttons gives its entry back at the end of the current task, and a new
+ * overlay's entry is pushed after the frame that draws it (a push costs the tap's frame time). An overlay
+ * opened before then takes over an entry given back instead of pushing another. So an overlay that replaces
+ * another, or an effect mounted twice (React's strict mode), never leaves the history out of step with the
+ * overlays.
  */
 export interface HistoryLike {
   pushState(data: unknown, unused: string): void;
@@ -14,14 +16,17 @@ export interface OverlayHistoryOptions {
   history: HistoryLike;
   /** Runs `flush` after the current task (a microtask in the page). */
   defer(flush: () => void): void;
+  /** Runs `flush` once the current frame is drawn. */
+  afterPaint(flush: () => void): void;
 }
 
 export class OverlayHistory {
   private readonly stack: { id: number; close(): void }[] = [];
   private nextId = 1;
-  /** Entries given back by closed overlays and not yet taken over or popped. */
-  private spare = 0;
-  private flushScheduled = false;
+  /** Overlay entries in the browser's history, above the guard; the stack's length once settled. */
+  private entries = 0;
+  private shrinkScheduled = false;
+  private growScheduled = false;
   /** Popstate events our own `go` will cause, which close nothing. */
   private ownPops = 0;
   /** While true, a back press with nothing to close stays inside the app. */
@@ -33,14 +38,23 @@ export class OverlayHistory {
   open(close: () => void): () => void {
     const entry = { id: this.nextId++, close };
     this.stack.push(entry);
-    if (this.spare > 0) this.spare -= 1;
-    else this.options.history.pushState({ overlay: entry.id }, '');
+    if (!this.growScheduled && this.stack.length > this.entries) {
+      this.growScheduled = true;
+      this.options.afterPaint(() => {
+        this.growScheduled = false;
+        this.settle();
+      });
+    }
     return () => {
       const index = this.stack.findIndex((e) => e.id === entry.id);
       if (index < 0) return; // already closed by a back press
       this.stack.splice(index, 1);
-      this.spare += 1;
-      this.scheduleFlush();
+      if (this.shrinkScheduled || this.stack.length >= this.entries) return;
+      this.shrinkScheduled = true;
+      this.options.defer(() => {
+        this.shrinkScheduled = false;
+        this.settle();
+      });
     };
   }
 
@@ -56,6 +70,9 @@ export class OverlayHistory {
       this.ownPops -= 1;
       return;
     }
+    if (this.entries > 0) this.entries -= 1;
+    // Else the back press came before the top overlay's entry was pushed, and took the one beneath it.
+    else if (this.guarded && this.stack.length > 0) this.options.history.pushState({ guard: true }, '');
     const top = this.stack.pop();
     if (top) top.close();
     else if (this.guarded) this.options.history.pushState({ guard: true }, '');
@@ -65,16 +82,17 @@ export class OverlayHistory {
     return this.stack.length;
   }
 
-  private scheduleFlush() {
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    this.options.defer(() => {
-      this.flushScheduled = false;
-      if (this.spare === 0) return;
-      const count = this.spare;
-      this.spare = 0;
+  /** Brings the overlay entries in the history to one per open overlay. */
+  private settle() {
+    const change = this.stack.length - this.entries;
+    if (change > 0) {
+      for (const entry of this.stack.slice(this.entries)) {
+        this.options.history.pushState({ overlay: entry.id }, '');
+      }
+    } else if (change < 0) {
       this.ownPops += 1;
-      this.options.history.go(-count);
-    });
+      this.options.history.go(change);
+    }
+    this.entries = this.stack.length;
   }
 }

@@ -2,6 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, ButtonBase, IconButton, Stack, Typography } from '@mui/material';
+import { memo } from 'react';
 import { formatRupiah } from '../../core/format';
 import type { CartItem } from '../../models/CartItem';
 
@@ -37,8 +38,11 @@ function Tag({ text, colour }: { text: string; colour: string }) {
   );
 }
 
-/** One cart line: name and state, note, options, unit price, and its stepper or its sent portions. */
-export function CartLineRow({
+/**
+ * One cart line: name and state, note, options, unit price, and its stepper or its sent portions. Drawn
+ * again only when its line is (the cart replaces a line's item to change it).
+ */
+export const CartLineRow = memo(function CartLineRow({
   lineKey,
   line,
   onIncrement,
@@ -121,4 +125,4 @@ export function CartLineRow({
       )}
     </Stack>
   );
-}
+});

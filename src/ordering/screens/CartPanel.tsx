@@ -6,12 +6,16 @@ import { useCallback } from 'react';
 import { useHolder } from '../../core/observable';
 import type { CartItem } from '../../models/CartItem';
 import type { CartProvider } from '../CartProvider';
+import { IdleWarmup } from '../../ui';
 import { CartActions } from './CartActions';
 import { CartHeader } from './CartHeader';
 import { CartLineRow } from './CartLineRow';
+import { CartPartsWarmup } from './CartPartsWarmup';
 import { CartTotals } from './CartTotals';
 import { DiscountRow } from './DiscountRow';
 import { OrderDetails } from './OrderDetails';
+
+const SPLIT_BLOCKED_TEXT = 'Pisah bill tidak tersedia selama ada diskon atau biaya layanan.';
 
 export interface CartPanelProps {
   cart: CartProvider;
@@ -19,7 +23,6 @@ export interface CartPanelProps {
   busy: boolean;
   directPayment: boolean;
   bypassKitchen: boolean;
-  splitBlockedReason: string | null;
   onBackToMenu(): void;
   onStart(): void;
   onReset(): void;
@@ -136,7 +139,9 @@ export function CartPanel(props: CartPanelProps) {
               showSend={!props.directPayment && !cart.isTakeaway}
               bypassKitchen={props.bypassKitchen}
               hasNewItems={cart.hasNewItems}
-              splitBlockedReason={props.splitBlockedReason}
+              splitBlockedReason={
+                cart.quickDiscountPercent > 0 || cart.serviceChargeRate > 0 ? SPLIT_BLOCKED_TEXT : null
+              }
               busy={busy}
               onSend={props.onSend}
               onDraftBill={props.onDraftBill}
@@ -147,6 +152,9 @@ export function CartPanel(props: CartPanelProps) {
           </Stack>
         </>
       )}
+      <IdleWarmup name="cart rows">
+        <CartPartsWarmup />
+      </IdleWarmup>
     </Stack>
   );
 }

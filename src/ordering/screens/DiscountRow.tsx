@@ -1,5 +1,5 @@
 import { Chip, InputAdornment, Stack, TextField, Typography } from '@mui/material';
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { parsePercent } from '../../ui';
 
 const CHIPS = [0, 10, 20, 30, 50];
@@ -8,6 +8,30 @@ const CHIPS = [0, 10, 20, 30, 50];
 function readField(text: string): number | null {
   return text.trim() === '' ? 0 : parsePercent(text);
 }
+
+const CHIP_STYLE = { flex: 1, minHeight: 40, fontWeight: 600, touchAction: 'manipulation' } as const;
+
+/** One quick chip; a tap draws again only the two chips whose state changes. */
+const DiscountChip = memo(function DiscountChip({
+  value,
+  on,
+  onChange,
+}: {
+  value: number;
+  on: boolean;
+  onChange(percent: number): void;
+}) {
+  return (
+    <Chip
+      label={`${value}%`}
+      color={on ? 'primary' : 'default'}
+      variant={on ? 'filled' : 'outlined'}
+      aria-pressed={on}
+      onClick={() => onChange(value)}
+      sx={CHIP_STYLE}
+    />
+  );
+});
 
 /** "Diskon:" with its field (12,5 and 12.5 both read as 12.5) and the five quick chips. */
 export const DiscountRow = memo(function DiscountRow({
@@ -18,11 +42,14 @@ export const DiscountRow = memo(function DiscountRow({
   onChange(percent: number): void;
 }) {
   const [text, setText] = useState(() => String(percent));
-  // The cart redraws on every change; the field follows it only when it says something else, so that "12,"
-  // or "12,5" being typed is never rewritten under the cashier's finger.
-  useEffect(() => {
-    setText((current) => (readField(current) === percent ? current : String(percent)));
-  }, [percent]);
+  // The field follows the cart's percentage only when it says something else, so that "12," or "12,5"
+  // being typed is never rewritten under the cashier's finger. Followed while drawing, not in an effect,
+  // so that a chip's tap draws the row once.
+  const [followed, setFollowed] = useState(percent);
+  if (followed !== percent) {
+    setFollowed(percent);
+    if (readField(text) !== percent) setText(String(percent));
+  }
   return (
     <Stack spacing={1}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
@@ -45,15 +72,7 @@ export const DiscountRow = memo(function DiscountRow({
       </Stack>
       <Stack direction="row" spacing={0.75}>
         {CHIPS.map((value) => (
-          <Chip
-            key={value}
-            label={`${value}%`}
-            color={percent === value ? 'primary' : 'default'}
-            variant={percent === value ? 'filled' : 'outlined'}
-            aria-pressed={percent === value}
-            onClick={() => onChange(value)}
-            sx={{ flex: 1, minHeight: 40, fontWeight: 600, touchAction: 'manipulation' }}
-          />
+          <DiscountChip key={value} value={value} on={percent === value} onChange={onChange} />
         ))}
       </Stack>
     </Stack>

@@ -26,8 +26,6 @@ import type { CartProvider } from '../CartProvider';
 /** Below this available width the menu and the cart take turns on the full width. */
 const COMPACT_BELOW = 900;
 
-export const SPLIT_BLOCKED_TEXT = 'Pisah bill tidak tersedia selama ada diskon atau biaya layanan.';
-
 const itemCount = (cart: CartProvider) => {
   let sum = 0;
   for (const line of cart.items.values()) sum += line.quantity;
@@ -53,9 +51,6 @@ export function POSView() {
   const quantity = useCartValue((c) => (compact ? itemCount(c) : 0));
   const transactionActive = useCartValue((c) => c.isTransactionActive);
   const selectedTableId = useCartValue((c) => c.selectedTable?.id ?? null);
-  const splitBlocked = useCartValue((c) =>
-    c.quickDiscountPercent > 0 || c.serviceChargeRate > 0 ? SPLIT_BLOCKED_TEXT : null,
-  );
   const [showCartPanel, setShowCartPanel] = useState(false);
   const sheet = useRef<ProductSheetOpener>(null);
   const [openingId, setOpeningId] = useState<number | null>(null);
@@ -120,6 +115,8 @@ export function POSView() {
   // Stable, so that the menu column (and its grid) is not drawn again for every change of the cart.
   const openCart = useCallback(() => setShowCartPanel(true), []);
   const start = useCallback(() => cart.startNewTransaction(), [cart]);
+  // Stable too: every cart row holds it, and a row is drawn again only when its line changes.
+  const editNotes = useCallback((key: string, line: CartItem) => setNotesFor({ key, line }), []);
 
   const openSplit = () => {
     if (!currentEmployee) return;
@@ -152,12 +149,11 @@ export function POSView() {
       busy={busy}
       directPayment={AppSettings.directPaymentMode}
       bypassKitchen={AppSettings.bypassKitchen}
-      splitBlockedReason={splitBlocked}
       onBackToMenu={() => setShowCartPanel(false)}
       onStart={start}
       onReset={actions.reset}
       onTable={() => setTableSelectorOpen(true)}
-      onEditNotes={(key, line) => setNotesFor({ key, line })}
+      onEditNotes={editNotes}
       onSend={actions.send}
       onDraftBill={actions.draftBill}
       onPay={actions.pay}

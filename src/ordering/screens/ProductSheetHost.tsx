@@ -1,8 +1,9 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { IdleWarmup } from '../../ui';
 import type { Product } from '../../models/Product';
 import type { ModifierGroupEntry } from '../menuStore';
 import { cartSlot } from '../useCart';
-import { AddToCartSheet } from './AddToCartSheet';
+import { AddToCartSheet, SheetStylesWarmup } from './AddToCartSheet';
 
 export interface ProductSheetOpener {
   open(product: Product, groups: ModifierGroupEntry[]): void;
@@ -39,20 +40,26 @@ export function ProductSheetHost({ ref }: { ref: Ref<ProductSheetOpener> }) {
     }),
     [],
   );
-  if (!sheet) return null;
   const close = () => {
     setSheet(null);
     refocusAfterPaint(focusedBefore.current);
   };
   return (
-    <AddToCartSheet
-      product={sheet.product}
-      groups={sheet.groups}
-      onClose={close}
-      onAdd={(notes, portions, modifiers) => {
-        cart.addItem(sheet.product, notes, portions, modifiers);
-        close();
-      }}
-    />
+    <>
+      <IdleWarmup name="add-to-cart sheet">
+        <SheetStylesWarmup />
+      </IdleWarmup>
+      {sheet && (
+        <AddToCartSheet
+          product={sheet.product}
+          groups={sheet.groups}
+          onClose={close}
+          onAdd={(notes, portions, modifiers) => {
+            cart.addItem(sheet.product, notes, portions, modifiers);
+            close();
+          }}
+        />
+      )}
+    </>
   );
 }
