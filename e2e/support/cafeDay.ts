@@ -40,8 +40,12 @@ export async function signInAs(page: Page, employeeId: string, pin: string, offl
 }
 
 /** Waits for the snack bar to say `text` (a prefix is enough when `prefix`). */
+/**
+ * The text of the snack bar saying `text`. A message shown before the last `markSnacksSeen` does not count: the
+ * previous sale's "Pembayaran Sukses!" may still be up when the next one is paid.
+ */
 export async function saidSnack(page: Page, text: string | RegExp) {
-  const bar = snack(page).filter({ hasText: text });
+  const bar = snack(page).and(page.locator(':not([data-seen])')).filter({ hasText: text });
   await bar.first().waitFor({ timeout: 20000 });
   return (await bar.first().textContent()) ?? '';
 }
@@ -111,8 +115,16 @@ export async function payInDialog(page: Page, method: 'Tunai' | 'QRIS' | 'Kartu'
   await dialog.waitFor();
   await dialog.getByRole('button', { name: method, exact: true }).click();
   if (cash !== undefined) await dialog.getByLabel('Nominal uang diterima').fill(String(cash));
+  await markSnacksSeen(page);
   await dialog.getByRole('button', { name: 'PROSES BAYAR' }).click();
   await dialog.waitFor({ state: 'detached' });
+}
+
+/** Marks the messages now on screen as seen, so that `saidSnack` waits for the next one. */
+export async function markSnacksSeen(page: Page) {
+  await page.evaluate(() => {
+    for (const alert of document.querySelectorAll('[role="alert"]')) alert.setAttribute('data-seen', '');
+  });
 }
 
 /** Closes the "Transaksi Selesai" dialog after a payment; its text. */
