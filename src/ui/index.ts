@@ -7,7 +7,7 @@ export { IdleWarmup } from './IdleWarmup';
 export { useBusy } from './busy';
 export { Hosted, useHostedState, type HostedStore } from './hostedState';
 export { MoneyField } from './MoneyField';
-export { digitsOnly, parsePercent, parseRupiah } from './money';
+export { digitsOnly, parsePercent, parseRupiah, typedRupiah } from './money';
 export { isSecondTap, useConfirm, type ConfirmOptions } from './OnceDialog';
 export {
   lazyPage,
