@@ -1,5 +1,5 @@
 import { Modal } from '@mui/material';
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, type ReactNode, type SyntheticEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type ReactNode, type SyntheticEvent } from 'react';
 import css from './paymentDialogs.module.css';
 
 /** How long the dialog fades out before it is unmounted (the toolkit's leaving time). */
@@ -16,7 +16,7 @@ export interface PaymentDialogFrameProps {
   onClose?(event: object, reason: 'backdropClick' | 'escapeKeyDown'): void;
   /**
    * False while the dialog fades out: it stays on screen and covers the page (the second tap of a double
-   * tap lands on it), gives the focus back and lets it go, and `onExited` follows the fade.
+   * tap lands on it) but lets the focus go, and `onExited` follows the fade.
    */
   open?: boolean;
   onExited?(): void;
@@ -39,28 +39,27 @@ export function PaymentDialogFrame({
   const titleId = useId();
   // A tap closes the dialog only if it both started and ended beside the paper.
   const pressedBeside = useRef(false);
-  // The focus goes back where it was as soon as the dialog starts closing (or is unmounted open), as the
-  // toolkit's dialog does.
-  const opener = useRef<Element | null>(null);
-  const giveFocusBack = useCallback(() => {
-    const back = opener.current;
-    opener.current = null;
-    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
-  }, []);
+  // The focus goes back where it was once the dialog is gone, unless something else (the next dialog) has
+  // taken it meanwhile: moving it to the page and at once into the next dialog would only cost the tap.
+  const paper = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    opener.current = document.activeElement;
-    return giveFocusBack;
-  }, [giveFocusBack]);
+    const opener = document.activeElement;
+    const container = paper.current?.parentElement ?? null;
+    return () => {
+      const now = document.activeElement;
+      const stayed = now === null || now === document.body || (container?.contains(now) ?? false);
+      if (stayed && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
   const exited = useRef(onExited);
   useLayoutEffect(() => {
     exited.current = onExited;
   });
   useEffect(() => {
     if (open) return;
-    giveFocusBack();
     const timer = setTimeout(() => exited.current?.(), FADE_OUT_MS);
     return () => clearTimeout(timer);
-  }, [open, giveFocusBack]);
+  }, [open]);
 
   return (
     <Modal
@@ -85,7 +84,7 @@ export function PaymentDialogFrame({
         }}
       >
         <div className={css.backdrop} aria-hidden="true" />
-        <div className={`${css.paper} ${paperClass}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <div ref={paper} className={`${css.paper} ${paperClass}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
           <h2 className={css.title} id={titleId}>
             {title}
           </h2>
