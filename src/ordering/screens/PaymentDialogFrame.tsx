@@ -48,7 +48,8 @@ export function PaymentDialogFrame({
     return () => {
       const now = document.activeElement;
       const stayed = now === null || now === document.body || (container?.contains(now) ?? false);
-      if (stayed && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+      if (stayed && opener instanceof HTMLElement && opener.isConnected)
+        opener.focus({ preventScroll: true });
     };
   }, []);
   const exited = useRef(onExited);
@@ -84,7 +85,13 @@ export function PaymentDialogFrame({
         }}
       >
         <div className={css.backdrop} aria-hidden="true" />
-        <div ref={paper} className={`${css.paper} ${paperClass}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <div
+          ref={paper}
+          className={`${css.paper} ${paperClass}`}
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={titleId}
+        >
           <h2 className={css.title} id={titleId}>
             {title}
           </h2>

@@ -23,7 +23,11 @@ export function TransactionDoneDialog({ done, onClose }: { done: TransactionDone
       ? `Meja Seating: ${done.tableLabel}`
       : `Nomor Antrean Anda: ${done.queueNumber}`;
   return (
-    <PaymentDialogFrame title="Transaksi Selesai" paperClass={css.donePaper} onClose={closingOverlay(onClose)}>
+    <PaymentDialogFrame
+      title="Transaksi Selesai"
+      paperClass={css.donePaper}
+      onClose={closingOverlay(onClose)}
+    >
       <div className={css.content}>
         <p className={`${css.text} ${css.doneText}`}>
           {`Pembayaran sukses untuk nomor: ${done.transactionNumber}.\n\n${where}`}
