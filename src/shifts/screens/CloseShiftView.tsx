@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { whenIdle } from '../../core/whenIdle';
 import { ReceiptHelper } from '../../printing/ReceiptHelper';
@@ -9,6 +8,7 @@ import { CloseActionsCard } from './CloseActionsCard';
 import { ClosingProgressDialog } from './ClosingProgressDialog';
 import { useOpenBillsQuestion } from './OpenBillsDialog';
 import { useCloseSequence } from './useCloseSequence';
+import styles from './closeShift.module.css';
 
 /** The close view: counted cash (blind for everyone but an admin), the report switch and "TUTUP SHIFT". */
 export function CloseShiftView({
@@ -32,20 +32,9 @@ export function CloseShiftView({
     if (printReport) whenIdle(() => ReceiptHelper.preparePrinting(), 500);
   }, [printReport]);
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: wide ? 'row' : 'column',
-        // Side by side from a screen of 800; the parts still wrap when the page beside the sidebar is too
-        // narrow for both, rather than squeezing the figures into two-line labels.
-        flexWrap: 'wrap',
-        alignItems: wide ? 'flex-start' : 'stretch',
-        gap: 3,
-        p: { xs: 2, sm: 3 },
-        maxWidth: 1100,
-        mx: 'auto',
-      }}
-    >
+    // Side by side from a screen of 800; the parts still wrap when the page beside the sidebar is too narrow
+    // for both, rather than squeezing the figures into two-line labels.
+    <div className={`${styles.view} ${wide ? styles.wide : styles.narrow}`}>
       <CashCalculationCard
         isAdmin={isAdmin}
         summary={summary}
@@ -60,6 +49,6 @@ export function CloseShiftView({
       />
       {openBillsDialog}
       <Hosted store={progress} render={(open) => <ClosingProgressDialog open={open} />} />
-    </Box>
+    </div>
   );
 }

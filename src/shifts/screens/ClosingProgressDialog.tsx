@@ -1,16 +1,42 @@
-import { CircularProgress, Dialog, DialogContent, Typography } from '@mui/material';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
+import styles from './closingProgress.module.css';
+import { Spinner } from './Spinner';
 
-/** Shown while the shift is closed, its report printed and the data uploaded; nothing closes it. */
+// Focus stays on the dialog: nothing beneath may be reached from the keyboard while the shift closes.
+const keepFocus = (event: KeyboardEvent) => {
+  if (event.key === 'Tab') event.preventDefault();
+};
+
+/**
+ * Shown while the shift is closed and the data uploaded; nothing closes it. Plain elements over the whole
+ * window: opening it restyles nothing beneath (a modal of the kit marks every sibling hidden).
+ */
 export function ClosingProgressDialog({ open }: { open: boolean }) {
-  return (
-    // Nothing beneath can be reached while it shows; locking the body's scroll would only relayout the page.
-    <Dialog open={open} aria-labelledby="closing-progress-text" disableScrollLock>
-      <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}>
-        <CircularProgress size={28} />
-        <Typography id="closing-progress-text" sx={{ fontWeight: 600, color: '#191B23' }}>
-          Menutup shift & menyetor data ke cloud...
-        </Typography>
-      </DialogContent>
-    </Dialog>
+  const paper = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (open) paper.current?.focus();
+  }, [open]);
+  if (!open) return null;
+  return createPortal(
+    <div className={styles.root} role="presentation" onKeyDown={keepFocus}>
+      <div className={styles.backdrop} aria-hidden="true" />
+      <div
+        ref={paper}
+        className={styles.paper}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="closing-progress-text"
+        tabIndex={-1}
+      >
+        <div className={styles.content}>
+          <Spinner size={28} />
+          <p id="closing-progress-text" className={styles.text}>
+            Menutup shift & menyetor data ke cloud...
+          </p>
+        </div>
+      </div>
+    </div>,
+    document.body,
   );
 }

@@ -63,12 +63,7 @@ export function useCloseSequence(
       const employee = auth.currentEmployee;
       if (!employee) return;
       onClosing(true);
-      let report: { printing: Promise<string | null> } | null = null;
-      try {
-        report = await closeAndSignOut(employee, actualCash, printReport);
-      } finally {
-        onClosing(false);
-      }
+      const report = await closeAndSignOut(employee, actualCash, printReport).finally(() => onClosing(false));
       if (report) sayClosed(await report.printing);
     });
 
