@@ -137,6 +137,17 @@ describe('ShiftProvider summary and closing', () => {
     expect(await shifts.readForClose()).toEqual({ openBills: 2, sales: null });
   });
 
+  it('leaves no shift held when it is closed while being checked again', async () => {
+    await dayOfSales();
+    const ahead = await shifts.readForClose();
+    // The check reads the shift as open, then its sales after the close has been stored.
+    const check = shifts.checkActiveShift(ADMIN);
+    expect(await shifts.closeShift(350000, { sales: ahead.sales! })).toBe(true);
+    await check;
+    expect([shifts.activeShift, shifts.summary, shifts.isLoading]).toEqual([null, null, false]);
+    expect((await shiftRows()).map((row) => row.status)).toEqual(['closed']);
+  });
+
   it('does not close when the sales read ahead failed', async () => {
     await dayOfSales();
     expect(await shifts.closeShift(1000, { sales: Promise.reject(new Error('disk I/O error')) })).toBe(false);

@@ -32,6 +32,8 @@ export class ShiftProvider extends Observable {
   /** The shift closed last, with the figures stored for it (for its report); null until one is closed. */
   lastClosed: ClosedShift | null = null;
   private closing = false;
+  /** The check running, if any: a close waits for it, so that the check cannot bring back the shift closed. */
+  private checking: Promise<void> | null = null;
 
   constructor(
     private readonly database: () => Promise<SqlDatabase> = () => DatabaseHelper.instance.database,
@@ -43,7 +45,16 @@ export class ShiftProvider extends Observable {
    * Finds the employee's open shift and loads its summary (both null when there is none). On failure sets
    * "Failed to load shift: …" and keeps the previous state. Never throws.
    */
-  async checkActiveShift(employeeId: number): Promise<void> {
+  checkActiveShift(employeeId: number): Promise<void> {
+    const check = this.loadActiveShift(employeeId);
+    this.checking = check;
+    void check.finally(() => {
+      if (this.checking === check) this.checking = null;
+    });
+    return check;
+  }
+
+  private async loadActiveShift(employeeId: number): Promise<void> {
     this.isLoading = true;
     this.errorMessage = null;
     this.notifyListeners();
@@ -111,14 +122,13 @@ export class ShiftProvider extends Observable {
     actualCash: number,
     ahead: { sales?: ShiftSales | Promise<ShiftSales> } = {},
   ): Promise<boolean> {
-    const shift = this.activeShift;
-    if (!shift || !this.summary || this.closing) {
-      this.errorMessage = 'Tidak ada shift aktif.';
-      this.notifyListeners();
-      return false;
-    }
+    if (this.closing) return this.noActiveShift();
     this.closing = true;
     try {
+      // A check of the shift still reading (the close view shows the figures it holds meanwhile) ends first.
+      await this.checking;
+      const shift = this.activeShift;
+      if (!shift || !this.summary) return this.noActiveShift();
       const db = await this.database();
       const sales = await (ahead.sales ?? readShiftSales(db, shift.employeeId, shift.startTime));
       const summary = summaryOf(shift, sales);
@@ -170,6 +180,12 @@ export class ShiftProvider extends Observable {
       debugLog(`Error counting open bills: ${message(error)}`);
       return 0;
     }
+  }
+
+  private noActiveShift(): false {
+    this.errorMessage = 'Tidak ada shift aktif.';
+    this.notifyListeners();
+    return false;
   }
 
   /** Forgets the shift held in memory (the database is untouched). */

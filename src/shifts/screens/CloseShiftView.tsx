@@ -21,8 +21,10 @@ export function CloseShiftView({
   /** Told when the close sequence starts (true) and when it ends without signing out (false). */
   onClosing(running: boolean): void;
 }) {
-  // An admin starts from the expected cash, once, as the view appears; a cleared field stays cleared.
-  const [actualCash, setActualCash] = useState<number | null>(() => (isAdmin ? summary.expectedCash : null));
+  // An admin starts from the expected cash (as last read, until the field is edited); a cleared field stays
+  // cleared.
+  const [typedCash, setActualCash] = useState<number | null | undefined>(undefined);
+  const actualCash = typedCash !== undefined ? typedCash : isAdmin ? summary.expectedCash : null;
   const [printReport, setPrintReport] = useState(true);
   const [askOpenBills, openBillsDialog] = useOpenBillsQuestion();
   const { busy, progress, close } = useCloseSequence(askOpenBills, onClosing);

@@ -15,7 +15,16 @@ const keepFocus = (event: KeyboardEvent) => {
 export function ClosingProgressDialog({ open }: { open: boolean }) {
   const paper = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (open) paper.current?.focus();
+    if (!open) return;
+    // After the frame that shows it: moving the focus lays the page out, which the tap's answer need not wait for.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => paper.current?.focus({ preventScroll: true }));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [open]);
   if (!open) return null;
   return createPortal(

@@ -27,17 +27,19 @@ export function ShiftCloseView() {
   if (!employee) {
     return <Typography sx={{ p: 3 }}>Kasir tidak ditemukan. Silakan login kembali.</Typography>;
   }
-  if (shifts.isLoading) {
+  const shown =
+    shifts.activeShift && shifts.summary
+      ? { shiftId: shifts.activeShift.id, summary: shifts.summary }
+      : closing.current;
+  // A shift held already stays on screen while it is checked again (its figures follow when read); the
+  // close itself waits for the check.
+  if (shifts.isLoading && !shown) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', p: 6 }}>
         <CircularProgress aria-label="Memuat shift" />
       </Box>
     );
   }
-  const shown =
-    shifts.activeShift && shifts.summary
-      ? { shiftId: shifts.activeShift.id, summary: shifts.summary }
-      : closing.current;
   if (shown) {
     return (
       <CloseShiftView
