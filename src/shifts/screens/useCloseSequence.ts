@@ -10,7 +10,7 @@ import { useAuth } from '../../auth/useAuth';
 import { useSync } from '../../sync/useSync';
 import { useShifts } from '../useShifts';
 
-/** One task later: calls queued on the database meanwhile (the upload's first reads) go first. */
+/** One task later: past the sign-out's drawing, which the report's reads need not hold up. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The report's inputs of the shift just closed. */
@@ -103,13 +103,14 @@ export function useCloseSequence(
       snackbar.show(shifts.errorMessage ?? 'Gagal menutup shift.', 'error');
       return null;
     }
-    // The sign-out waits for the upload only (it needs the session): the report's reads queue behind the
-    // upload's first ones, and its layout and drawing (in the print worker) go on past the sign-out.
+    // The sign-out waits for the upload only (it needs the session). The report prints once the upload is
+    // over, so that its reads do not queue between the upload's, and goes on past the sign-out: its layout
+    // and drawing run in the print worker, its message comes when it is done.
     const uploading = AppSettings.autoSyncShiftsOnClose
       ? uploadWithin(() => sync.uploadAllUnsyncedData())
       : Promise.resolve();
     const printing = printReport
-      ? nextTask().then(() => printReportOf(reportInputsOf(closing, employee)))
+      ? uploading.then(nextTask).then(() => printReportOf(reportInputsOf(closing, employee)))
       : null;
     await uploading;
     setProgress(false);
