@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { whenIdle } from '../../core/whenIdle';
 import { ReceiptHelper } from '../../printing/ReceiptHelper';
 import { Hosted, useWindowWidth } from '../../ui';
@@ -11,7 +11,7 @@ import { useCloseSequence } from './useCloseSequence';
 import styles from './closeShift.module.css';
 
 /** The close view: counted cash (blind for everyone but an admin), the report switch and "TUTUP SHIFT". */
-export function CloseShiftView({
+export const CloseShiftView = memo(function CloseShiftView({
   isAdmin,
   summary,
   onClosing,
@@ -53,4 +53,4 @@ export function CloseShiftView({
       <Hosted store={progress} render={(open) => <ClosingProgressDialog open={open} />} />
     </div>
   );
-}
+});
