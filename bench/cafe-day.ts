@@ -207,6 +207,9 @@ async function day(page: Page) {
     true,
     { text: 'Menutup shift & menyetor data ke cloud...' },
   );
+  // The report may still be printing (its message follows it): the next sign-in comes after it, as the
+  // cashier's would.
+  await snack(/^Shift kasir berhasil ditutup/).waitFor({ timeout: 30000 });
 
   await signInAs(page, 'dapur1', DEMO.kitchenPin);
   await page.clock.fastForward(15_000);
