@@ -199,6 +199,7 @@ async function day(page: Page) {
     { label: 'KAS AKTUAL LACI (RP)' },
   );
   await page.getByLabel('KAS AKTUAL LACI (RP)').fill('200000');
+  const reportPrinted = page.waitForEvent('download', { timeout: 30000 });
   await step(
     'TUTUP SHIFT → login screen (close, report, upload)',
     page.getByRole('main').getByRole('button', { name: 'TUTUP SHIFT', exact: true }),
@@ -207,9 +208,9 @@ async function day(page: Page) {
     true,
     { text: 'Menutup shift & menyetor data ke cloud...' },
   );
-  // The report may still be printing (its message follows it): the next sign-in comes after it, as the
-  // cashier's would.
-  await snack(/^Shift kasir berhasil ditutup/).waitFor({ timeout: 30000 });
+  // The report may still be printing past the sign-out: the next sign-in comes after it, so that the virtual
+  // printer's download does not land among the keystrokes of the PIN.
+  await reportPrinted;
 
   await signInAs(page, 'dapur1', DEMO.kitchenPin);
   await page.clock.fastForward(15_000);

@@ -42,7 +42,8 @@ async function printReportOf(inputs: ShiftReportInputs) {
 
 /**
  * The close sequence of "TUTUP SHIFT": open-bill policy, close, the upload (bounded to 3 s), sign-out. The
- * report prints beside the upload and past the sign-out, and its outcome is said once it is known.
+ * report prints after the upload and past the sign-out; the close is said at the sign-out, and a report that
+ * did not print says so once that is known.
  * `busy` holds from the tap until the sign-out, so the shift is closed once.
  */
 export function useCloseSequence(
@@ -64,7 +65,8 @@ export function useCloseSequence(
       if (!employee) return;
       onClosing(true);
       const report = await closeAndSignOut(employee, actualCash, printReport).finally(() => onClosing(false));
-      if (report) sayClosed(await report.printing);
+      const printFailure = report ? await report.printing : null;
+      if (printFailure !== null) sayClosed(printFailure);
     });
 
   const sayClosed = (printFailure: string | null) => {
@@ -114,10 +116,10 @@ export function useCloseSequence(
       : null;
     await uploading;
     setProgress(false);
-    auth.logout();
-    if (printing) return { printing };
+    // The close is done: it is said as the terminal signs out. A report that then fails to print says so.
     sayClosed(null);
-    return null;
+    auth.logout();
+    return printing && { printing };
   };
   return { busy, progress, close };
 }
