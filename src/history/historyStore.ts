@@ -1,39 +1,58 @@
 import { dayFilter, dayFilterParams } from '../core/database/dayFilter';
+import { jsonObjectOf, queryJsonRows } from '../core/jsonRows';
 import type { Row, SqlDatabase, SqlExecutor } from '../core/platform/database';
 
 // The inner join leaves out transactions whose employee is not in the local employees table. Open bills are
 // listed whatever their day: one left from yesterday must still be reachable, or it could never be paid or
 // voided (and, with open bills blocking the shift close, the shift never closed). The two halves are found
 // through their own indexes (the date index and the open bills' partial index) rather than by a scan. Rows
-// of the same moment come newest stored first, as the walk down the date index gave them.
-const DAY_QUERY =
-  'SELECT t.id, t.transaction_number, t.transaction_date, t.payment_type, t.amount, t.discount_amount, t.subtotal, ' +
-  't.tax_amount, t.service_charge, t.status, t.sync_status, t.channel_reference, t.queue_number, t.order_channel, ' +
-  't.void_reason, tb.table_number, e.name AS employee_name FROM transactions t ' +
+// of the same moment come newest stored first, as the walk down the date index gave them. Each transaction
+// carries its lines in id order (the order they are stored in), found through the lines' transaction index.
+// A day of a busy café is thousands of rows and lines: they come as one JSON text.
+const TRANSACTION_FIELDS = [
+  'id',
+  'transaction_number',
+  'transaction_date',
+  'payment_type',
+  'amount',
+  'discount_amount',
+  'subtotal',
+  'tax_amount',
+  'service_charge',
+  'status',
+  'sync_status',
+  'channel_reference',
+  'queue_number',
+  'order_channel',
+  'void_reason',
+].map((column) => [column, `t.${column}`] as const);
+const LINES_OF_T =
+  'SELECT json_group_array(' +
+  jsonObjectOf(['product_name', 'price', 'quantity', 'notes'].map((c) => [c, `d.${c}`])) +
+  ' ORDER BY d.id) FROM transaction_details d WHERE d.transaction_id = t.id';
+const DAY_ORDERS_QUERY =
+  'SELECT json_group_array(' +
+  jsonObjectOf([
+    ...TRANSACTION_FIELDS,
+    ['table_number', 'tb.table_number'],
+    ['employee_name', 'e.name'],
+    ['items', `json((${LINES_OF_T}))`],
+  ]) +
+  ' ORDER BY t.transaction_date DESC, t.id DESC) AS rows FROM transactions t ' +
   'LEFT JOIN tables tb ON t.table_id = tb.id JOIN employees e ON t.employee_id = e.id ' +
   'WHERE t.id IN (SELECT id FROM transactions WHERE ' +
   dayFilter('transaction_date') +
-  " UNION ALL SELECT id FROM transactions WHERE status = 'open') ORDER BY t.transaction_date DESC, t.id DESC";
+  " UNION ALL SELECT id FROM transactions WHERE status = 'open')";
+
+/** A listed transaction with table number, employee name and its lines (`items`). */
+export type DayOrderRow = Record<string, unknown> & { items: Row[] };
 
 /**
- * The transactions of `day` (yyyy-MM-dd) and the open bills of any day, newest first, with table number and
- * employee name.
+ * The transactions of `day` (yyyy-MM-dd) and the open bills of any day, newest first, with table number,
+ * employee name and the lines the history shows.
  */
-export function readDayTransactions(db: SqlExecutor, day: string): Promise<Row[]> {
-  return db.query(DAY_QUERY, dayFilterParams(day));
-}
-
-/**
- * The lines of the given transactions in one query, in id order (the order each transaction's lines are
- * stored in), with the columns the history shows. The ids travel as one JSON array, so any number of them
- * binds as a single parameter.
- */
-export function readLinesOf(db: SqlExecutor, transactionIds: readonly number[]): Promise<Row[]> {
-  if (transactionIds.length === 0) return Promise.resolve([]);
-  return db.query(
-    'SELECT transaction_id, product_name, price, quantity, notes FROM transaction_details WHERE transaction_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-    [JSON.stringify(transactionIds)],
-  );
+export function readDayOrders(db: SqlExecutor, day: string): Promise<DayOrderRow[]> {
+  return queryJsonRows<DayOrderRow>(db, DAY_ORDERS_QUERY, dayFilterParams(day));
 }
 
 /**
