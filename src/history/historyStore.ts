@@ -1,58 +1,71 @@
 import { dayFilter, dayFilterParams } from '../core/database/dayFilter';
-import { jsonObjectOf, queryJsonRows } from '../core/jsonRows';
+import { jsonRowsOf, rowsOfJson, type JsonColumn } from '../core/jsonRows';
 import type { Row, SqlDatabase, SqlExecutor } from '../core/platform/database';
 
 // The inner join leaves out transactions whose employee is not in the local employees table. Open bills are
 // listed whatever their day: one left from yesterday must still be reachable, or it could never be paid or
 // voided (and, with open bills blocking the shift close, the shift never closed). The two halves are found
 // through their own indexes (the date index and the open bills' partial index) rather than by a scan. Rows
-// of the same moment come newest stored first, as the walk down the date index gave them. Each transaction
-// carries its lines in id order (the order they are stored in), found through the lines' transaction index.
-// A day of a busy café is thousands of rows and lines: they come as one JSON text.
-const TRANSACTION_FIELDS = [
-  'id',
-  'transaction_number',
-  'transaction_date',
-  'payment_type',
-  'amount',
-  'discount_amount',
-  'subtotal',
-  'tax_amount',
-  'service_charge',
-  'status',
-  'sync_status',
-  'channel_reference',
-  'queue_number',
-  'order_channel',
-  'void_reason',
-].map((column) => [column, `t.${column}`] as const);
-const LINES_OF_T =
-  'SELECT json_group_array(' +
-  jsonObjectOf(['product_name', 'price', 'quantity', 'notes'].map((c) => [c, `d.${c}`])) +
-  ' ORDER BY d.id) FROM transaction_details d WHERE d.transaction_id = t.id';
-const DAY_ORDERS_QUERY =
-  'SELECT json_group_array(' +
-  jsonObjectOf([
-    ...TRANSACTION_FIELDS,
-    ['table_number', 'tb.table_number'],
-    ['employee_name', 'e.name'],
-    ['items', `json((${LINES_OF_T}))`],
-  ]) +
-  ' ORDER BY t.transaction_date DESC, t.id DESC) AS rows FROM transactions t ' +
-  'LEFT JOIN tables tb ON t.table_id = tb.id JOIN employees e ON t.employee_id = e.id ' +
+// of the same moment come newest stored first, as the walk down the date index gave them.
+const LISTED =
+  'FROM transactions t LEFT JOIN tables tb ON t.table_id = tb.id JOIN employees e ON t.employee_id = e.id ' +
   'WHERE t.id IN (SELECT id FROM transactions WHERE ' +
   dayFilter('transaction_date') +
   " UNION ALL SELECT id FROM transactions WHERE status = 'open')";
+const ORDER_COLUMNS: JsonColumn[] = [
+  ...[
+    'id',
+    'transaction_number',
+    'transaction_date',
+    'payment_type',
+    'amount',
+    'discount_amount',
+    'subtotal',
+    'tax_amount',
+    'service_charge',
+    'status',
+    'sync_status',
+    'channel_reference',
+    'queue_number',
+    'order_channel',
+    'void_reason',
+  ].map((column) => [column, `t.${column}`] as const),
+  ['table_number', 'tb.table_number'],
+  ['employee_name', 'e.name'],
+];
+const LINE_COLUMNS: JsonColumn[] = ['transaction_id', 'product_name', 'price', 'quantity', 'notes'].map(
+  (column) => [column, `d.${column}`] as const,
+);
+// A busy day is thousands of transactions and lines: both lists come in one answer, each as one JSON text.
+// The lines are those of the listed transactions, in id order (the order they are stored in), found
+// through the lines' transaction index.
+const DAY_ORDERS_QUERY =
+  `SELECT (SELECT ${jsonRowsOf(ORDER_COLUMNS, 't.transaction_date DESC, t.id DESC')} ${LISTED}) AS rows, ` +
+  `(SELECT ${jsonRowsOf(LINE_COLUMNS, 'd.id')} FROM transaction_details d ` +
+  `WHERE d.transaction_id IN (SELECT t.id ${LISTED})) AS lines`;
 
 /** A listed transaction with table number, employee name and its lines (`items`). */
-export type DayOrderRow = Record<string, unknown> & { items: Row[] };
+export type DayOrderRow = Row & { items: Row[] };
 
 /**
  * The transactions of `day` (yyyy-MM-dd) and the open bills of any day, newest first, with table number,
- * employee name and the lines the history shows.
+ * employee name and the lines the history shows, in the order they were stored.
  */
-export function readDayOrders(db: SqlExecutor, day: string): Promise<DayOrderRow[]> {
-  return queryJsonRows<DayOrderRow>(db, DAY_ORDERS_QUERY, dayFilterParams(day));
+export async function readDayOrders(db: SqlExecutor, day: string): Promise<DayOrderRow[]> {
+  const params = dayFilterParams(day);
+  const [answer] = await db.query<{ rows: unknown; lines: unknown }>(DAY_ORDERS_QUERY, [
+    ...params,
+    ...params,
+  ]);
+  const items = new Map<unknown, Row[]>();
+  for (const { transaction_id: id, ...line } of rowsOfJson(answer?.lines, LINE_COLUMNS)) {
+    const list = items.get(id);
+    if (list) list.push(line);
+    else items.set(id, [line]);
+  }
+  return rowsOfJson(answer?.rows, ORDER_COLUMNS).map((row) =>
+    Object.assign(row, { items: items.get(row.id) ?? [] }),
+  );
 }
 
 /**
