@@ -9,10 +9,12 @@ export function KitchenBoardColumns({
   columns,
   now,
   actions,
+  settling,
 }: {
   columns: readonly (readonly KitchenOrder[])[];
   now: Date;
   actions: TicketActions;
+  settling: boolean;
 }) {
   return (
     <div className={css.board}>
@@ -25,6 +27,7 @@ export function KitchenBoardColumns({
             orders={columns[i]}
             now={now}
             actions={actions}
+            settling={settling}
           />
         ))}
       </div>

@@ -11,10 +11,12 @@ export function KitchenBoardTabs({
   columns,
   now,
   actions,
+  settling,
 }: {
   columns: readonly (readonly KitchenOrder[])[];
   now: Date;
   actions: TicketActions;
+  settling: boolean;
 }) {
   const [tab, setTab] = useState(0);
   const column = KITCHEN_COLUMNS[tab];
@@ -29,7 +31,14 @@ export function KitchenBoardTabs({
           />
         ))}
       </Tabs>
-      <KitchenColumn column={column} orders={columns[tab]} now={now} actions={actions} showHeader={false} />
+      <KitchenColumn
+        column={column}
+        orders={columns[tab]}
+        now={now}
+        actions={actions}
+        settling={settling}
+        showHeader={false}
+      />
     </div>
   );
 }

@@ -29,7 +29,7 @@ export function KitchenView() {
   const orders = kitchen.orders;
   const columns = useMemo(() => splitIntoColumns(orders), [orders]);
   const layout = useMemo(() => columns.map((list) => list.map(ticketKey).join(',')).join('|'), [columns]);
-  const settling = useSettling<HTMLDivElement>(layout);
+  const settling = useSettling(layout);
   const actions = useMemo<TicketActions>(
     () => ({
       move: (order, status) =>
@@ -42,8 +42,8 @@ export function KitchenView() {
   return (
     <div className={css.page}>
       {following && <LastHeardLine />}
-      <div className={css.fill} ref={settling}>
-        <Board columns={columns} now={now} actions={actions} />
+      <div className={css.fill}>
+        <Board columns={columns} now={now} actions={actions} settling={settling} />
       </div>
     </div>
   );
