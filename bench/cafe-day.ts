@@ -199,7 +199,19 @@ async function day(page: Page) {
     { label: 'KAS AKTUAL LACI (RP)' },
   );
   await page.getByLabel('KAS AKTUAL LACI (RP)').fill('200000');
-  const reportPrinted = page.waitForEvent('download', { timeout: 30000 });
+  // The report goes to the print dialog, through a frame that takes the focus while it prints.
+  await page.evaluate(() => {
+    const w = window as unknown as { reportPrint: string };
+    w.reportPrint = 'waiting';
+    new MutationObserver((_changes, observer) => {
+      const frame = document.querySelector('iframe[data-print-job^="Rekap_Shift"]');
+      if (frame && w.reportPrint === 'waiting') w.reportPrint = 'printing';
+      if (!frame && w.reportPrint === 'printing') {
+        w.reportPrint = 'done';
+        observer.disconnect();
+      }
+    }).observe(document.body, { childList: true });
+  });
   await step(
     'TUTUP SHIFT → login screen (close, report, upload)',
     page.getByRole('main').getByRole('button', { name: 'TUTUP SHIFT', exact: true }),
@@ -208,9 +220,15 @@ async function day(page: Page) {
     true,
     { text: 'Menutup shift & menyetor data ke cloud...' },
   );
-  // The report may still be printing past the sign-out: the next sign-in comes after it, so that the virtual
-  // printer's download does not land among the keystrokes of the PIN.
-  await reportPrinted;
+  // The report may still be printing past the sign-out: the next sign-in comes after it, as a cashier's would
+  // after the print dialog, so that the frame does not take the focus among the keystrokes of the PIN.
+  await page.waitForFunction(
+    () => (window as unknown as { reportPrint: string }).reportPrint === 'done',
+    null,
+    {
+      timeout: 30000,
+    },
+  );
 
   await signInAs(page, 'dapur1', DEMO.kitchenPin);
   await page.clock.fastForward(15_000);
