@@ -1,6 +1,7 @@
-import { Chip, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import { memo, useState } from 'react';
 import { parsePercent } from '../../ui';
+import css from './orderControls.module.css';
 
 const CHIPS = [0, 10, 20, 30, 50];
 
@@ -9,7 +10,7 @@ function readField(text: string): number | null {
   return text.trim() === '' ? 0 : parsePercent(text);
 }
 
-const CHIP_STYLE = { flex: 1, minHeight: 40, fontWeight: 600, touchAction: 'manipulation' } as const;
+const QUICK = `${css.base} ${css.chip} ${css.quick}`;
 
 /** One quick chip; a tap draws again only the two chips whose state changes. */
 const DiscountChip = memo(function DiscountChip({
@@ -22,14 +23,9 @@ const DiscountChip = memo(function DiscountChip({
   onChange(percent: number): void;
 }) {
   return (
-    <Chip
-      label={`${value}%`}
-      color={on ? 'primary' : 'default'}
-      variant={on ? 'filled' : 'outlined'}
-      aria-pressed={on}
-      onClick={() => onChange(value)}
-      sx={CHIP_STYLE}
-    />
+    <button type="button" className={QUICK} aria-pressed={on} onClick={() => onChange(value)}>
+      <span>{`${value}%`}</span>
+    </button>
   );
 });
 
@@ -70,11 +66,11 @@ export const DiscountRow = memo(function DiscountRow({
           sx={{ width: 110 }}
         />
       </Stack>
-      <Stack direction="row" spacing={0.75}>
+      <div className={css.quickChips}>
         {CHIPS.map((value) => (
           <DiscountChip key={value} value={value} on={percent === value} onChange={onChange} />
         ))}
-      </Stack>
+      </div>
     </Stack>
   );
 });
