@@ -1,20 +1,11 @@
 import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import {
-  Badge,
-  Box,
-  Chip,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Badge, CircularProgress, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { memo } from 'react';
 import { useHolder } from '../../core/observable';
 import type { Product } from '../../models/Product';
 import type { MenuCatalog } from '../MenuCatalog';
+import css from './productGrid.module.css';
 import { ProductGrid } from './ProductGrid';
 import { StartPrompt } from './StartPrompt';
 
@@ -38,9 +29,9 @@ export const MenuColumn = memo(function MenuColumn(props: MenuColumnProps) {
   const catalog = useHolder(props.catalog);
   const { compact, showSearchBar } = props;
   return (
-    <Stack sx={{ flex: 1, minWidth: 0, minHeight: 0, height: '100%' }}>
+    <div className={css.column}>
       {(showSearchBar || compact) && (
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 3, pt: 2 }}>
+        <div className={css.searchRow}>
           {showSearchBar ? (
             <TextField
               value={catalog.searchText}
@@ -61,7 +52,7 @@ export const MenuColumn = memo(function MenuColumn(props: MenuColumnProps) {
               }}
             />
           ) : (
-            <Box sx={{ flex: 1 }} />
+            <div className={css.spacer} />
           )}
           {compact && (
             <IconButton aria-label="Keranjang" onClick={props.onOpenCart} sx={{ width: 48, height: 48 }}>
@@ -70,53 +61,31 @@ export const MenuColumn = memo(function MenuColumn(props: MenuColumnProps) {
               </Badge>
             </IconButton>
           )}
-        </Stack>
+        </div>
       )}
-      <Stack
-        direction="row"
-        spacing={1}
-        sx={{
-          height: 40,
-          flexShrink: 0,
-          alignItems: 'center',
-          px: 3,
-          mt: 1.5,
-          overflowX: 'auto',
-          overflowY: 'hidden',
-        }}
-      >
-        {catalog.categories.map((category) => {
-          const selected = category.id === catalog.selectedCategoryId;
-          return (
-            <Chip
-              key={category.id}
-              label={category.name}
-              onClick={() => catalog.selectCategory(category.id)}
-              aria-pressed={selected}
-              sx={{
-                flexShrink: 0,
-                fontWeight: 600,
-                bgcolor: selected ? '#004AC6' : 'background.paper',
-                color: selected ? '#FFFFFF' : 'text.primary',
-                border: '1px solid',
-                borderColor: selected ? '#004AC6' : 'divider',
-                '&:hover': { bgcolor: selected ? '#004AC6' : undefined },
-                touchAction: 'manipulation',
-              }}
-            />
-          );
-        })}
-      </Stack>
+      <div className={css.categories}>
+        {catalog.categories.map((category) => (
+          <button
+            key={category.id}
+            type="button"
+            className={css.category}
+            onClick={() => catalog.selectCategory(category.id)}
+            aria-pressed={category.id === catalog.selectedCategoryId}
+          >
+            <span>{category.name}</span>
+          </button>
+        ))}
+      </div>
       {!props.transactionActive ? (
         <StartPrompt onStart={props.onStart} />
       ) : catalog.isLoadingMenu ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <div className={css.centred}>
           <CircularProgress aria-label="Memuat menu" />
-        </Box>
+        </div>
       ) : catalog.filteredProducts.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <div className={css.centred}>
           <Typography>Menu tidak ditemukan.</Typography>
-        </Box>
+        </div>
       ) : (
         <ProductGrid
           products={catalog.filteredProducts}
@@ -126,6 +95,6 @@ export const MenuColumn = memo(function MenuColumn(props: MenuColumnProps) {
           onTap={props.onTap}
         />
       )}
-    </Stack>
+    </div>
   );
 });
