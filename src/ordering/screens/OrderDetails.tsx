@@ -1,9 +1,10 @@
 import ChairIcon from '@mui/icons-material/Chair';
 import DeliveryDiningIcon from '@mui/icons-material/DeliveryDining';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
-import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
-import { Button, FormControl, InputLabel, MenuItem, Select, Stack, TextField } from '@mui/material';
+import { FormControl, InputLabel, MenuItem, Select, Stack, TextField } from '@mui/material';
 import { memo, useEffect, useState } from 'react';
+import css from './orderControls.module.css';
+import { OrderIcon } from './orderIcons';
 
 const CHANNELS: [label: string, value: string][] = [
   ['DINE-IN (Makan di Tempat)', 'dine_in'],
@@ -44,7 +45,7 @@ export const OrderDetails = memo(function OrderDetails(props: OrderDetailsProps)
       <DeliveryDiningIcon />
     );
   return (
-    <Stack spacing={1.5} sx={{ pt: 1.5 }}>
+    <div className={css.details}>
       <FormControl fullWidth size="small">
         <InputLabel id="order-channel-label">Saluran Pemesanan</InputLabel>
         <Select
@@ -74,16 +75,18 @@ export const OrderDetails = memo(function OrderDetails(props: OrderDetailsProps)
         slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'off', inputMode: 'text' } }}
       />
       {props.showTableButton && (
-        <Button
-          variant="outlined"
-          startIcon={<TableRestaurantIcon />}
+        <button
+          type="button"
+          className={`${css.base} ${css.textButton} ${css.outlined} ${css.tableButton}`}
           disabled={props.busy}
           onClick={props.onTable}
-          sx={{ minHeight: 48, fontWeight: 700 }}
         >
+          <span className={css.startIcon}>
+            <OrderIcon name="table" />
+          </span>
           {props.tableNumber === null ? 'PILIH MEJA SEATING' : `MEJA ${props.tableNumber}`}
-        </Button>
+        </button>
       )}
-    </Stack>
+    </div>
   );
 });
