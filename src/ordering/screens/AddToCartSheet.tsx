@@ -260,7 +260,7 @@ const noop = () => undefined;
 /** The sheet's parts, to be drawn ahead out of sight (IdleWarmup) before the first tile is tapped. */
 export function SheetStylesWarmup() {
   return (
-    <SheetPaper elevation={16}>
+    <SheetPaper>
       <SheetContent
         product={SAMPLE_PRODUCT}
         groups={SAMPLE_GROUPS}
