@@ -62,7 +62,7 @@ export function BottomSheet({ label, onClose, children }: BottomSheetProps) {
     onClose();
   };
   return createPortal(
-    <div ref={root} className={css.root} role="presentation" onKeyDown={onKeyDown}>
+    <div ref={root} className={css.root} role="presentation" data-overlay onKeyDown={onKeyDown}>
       <div
         className={css.backdrop}
         aria-hidden
