@@ -1,4 +1,3 @@
-import { TextField } from '@mui/material';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { formatRupiah } from '../../core/format';
 import { Product } from '../../models/Product';
@@ -16,6 +15,7 @@ import {
 } from '../modifierChoice';
 import css from './orderControls.module.css';
 import { IconTap } from './orderIcons';
+import { OutlinedField } from './OutlinedField';
 import { ProductPicture } from './ProductPicture';
 
 export interface AddToCartSheetProps {
@@ -100,16 +100,16 @@ const SheetHeading = memo(function SheetHeading({ product, onClose }: { product:
 const NoteField = memo(function NoteField({ onText }: { onText(text: string): void }) {
   const [note, setNote] = useState('');
   return (
-    <TextField
+    <OutlinedField
       label="Catatan Pesanan"
       placeholder="Pedas, es sedikit, kuah pisah"
       value={note}
-      onChange={(event) => {
-        setNote(event.target.value);
-        onText(event.target.value);
+      onText={(text) => {
+        setNote(text);
+        onText(text);
       }}
-      size="small"
-      slotProps={{ htmlInput: { inputMode: 'text', autoCapitalize: 'sentences', autoComplete: 'off' } }}
+      inputMode="text"
+      autoCapitalize="sentences"
     />
   );
 });

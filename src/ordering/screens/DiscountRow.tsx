@@ -1,7 +1,7 @@
-import { InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import { memo, useState } from 'react';
 import { parsePercent } from '../../ui';
 import css from './orderControls.module.css';
+import { AdornmentText, OutlinedField } from './OutlinedField';
 
 const CHIPS = [0, 10, 20, 30, 50];
 
@@ -47,30 +47,27 @@ export const DiscountRow = memo(function DiscountRow({
     if (readField(text) !== percent) setText(String(percent));
   }
   return (
-    <Stack spacing={1}>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <Typography sx={{ fontWeight: 600, color: 'text.primary' }}>Diskon:</Typography>
-        <TextField
+    <div className={css.discount}>
+      <div className={css.discountEntry}>
+        <p className={`${css.text} ${css.discountLabel}`}>Diskon:</p>
+        <OutlinedField
+          ariaLabel="Diskon (%)"
           value={text}
-          size="small"
-          onChange={(event) => {
-            const next = event.target.value;
+          onText={(next) => {
             setText(next);
             const value = readField(next);
             if (value !== null && value >= 0 && value <= 100) onChange(value);
           }}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal', 'aria-label': 'Diskon (%)', autoComplete: 'off' },
-            input: { endAdornment: <InputAdornment position="end">%</InputAdornment> },
-          }}
-          sx={{ width: 110 }}
+          inputMode="decimal"
+          end={<AdornmentText>%</AdornmentText>}
+          className={css.discountField}
         />
-      </Stack>
+      </div>
       <div className={css.quickChips}>
         {CHIPS.map((value) => (
           <DiscountChip key={value} value={value} on={percent === value} onChange={onChange} />
         ))}
       </div>
-    </Stack>
+    </div>
   );
 });

@@ -1,13 +1,16 @@
-import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import { Badge, CircularProgress, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
+import { Badge, CircularProgress, IconButton, Typography } from '@mui/material';
 import { memo } from 'react';
 import { useHolder } from '../../core/observable';
 import type { Product } from '../../models/Product';
 import type { MenuCatalog } from '../MenuCatalog';
 import css from './productGrid.module.css';
+import { AdornmentIcon, OutlinedField, SEARCH_BOX } from './OutlinedField';
 import { ProductGrid } from './ProductGrid';
 import { StartPrompt } from './StartPrompt';
+
+const SEARCH =
+  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
 
 export interface MenuColumnProps {
   catalog: MenuCatalog;
@@ -33,23 +36,15 @@ export const MenuColumn = memo(function MenuColumn(props: MenuColumnProps) {
       {(showSearchBar || compact) && (
         <div className={css.searchRow}>
           {showSearchBar ? (
-            <TextField
+            <OutlinedField
+              ariaLabel="Cari menu"
               value={catalog.searchText}
-              onChange={(event) => catalog.setSearchText(event.target.value)}
+              onText={(text) => catalog.setSearchText(text)}
               placeholder="Cari menu makanan/minuman..."
-              fullWidth
-              size="small"
-              slotProps={{
-                htmlInput: { inputMode: 'search', 'aria-label': 'Cari menu', autoComplete: 'off' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                  sx: { bgcolor: 'background.paper', minHeight: 48 },
-                },
-              }}
+              inputMode="search"
+              start={<AdornmentIcon path={SEARCH} />}
+              wide
+              boxClassName={SEARCH_BOX}
             />
           ) : (
             <div className={css.spacer} />

@@ -1,10 +1,11 @@
 import ChairIcon from '@mui/icons-material/Chair';
 import DeliveryDiningIcon from '@mui/icons-material/DeliveryDining';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
-import { FormControl, InputLabel, MenuItem, Select, Stack, TextField } from '@mui/material';
+import { FormControl, InputLabel, MenuItem, Select, Stack } from '@mui/material';
 import { memo, useEffect, useState } from 'react';
 import css from './orderControls.module.css';
 import { OrderIcon } from './orderIcons';
+import { OutlinedField } from './OutlinedField';
 
 const CHANNELS: [label: string, value: string][] = [
   ['DINE-IN (Makan di Tempat)', 'dine_in'],
@@ -64,15 +65,15 @@ export const OrderDetails = memo(function OrderDetails(props: OrderDetailsProps)
           ))}
         </Select>
       </FormControl>
-      <TextField
+      <OutlinedField
         label={`${nameLabel(channel)} *`}
         value={name}
-        size="small"
-        onChange={(event) => {
-          setName(event.target.value);
-          props.onReference(event.target.value === '' ? null : event.target.value);
+        onText={(text) => {
+          setName(text);
+          props.onReference(text === '' ? null : text);
         }}
-        slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'off', inputMode: 'text' } }}
+        inputMode="text"
+        autoCapitalize="words"
       />
       {props.showTableButton && (
         <button
