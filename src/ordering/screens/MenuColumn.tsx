@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { useHolder } from '../../core/observable';
 import type { Product } from '../../models/Product';
 import type { MenuCatalog } from '../MenuCatalog';
+import controls from './orderControls.module.css';
 import css from './productGrid.module.css';
 import { AdornmentIcon, OutlinedField, SEARCH_BOX } from './OutlinedField';
 import { ProductGrid } from './ProductGrid';
@@ -11,6 +12,8 @@ import { StartPrompt } from './StartPrompt';
 
 const SEARCH =
   'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
+
+const CATEGORY = `${controls.base} ${controls.chip} ${controls.option} ${controls.category}`;
 
 export interface MenuColumnProps {
   catalog: MenuCatalog;
@@ -63,7 +66,7 @@ export const MenuColumn = memo(function MenuColumn(props: MenuColumnProps) {
           <button
             key={category.id}
             type="button"
-            className={css.category}
+            className={CATEGORY}
             onClick={() => catalog.selectCategory(category.id)}
             aria-pressed={category.id === catalog.selectedCategoryId}
           >

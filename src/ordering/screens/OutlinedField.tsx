@@ -1,4 +1,5 @@
 import { useId, useState, type HTMLAttributes, type ReactNode } from 'react';
+import controls from './orderControls.module.css';
 import css from './outlinedField.module.css';
 
 export interface OutlinedFieldProps {
@@ -24,7 +25,7 @@ const classes = (...names: (string | false | undefined)[]) => names.filter(Boole
 
 /** An adornment's text, as the toolkit sets it. */
 export const AdornmentText = ({ children }: { children: ReactNode }) => (
-  <p className={css.adornmentText}>{children}</p>
+  <p className={controls.text}>{children}</p>
 );
 
 /** The search field's box: white on the page's grey, as tall as a tap. */
@@ -32,7 +33,7 @@ export const SEARCH_BOX = css.search;
 
 /** An icon in a field's box (a 24-unit path). */
 export const AdornmentIcon = ({ path }: { path: string }) => (
-  <svg className={css.adornmentIcon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+  <svg className={controls.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
     <path d={path} />
   </svg>
 );

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { productImageUrl } from '../productImage';
+import controls from './orderControls.module.css';
 import css from './productGrid.module.css';
 
 const RESTAURANT =
@@ -13,7 +14,7 @@ export function ProductPicture({ imageUrl, iconSize = 40 }: { imageUrl: string |
     return (
       <span className={css.placeholder} aria-hidden>
         <svg
-          className={css.placeholderIcon}
+          className={`${controls.icon} ${css.placeholderIcon}`}
           style={{ fontSize: iconSize }}
           focusable="false"
           aria-hidden="true"
