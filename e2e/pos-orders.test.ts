@@ -572,4 +572,26 @@ describe('the menu', () => {
     expect(await title.isVisible()).toBe(true);
     expect(await sheet.count()).toBe(0);
   });
+
+  it('holds the focus in the add-to-cart sheet, hides the page behind it, and closes on Escape or beside it', async () => {
+    const sheet = page.getByRole('dialog', { name: 'Konfirmasi Tambah Menu' });
+    for (const close of ['Escape', 'beside'] as const) {
+      await tile('Americano').click();
+      await sheet.waitFor();
+      // The page behind is out of the accessibility tree: its tiles and the cart are not found by role.
+      expect(await tile('Americano').count()).toBe(0);
+      expect(await cartPanel().count()).toBe(0);
+      // Tabbing goes round the sheet's own controls and never reaches the page.
+      for (let i = 0; i < 12; i += 1) {
+        await page.keyboard.press('Tab');
+        expect(await sheet.evaluate((root) => root.contains(document.activeElement))).toBe(true);
+      }
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await page.mouse.click(20, 120);
+      await sheet.waitFor({ state: 'detached' });
+      await tile('Americano').waitFor();
+      expect(await cartPanel().count()).toBe(1);
+      await page.waitForTimeout(500);
+    }
+  });
 });

@@ -1,45 +1,8 @@
-import { Modal, Paper } from '@mui/material';
-import { keyframes, styled } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { Unstable_TrapFocus as TrapFocus } from '@mui/material';
+import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
+import css from './bottomSheet.module.css';
 import { closingOverlay } from './closingTap';
-
-// The toolkit's backdrop fades in from script, which forces a layout of the page at the moment the sheet
-// opens, inside the tap. As a CSS animation the browser starts it with the frame that first draws the sheet.
-// The sheet itself appears at once, as the toolkit's drawer does when it is mounted open.
-const fadeIn = keyframes({ from: { opacity: 0 }, to: { opacity: 1 } });
-
-const SheetModal = styled(Modal)(({ theme }) => ({ zIndex: theme.zIndex.drawer }));
-
-const SheetBackdrop = styled('div', {
-  shouldForwardProp: (prop) => prop !== 'open' && prop !== 'ownerState',
-})(({ theme }) => ({
-  position: 'fixed',
-  inset: 0,
-  backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  WebkitTapHighlightColor: 'transparent',
-  animation: `${fadeIn} ${theme.transitions.duration.enteringScreen}ms ${theme.transitions.easing.easeInOut}`,
-}));
-
-/** The sheet's paper, exported so that its rules can be put in the page before a sheet first opens. */
-export const SheetPaper = styled(Paper)(({ theme }) => ({
-  position: 'fixed',
-  left: 0,
-  right: 0,
-  bottom: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  overflowY: 'auto',
-  outline: 0,
-  zIndex: theme.zIndex.drawer,
-  borderRadius: 0,
-  borderTopLeftRadius: 16,
-  borderTopRightRadius: 16,
-  maxHeight: '90vh',
-  marginLeft: 'auto',
-  marginRight: 'auto',
-  width: '100%',
-  maxWidth: 720,
-}));
 
 export interface BottomSheetProps {
   /** The sheet's accessible name. */
@@ -49,22 +12,73 @@ export interface BottomSheetProps {
   children: ReactNode;
 }
 
+/** Elements that may not carry aria-hidden, or mean nothing to assistive technology. */
+const UNHIDDEN = new Set([
+  'TEMPLATE',
+  'SCRIPT',
+  'STYLE',
+  'LINK',
+  'MAP',
+  'META',
+  'NOSCRIPT',
+  'PICTURE',
+  'COL',
+]);
+
 /**
- * A sheet that rises from the foot of the screen over a dimmed page, as a dialog: it traps the focus, and
- * Escape or a tap on the dimmed page closes it. It is drawn while mounted; its owner unmounts it to close.
- * The focus is not given back here: the owner does it after the frame that answers the closing tap.
+ * Hides the rest of the page from assistive technology while `root` is up, as a modal dialog does: its
+ * siblings under <body> are marked aria-hidden (those marked already are left as they are).
+ */
+function useHideSiblings(root: RefObject<HTMLElement | null>) {
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const hidden = [...document.body.children].filter(
+      (sibling) =>
+        sibling !== element &&
+        !UNHIDDEN.has(sibling.tagName) &&
+        sibling.getAttribute('aria-hidden') !== 'true',
+    );
+    for (const sibling of hidden) sibling.setAttribute('aria-hidden', 'true');
+    return () => {
+      for (const sibling of hidden) sibling.removeAttribute('aria-hidden');
+    };
+  }, [root]);
+}
+
+/**
+ * A sheet that rises from the foot of the screen over a dimmed page, as a dialog: it traps the focus, hides
+ * the page behind it from assistive technology, and Escape or a tap on the dimmed page closes it. It is
+ * drawn while mounted; its owner unmounts it to close. The focus is not given back here: the owner does it
+ * after the frame that answers the closing tap. Plain elements rather than the toolkit's modal: opening it
+ * then costs no forced layout of the page and no styles worked out at the tap.
  */
 export function BottomSheet({ label, onClose, children }: BottomSheetProps) {
-  return (
-    <SheetModal
-      open
-      onClose={closingOverlay(onClose)}
-      disableRestoreFocus
-      slots={{ backdrop: SheetBackdrop }}
-    >
-      <SheetPaper elevation={16} role="dialog" aria-label={label} tabIndex={-1}>
-        {children}
-      </SheetPaper>
-    </SheetModal>
+  const root = useRef<HTMLDivElement>(null);
+  useHideSiblings(root);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.nativeEvent.isComposing) return;
+    event.stopPropagation();
+    onClose();
+  };
+  return createPortal(
+    <div ref={root} className={css.root} role="presentation" data-overlay onKeyDown={onKeyDown}>
+      <div
+        className={css.backdrop}
+        aria-hidden
+        onClick={(event) => closingOverlay(onClose)(event, 'backdropClick')}
+      />
+      <TrapFocus open disableRestoreFocus>
+        <div className={css.paper} role="dialog" aria-label={label} tabIndex={-1}>
+          {children}
+        </div>
+      </TrapFocus>
+    </div>,
+    document.body,
   );
+}
+
+/** The sheet's paper, for drawing a sheet's content ahead out of sight. */
+export function SheetPaper({ children }: { children: ReactNode }) {
+  return <div className={css.paper}>{children}</div>;
 }

@@ -90,8 +90,8 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   );
 }
 
-/** The toolkit's dialogs, sheets and drawers; not the menus of a select field. */
-const OPEN_OVERLAY = 'body > .MuiModal-root:not(.MuiPopover-root)';
+/** The toolkit's dialogs and drawers (not the menus of a select field), and the bottom sheet. */
+const OPEN_OVERLAY = 'body > .MuiModal-root:not(.MuiPopover-root), body > [data-overlay]';
 
 /** True while `watch` and a dialog, sheet or drawer is open (the toolkit portals them into the body). */
 function useOverlayOpen(watch: boolean): boolean {

@@ -1,8 +1,3 @@
-import AddIcon from '@mui/icons-material/Add';
-import CloseIcon from '@mui/icons-material/Close';
-import RemoveIcon from '@mui/icons-material/Remove';
-import { Button, Chip, Divider, IconButton, TextField } from '@mui/material';
-import { styled } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { formatRupiah } from '../../core/format';
 import { Product } from '../../models/Product';
@@ -18,6 +13,9 @@ import {
   toggleOption,
   type Chosen,
 } from '../modifierChoice';
+import css from './orderControls.module.css';
+import { IconTap } from './orderIcons';
+import { OutlinedField } from './OutlinedField';
 import { ProductPicture } from './ProductPicture';
 
 export interface AddToCartSheetProps {
@@ -27,77 +25,10 @@ export interface AddToCartSheetProps {
   onClose(): void;
 }
 
-const BLUE = '#004AC6';
-
-// One class for both states: a tap on a chip changes its aria-pressed, not its rules.
-const OptionChip = styled(Chip)(({ theme }) => ({
-  minHeight: 40,
-  backgroundColor: theme.palette.background.paper,
-  color: theme.palette.text.primary,
-  fontWeight: 500,
-  border: '1px solid',
-  borderColor: theme.palette.divider,
-  touchAction: 'manipulation',
-  '&[aria-pressed="true"]': { backgroundColor: BLUE, color: '#FFFFFF', fontWeight: 700, borderColor: BLUE },
-  '&[aria-pressed="true"]:hover': { backgroundColor: BLUE },
-}));
-
-// The sheet's boxes and texts as fixed styles, made once: the same rules as the toolkit's Stack, Box and
-// Typography with these props, without working out a style object at every draw.
-/** A Stack's layout: flex, its children's margins cleared and `gap` pixels between them. */
-const stack = (direction: 'row' | 'column', gap: number) => ({
-  display: 'flex',
-  flexDirection: direction,
-  ...(gap > 0 && {
-    '& > :not(style):not(style)': { margin: 0 },
-    [`& > :not(style) ~ :not(style)`]: { [direction === 'row' ? 'marginLeft' : 'marginTop']: `${gap}px` },
-  }),
-});
-const Body = styled('div')({ ...stack('column', 12), padding: 20, minHeight: 0 });
-const Heading = styled('div')({ ...stack('row', 16), alignItems: 'flex-start' });
-const PictureBox = styled('div')(({ theme }) => ({
-  width: 80,
-  height: 80,
-  borderRadius: Number(theme.shape.borderRadius) * 2,
-  overflow: 'hidden',
-  flexShrink: 0,
-}));
-const Grow = styled('div')({ flex: 1, minWidth: 0 });
-const Options = styled('div')({ overflowY: 'auto', minHeight: 0, flex: 1 });
-const Groups = styled('div')(stack('column', 16));
-const GroupTitle = styled('div')({ ...stack('row', 8), alignItems: 'baseline', marginBottom: 8 });
-const Chips = styled('div')({ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', gap: 8 });
-const PortionsRow = styled('div')({
-  display: 'flex',
-  flexDirection: 'row',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-});
-const Stepper = styled('div')({ display: 'flex', flexDirection: 'row', alignItems: 'center' });
-const Text = styled('p')(({ theme }) => ({ margin: 0, ...theme.typography.body1 }));
-const Strong = styled(Text)(({ theme }) => ({ fontWeight: 700, color: theme.palette.text.primary }));
-const Met = styled(Text)({ fontSize: 13, color: '#10B981' });
-const Unmet = styled(Text)({ fontSize: 13, color: '#BA1A1A', fontWeight: 700 });
-const Optional = styled(Text)(({ theme }) => ({ fontSize: 13, color: theme.palette.grey[600] }));
-const Eyebrow = styled(Text)({ fontSize: 12, color: BLUE, fontWeight: 600 });
-const Title = styled(Text)(({ theme }) => ({
-  fontSize: 18,
-  fontWeight: 700,
-  color: theme.palette.text.primary,
-}));
-const Description = styled(Text)({
-  fontSize: 13,
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-});
-const Count = styled(Text)(({ theme }) => ({
-  minWidth: 32,
-  textAlign: 'center',
-  fontWeight: 700,
-  color: theme.palette.text.primary,
-}));
+const TEXT = css.text;
+const STRONG = `${css.text} ${css.strong}`;
+const SMALL = `${css.text} ${css.small}`;
+const OPTION = `${css.base} ${css.chip} ${css.option}`;
 
 type Toggle = (entry: ModifierGroupEntry, option: ModifierOptionRow) => void;
 
@@ -116,49 +47,52 @@ const OptionGroup = memo(function OptionGroup({
   const { group } = entry;
   return (
     <div role="group" aria-label={group.name}>
-      <GroupTitle>
-        <Strong>{group.name}</Strong>
+      <div className={css.groupTitle}>
+        <p className={STRONG}>{group.name}</p>
         {group.isRequired ? (
           met ? (
-            <Met>✓ Terpilih</Met>
+            <p className={`${SMALL} ${css.met}`}>✓ Terpilih</p>
           ) : (
-            <Unmet>* Wajib (Pilih {group.maxSelections})</Unmet>
+            <p className={`${SMALL} ${css.unmet}`}>* Wajib (Pilih {group.maxSelections})</p>
           )
         ) : (
-          <Optional>Opsional (Pilih maks. {group.maxSelections})</Optional>
+          <p className={`${SMALL} ${css.optional}`}>Opsional (Pilih maks. {group.maxSelections})</p>
         )}
-      </GroupTitle>
-      <Chips>
+      </div>
+      <div className={css.chips}>
         {entry.options.map((option) => (
-          <OptionChip
+          <button
             key={option.id}
-            label={
-              option.priceImpact >= 1 ? `${option.name} (+${formatRupiah(option.priceImpact)})` : option.name
-            }
+            type="button"
+            className={OPTION}
             aria-pressed={picked.some((o) => o.id === option.id)}
             onClick={() => onToggle(entry, option)}
-          />
+          >
+            <span>
+              {option.priceImpact >= 1
+                ? `${option.name} (+${formatRupiah(option.priceImpact)})`
+                : option.name}
+            </span>
+          </button>
         ))}
-      </Chips>
+      </div>
     </div>
   );
 });
 
 const SheetHeading = memo(function SheetHeading({ product, onClose }: { product: Product; onClose(): void }) {
   return (
-    <Heading>
-      <PictureBox>
+    <div className={css.heading}>
+      <div className={css.picture}>
         <ProductPicture imageUrl={product.imageUrl} iconSize={32} />
-      </PictureBox>
-      <Grow>
-        <Eyebrow>Konfirmasi Tambah Menu</Eyebrow>
-        <Title>{product.name}</Title>
-        {product.description && <Description>{product.description}</Description>}
-      </Grow>
-      <IconButton aria-label="Tutup" onClick={closingTap(onClose)}>
-        <CloseIcon />
-      </IconButton>
-    </Heading>
+      </div>
+      <div className={css.grow}>
+        <p className={`${TEXT} ${css.eyebrow}`}>Konfirmasi Tambah Menu</p>
+        <p className={`${TEXT} ${css.title}`}>{product.name}</p>
+        {product.description && <p className={`${TEXT} ${css.description}`}>{product.description}</p>}
+      </div>
+      <IconTap icon="close" label="Tutup" onClick={closingTap(onClose)} />
+    </div>
   );
 });
 
@@ -166,16 +100,16 @@ const SheetHeading = memo(function SheetHeading({ product, onClose }: { product:
 const NoteField = memo(function NoteField({ onText }: { onText(text: string): void }) {
   const [note, setNote] = useState('');
   return (
-    <TextField
+    <OutlinedField
       label="Catatan Pesanan"
       placeholder="Pedas, es sedikit, kuah pisah"
       value={note}
-      onChange={(event) => {
-        setNote(event.target.value);
-        onText(event.target.value);
+      onText={(text) => {
+        setNote(text);
+        onText(text);
       }}
-      size="small"
-      slotProps={{ htmlInput: { inputMode: 'text', autoCapitalize: 'sentences', autoComplete: 'off' } }}
+      inputMode="text"
+      autoCapitalize="sentences"
     />
   );
 });
@@ -198,34 +132,32 @@ function SheetFoot(props: SheetContentProps & { valid: boolean }) {
   const { product, chosen, portions, valid } = props;
   return (
     <>
-      <PortionsRow>
-        <Strong>Porsi / Jumlah</Strong>
-        <Stepper>
-          <IconButton
-            aria-label="Kurangi porsi"
+      <div className={css.portions}>
+        <p className={STRONG}>Porsi / Jumlah</p>
+        <div className={css.stepper}>
+          <IconTap
+            icon="remove"
+            label="Kurangi porsi"
             disabled={portions <= 1}
             onClick={() => props.onPortions((p) => Math.max(1, p - 1))}
-          >
-            <RemoveIcon />
-          </IconButton>
-          <Count aria-label="Porsi">{portions}</Count>
-          <IconButton aria-label="Tambah porsi" onClick={() => props.onPortions((p) => p + 1)}>
-            <AddIcon />
-          </IconButton>
-        </Stepper>
-      </PortionsRow>
+          />
+          <p className={`${STRONG} ${css.count}`} aria-label="Porsi">
+            {portions}
+          </p>
+          <IconTap icon="add" label="Tambah porsi" onClick={() => props.onPortions((p) => p + 1)} />
+        </div>
+      </div>
       <NoteField onText={props.onNote} />
-      <Button
-        variant="contained"
-        fullWidth
+      <button
+        type="button"
+        className={`${css.base} ${css.contained} ${css.add}`}
         disabled={!valid}
         onClick={(event) => props.onAdd(event)}
-        sx={{ minHeight: 48, fontWeight: 700, '&.Mui-disabled': { bgcolor: '#C3C6D7' } }}
       >
         {valid
           ? `TAMBAH KE KERANJANG - ${formatRupiah(sheetAmount(product, chosen, portions))}`
           : 'PILIH PILIHAN WAJIB'}
-      </Button>
+      </button>
     </>
   );
 }
@@ -235,14 +167,14 @@ function SheetContent(props: SheetContentProps) {
   const met = (entry: ModifierGroupEntry) => groupSatisfied(entry, chosen, minimums.get(entry.group.id) ?? 0);
   const valid = groups.every(met);
   return (
-    <Body>
+    <div className={css.body}>
       <SheetHeading product={product} onClose={props.onClose} />
-      <Divider />
-      <Options>
+      <hr className={css.divider} />
+      <div className={css.options}>
         {groups.length === 0 ? (
-          <Text>Apakah Anda ingin memasukkan menu ini ke dalam keranjang belanja?</Text>
+          <p className={TEXT}>Apakah Anda ingin memasukkan menu ini ke dalam keranjang belanja?</p>
         ) : (
-          <Groups>
+          <div className={css.groups}>
             {groups.map((entry) => (
               <OptionGroup
                 key={entry.group.id}
@@ -252,11 +184,11 @@ function SheetContent(props: SheetContentProps) {
                 onToggle={props.onToggle}
               />
             ))}
-          </Groups>
+          </div>
         )}
-      </Options>
+      </div>
       <SheetFoot {...props} valid={valid} />
-    </Body>
+    </div>
   );
 }
 
@@ -328,7 +260,7 @@ const noop = () => undefined;
 /** The sheet's parts, to be drawn ahead out of sight (IdleWarmup) before the first tile is tapped. */
 export function SheetStylesWarmup() {
   return (
-    <SheetPaper elevation={16}>
+    <SheetPaper>
       <SheetContent
         product={SAMPLE_PRODUCT}
         groups={SAMPLE_GROUPS}

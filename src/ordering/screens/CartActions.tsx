@@ -1,11 +1,11 @@
-import { Button, Stack, Typography } from '@mui/material';
 import { memo } from 'react';
+import css from './orderControls.module.css';
 
 export interface CartActionsProps {
   hasLines: boolean;
   stored: boolean;
-  /** Sum of the line quantities. */
-  quantity: number;
+  /** More than one portion in the order: it can be split. */
+  splittable: boolean;
   showSend: boolean;
   bypassKitchen: boolean;
   hasNewItems: boolean;
@@ -19,62 +19,61 @@ export interface CartActionsProps {
   onSplit(): void;
 }
 
-const tall = {
-  minHeight: 52,
-  fontWeight: 700,
-  flex: 1,
-  px: 0.5,
-  fontSize: 13,
-  whiteSpace: 'nowrap',
-} as const;
+const OUTLINED = `${css.base} ${css.textButton} ${css.outlined} ${css.tall}`;
+const CONTAINED = `${css.base} ${css.contained} ${css.tall}`;
 
 /** The order's buttons: void and split for a stored order, then send, draft bill and pay. */
 export const CartActions = memo(function CartActions(props: CartActionsProps) {
   const { busy } = props;
   return (
-    <Stack spacing={1}>
+    <div className={css.actions}>
       {props.stored && (
         <>
-          <Stack direction="row" spacing={1}>
-            <Button variant="outlined" color="error" disabled={busy} onClick={props.onVoid} sx={tall}>
+          <div className={css.actionRow}>
+            <button
+              type="button"
+              className={`${OUTLINED} ${css.error}`}
+              disabled={busy}
+              onClick={props.onVoid}
+            >
               VOID PESANAN
-            </Button>
-            {props.quantity > 1 && (
-              <Button
-                variant="outlined"
+            </button>
+            {props.splittable && (
+              <button
+                type="button"
+                className={OUTLINED}
                 disabled={busy || props.splitBlockedReason !== null}
                 onClick={props.onSplit}
-                sx={tall}
               >
                 PISAH BILL
-              </Button>
+              </button>
             )}
-          </Stack>
-          {props.quantity > 1 && props.splitBlockedReason !== null && (
-            <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{props.splitBlockedReason}</Typography>
+          </div>
+          {props.splittable && props.splitBlockedReason !== null && (
+            <p className={`${css.text} ${css.splitHint}`}>{props.splitBlockedReason}</p>
           )}
         </>
       )}
-      <Stack direction="row" spacing={1}>
+      <div className={css.actionRow}>
         {props.showSend && (
-          <Button
-            variant="contained"
+          <button
+            type="button"
+            className={`${CONTAINED} ${css.send}`}
             disabled={busy || !props.hasLines || !props.hasNewItems}
             onClick={props.onSend}
-            sx={{ ...tall, bgcolor: '#FD761A', '&:hover': { bgcolor: '#E0600A' } }}
           >
             {props.bypassKitchen ? 'SIMPAN PESANAN' : 'KIRIM DAPUR'}
-          </Button>
+          </button>
         )}
         {props.showSend && props.stored && (
-          <Button variant="outlined" disabled={busy} onClick={props.onDraftBill} sx={tall}>
+          <button type="button" className={OUTLINED} disabled={busy} onClick={props.onDraftBill}>
             CETAK BILL
-          </Button>
+          </button>
         )}
-        <Button variant="contained" disabled={busy || !props.hasLines} onClick={props.onPay} sx={tall}>
+        <button type="button" className={CONTAINED} disabled={busy || !props.hasLines} onClick={props.onPay}>
           BAYAR
-        </Button>
-      </Stack>
-    </Stack>
+        </button>
+      </div>
+    </div>
   );
 });

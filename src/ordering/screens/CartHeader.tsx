@@ -1,7 +1,6 @@
-import PlayCircleIcon from '@mui/icons-material/PlayCircle';
-import StopCircleIcon from '@mui/icons-material/StopCircle';
-import { Button, Stack, Typography } from '@mui/material';
 import { memo } from 'react';
+import css from './orderControls.module.css';
+import { OrderIcon } from './orderIcons';
 
 export interface CartHeaderProps {
   active: boolean;
@@ -11,6 +10,8 @@ export interface CartHeaderProps {
   onReset(): void;
   onStart(): void;
 }
+
+const BUTTON = `${css.base} ${css.textButton}`;
 
 /** The status strip: whether a transaction runs, its queue number and number, and RESET or TRANSAKSI BARU. */
 export const CartHeader = memo(function CartHeader({
@@ -22,36 +23,36 @@ export const CartHeader = memo(function CartHeader({
   onStart,
 }: CartHeaderProps) {
   return (
-    <Stack
-      direction="row"
-      sx={{ alignItems: 'center', px: 2, py: 1.5, borderBottom: '1px solid', borderColor: 'divider' }}
-    >
-      <Stack sx={{ flex: 1, minWidth: 0 }}>
-        <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center' }}>
+    <div className={css.header}>
+      <div className={css.grow}>
+        <div className={css.status}>
           {active ? (
-            <PlayCircleIcon sx={{ color: '#10B981' }} />
+            <OrderIcon name="play" className={css.active} />
           ) : (
-            <StopCircleIcon sx={{ color: '#BA1A1A' }} />
+            <OrderIcon name="stop" className={css.stopped} />
           )}
-          <Typography sx={{ fontWeight: 700, color: 'text.primary' }}>
+          <p className={`${css.text} ${css.strong}`}>
             {active ? (queueNumber !== null ? `Antrean #${queueNumber}` : 'Transaksi Aktif') : 'Belum Mulai'}
-          </Typography>
-        </Stack>
+          </p>
+        </div>
         {transactionNumber !== null && (
-          <Typography noWrap sx={{ fontSize: 12 }}>
-            No: {transactionNumber}
-          </Typography>
+          <p className={`${css.text} ${css.transactionNumber}`}>No: {transactionNumber}</p>
         )}
-      </Stack>
+      </div>
       {active ? (
-        <Button color="error" disabled={busy} onClick={onReset} sx={{ minHeight: 48, fontWeight: 700 }}>
+        <button
+          type="button"
+          className={`${BUTTON} ${css.error} ${css.reset}`}
+          disabled={busy}
+          onClick={onReset}
+        >
           RESET
-        </Button>
+        </button>
       ) : (
-        <Button variant="outlined" size="small" onClick={onStart} sx={{ minHeight: 40, fontWeight: 700 }}>
+        <button type="button" className={`${BUTTON} ${css.outlined} ${css.fresh}`} onClick={onStart}>
           TRANSAKSI BARU
-        </Button>
+        </button>
       )}
-    </Stack>
+    </div>
   );
 });

@@ -1,14 +1,8 @@
-import AddIcon from '@mui/icons-material/Add';
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import RemoveIcon from '@mui/icons-material/Remove';
-import { Box, ButtonBase, IconButton, Stack, Typography } from '@mui/material';
 import { memo } from 'react';
 import { formatRupiah } from '../../core/format';
 import type { CartItem } from '../../models/CartItem';
-
-const GREEN = '#10B981';
-const ORANGE = '#FD761A';
-const BROWN = '#9D4300';
+import css from './orderControls.module.css';
+import { IconTap } from './orderIcons';
 
 export interface CartLineRowProps {
   lineKey: string;
@@ -19,23 +13,10 @@ export interface CartLineRowProps {
   onEditNotes(key: string, line: CartItem): void;
 }
 
-function Tag({ text, colour }: { text: string; colour: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        border: `1px solid ${colour}`,
-        color: colour,
-        fontSize: 11,
-        fontWeight: 700,
-        px: 0.75,
-        borderRadius: 1,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      {text}
-    </Box>
-  );
+const TEXT = css.text;
+
+function Tag({ text, sent }: { text: string; sent: boolean }) {
+  return <span className={`${TEXT} ${css.tag} ${sent ? css.sentTag : css.unsentTag}`}>{text}</span>;
 }
 
 /**
@@ -53,76 +34,50 @@ export const CartLineRow = memo(function CartLineRow({
   const unsent = line.sentQuantity < 1;
   const notes = line.notes !== null && line.notes !== '' ? line.notes : null;
   const notesText = (
-    <Typography
-      sx={{
-        fontSize: 13,
-        color: notes ? BROWN : 'grey.500',
-        fontStyle: notes ? 'normal' : 'italic',
-        overflowWrap: 'anywhere',
-      }}
-    >
+    <p className={`${TEXT} ${css.note}${notes ? '' : ` ${css.noNote}`}`}>
       {notes ?? (unsent ? 'Tambah Catatan...' : 'Tidak ada catatan')}
-    </Typography>
+    </p>
   );
   return (
-    <Stack
-      direction="row"
-      spacing={1}
-      data-line-key={lineKey}
-      aria-label={line.product.name}
-      role="group"
-      sx={{ py: 1.25, borderBottom: '1px solid', borderColor: 'divider', alignItems: 'flex-start' }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Stack direction="row" spacing={0.75} sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
-          <Typography sx={{ fontWeight: 700, color: 'text.primary', fontSize: 15 }}>
-            {line.product.name}
-          </Typography>
-          {unsent ? <Tag text="Belum Dikirim" colour={ORANGE} /> : <Tag text="Terpesan" colour={GREEN} />}
-        </Stack>
+    <div className={css.line} data-line-key={lineKey} aria-label={line.product.name} role="group">
+      <div className={css.grow}>
+        <div className={css.lineName}>
+          <p className={`${TEXT} ${css.productName}`}>{line.product.name}</p>
+          {unsent ? <Tag text="Belum Dikirim" sent={false} /> : <Tag text="Terpesan" sent />}
+        </div>
         {unsent ? (
-          <ButtonBase
+          <button
+            type="button"
+            className={`${css.base} ${css.noteTap}`}
             onClick={() => onEditNotes(lineKey, line)}
-            sx={{ display: 'block', textAlign: 'left', minHeight: 32, touchAction: 'manipulation' }}
           >
             {notesText}
-          </ButtonBase>
+          </button>
         ) : (
           notesText
         )}
         {line.selectedModifiers.map((modifier) => (
-          <Typography key={modifier.optionId} sx={{ fontSize: 12 }}>
+          <p key={modifier.optionId} className={`${TEXT} ${css.modifier}`}>
             {modifier.groupName}: {modifier.optionName}
             {modifier.priceImpact >= 1 ? ` (+${formatRupiah(modifier.priceImpact)})` : ''}
-          </Typography>
+          </p>
         ))}
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#004AC6' }}>
-          {formatRupiah(line.singleItemPrice)}
-        </Typography>
-      </Box>
+        <p className={`${TEXT} ${css.unitPrice}`}>{formatRupiah(line.singleItemPrice)}</p>
+      </div>
       {unsent ? (
-        <Stack direction="row" sx={{ alignItems: 'center' }}>
-          <IconButton aria-label="Hapus" onClick={() => onRemove(lineKey)} sx={{ color: '#BA1A1A' }}>
-            <DeleteOutlinedIcon />
-          </IconButton>
-          <IconButton aria-label="Kurangi" onClick={() => onDecrement(lineKey)}>
-            <RemoveIcon />
-          </IconButton>
-          <Typography
-            sx={{ minWidth: 24, textAlign: 'center', fontWeight: 700, color: 'text.primary' }}
-            aria-label="Jumlah"
-          >
+        <div className={css.stepper}>
+          <IconTap icon="delete" label="Hapus" danger onClick={() => onRemove(lineKey)} />
+          <IconTap icon="remove" label="Kurangi" onClick={() => onDecrement(lineKey)} />
+          <p className={`${TEXT} ${css.strong} ${css.quantity}`} aria-label="Jumlah">
             {line.quantity}
-          </Typography>
-          <IconButton aria-label="Tambah" onClick={() => onIncrement(lineKey)}>
-            <AddIcon />
-          </IconButton>
-        </Stack>
+          </p>
+          <IconTap icon="add" label="Tambah" onClick={() => onIncrement(lineKey)} />
+        </div>
       ) : (
-        <Box sx={{ alignSelf: 'center' }}>
-          <Tag text={`${line.quantity} Porsi`} colour={GREEN} />
-        </Box>
+        <div className={css.sentPortions}>
+          <Tag text={`${line.quantity} Porsi`} sent />
+        </div>
       )}
-    </Stack>
+    </div>
   );
 });

@@ -1,7 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
-import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
-import { Box, Button, Stack, Typography } from '@mui/material';
 import { useCallback } from 'react';
 import { useHolder } from '../../core/observable';
 import type { CartItem } from '../../models/CartItem';
@@ -13,6 +9,8 @@ import { CartLineRow } from './CartLineRow';
 import { CartPartsWarmup } from './CartPartsWarmup';
 import { CartTotals } from './CartTotals';
 import { DiscountRow } from './DiscountRow';
+import css from './orderControls.module.css';
+import { OrderIcon } from './orderIcons';
 import { OrderDetails } from './OrderDetails';
 
 const SPLIT_BLOCKED_TEXT = 'Pisah bill tidak tersedia selama ada diskon atau biaya layanan.';
@@ -53,11 +51,7 @@ export function CartPanel(props: CartPanelProps) {
   const lines = [...cart.items];
   const quantity = lines.reduce((sum, [, line]) => sum + line.quantity, 0);
   return (
-    <Stack
-      sx={{ height: '100%', minHeight: 0, bgcolor: 'background.paper' }}
-      aria-label="Keranjang"
-      role="region"
-    >
+    <div className={css.panel} aria-label="Keranjang" role="region">
       <CartHeader
         active={active}
         queueNumber={cart.activeQueueNumber}
@@ -67,27 +61,27 @@ export function CartPanel(props: CartPanelProps) {
         onStart={props.onStart}
       />
       {!active ? (
-        <Stack
-          sx={{ flex: 1, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}
-          spacing={1.5}
-        >
-          <RemoveShoppingCartIcon sx={{ fontSize: 56, color: '#9CA3AF' }} />
-          <Typography sx={{ fontWeight: 700, color: 'text.primary' }}>Keranjang Belum Aktif</Typography>
-          <Typography sx={{ fontSize: 14 }}>
+        <div className={css.idle}>
+          <OrderIcon name="noCart" className={css.idleIcon} />
+          <p className={`${css.text} ${css.strong}`}>Keranjang Belum Aktif</p>
+          <p className={`${css.text} ${css.idleHint}`}>
             Silakan mulai transaksi baru terlebih dahulu untuk memasukkan pesanan.
-          </Typography>
-        </Stack>
+          </p>
+        </div>
       ) : (
         <>
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
+          <div className={css.lines}>
             {props.compact && (
-              <Button
-                startIcon={<ArrowBackIcon />}
+              <button
+                type="button"
+                className={`${css.base} ${css.textButton} ${css.backToMenu}`}
                 onClick={props.onBackToMenu}
-                sx={{ mt: 1, minHeight: 48 }}
               >
+                <span className={css.startIcon}>
+                  <OrderIcon name="back" />
+                </span>
                 Kembali ke Menu
-              </Button>
+              </button>
             )}
             <OrderDetails
               channel={cart.orderChannel}
@@ -100,12 +94,12 @@ export function CartPanel(props: CartPanelProps) {
               onTable={props.onTable}
             />
             {lines.length === 0 ? (
-              <Stack sx={{ alignItems: 'center', py: 5 }} spacing={1}>
-                <ShoppingBasketIcon sx={{ fontSize: 48, color: '#9CA3AF' }} />
-                <Typography>Keranjang kosong</Typography>
-              </Stack>
+              <div className={css.empty}>
+                <OrderIcon name="basket" className={css.emptyIcon} />
+                <p className={css.text}>Keranjang kosong</p>
+              </div>
             ) : (
-              <Box sx={{ pt: 1 }}>
+              <div className={css.lineList}>
                 {lines.map(([key, line]) => (
                   <CartLineRow
                     key={key}
@@ -117,14 +111,14 @@ export function CartPanel(props: CartPanelProps) {
                     onEditNotes={props.onEditNotes}
                   />
                 ))}
-              </Box>
+              </div>
             )}
-          </Box>
-          <Stack spacing={1.25} sx={{ p: 2, borderTop: '1px solid', borderColor: 'divider' }}>
+          </div>
+          <div className={css.foot}>
             {/* Kept mounted while the cart is empty, so that the first line does not pay for building it. */}
-            <Box sx={{ display: lines.length > 0 ? 'block' : 'none' }}>
+            <div hidden={lines.length === 0}>
               <DiscountRow percent={cart.quickDiscountPercent} onChange={setDiscount} />
-            </Box>
+            </div>
             <CartTotals
               subtotal={cart.subtotal}
               discountAmount={cart.discountAmount}
@@ -135,7 +129,7 @@ export function CartPanel(props: CartPanelProps) {
             <CartActions
               hasLines={lines.length > 0}
               stored={cart.activeTransactionId !== null}
-              quantity={quantity}
+              splittable={quantity > 1}
               showSend={!props.directPayment && !cart.isTakeaway}
               bypassKitchen={props.bypassKitchen}
               hasNewItems={cart.hasNewItems}
@@ -149,12 +143,12 @@ export function CartPanel(props: CartPanelProps) {
               onVoid={props.onVoid}
               onSplit={props.onSplit}
             />
-          </Stack>
+          </div>
         </>
       )}
       <IdleWarmup name="cart rows">
         <CartPartsWarmup />
       </IdleWarmup>
-    </Stack>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
-import { Stack, Typography } from '@mui/material';
-import { formatRupiah } from '../../core/format';
-import { rateText } from './rateText';
 import { memo } from 'react';
+import { formatRupiah } from '../../core/format';
+import css from './orderControls.module.css';
+import { rateText } from './rateText';
 
 export interface CartTotalsProps {
   subtotal: number;
@@ -11,12 +11,15 @@ export interface CartTotalsProps {
   grandTotal: number;
 }
 
-function Row({ label, value, colour }: { label: string; value: string; colour?: string }) {
+const TEXT = css.text;
+
+function Row({ label, value, discount = false }: { label: string; value: string; discount?: boolean }) {
+  const colour = discount ? ` ${css.discountAmount}` : '';
   return (
-    <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
-      <Typography sx={{ fontSize: 14, color: colour }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: colour ?? 'text.primary' }}>{value}</Typography>
-    </Stack>
+    <div className={css.totalRow}>
+      <p className={`${TEXT} ${css.amountLabel}${colour}`}>{label}</p>
+      <p className={`${TEXT} ${css.amount}${colour}`}>{value}</p>
+    </div>
   );
 }
 
@@ -29,18 +32,16 @@ export const CartTotals = memo(function CartTotals({
   grandTotal,
 }: CartTotalsProps) {
   return (
-    <Stack spacing={0.25}>
+    <div className={css.totals}>
       <Row label="Subtotal" value={formatRupiah(subtotal)} />
-      {discountAmount > 0 && (
-        <Row label="Diskon" value={`-${formatRupiah(discountAmount)}`} colour="#BA1A1A" />
-      )}
+      {discountAmount > 0 && <Row label="Diskon" value={`-${formatRupiah(discountAmount)}`} discount />}
       <Row label={`Pajak (PB1) (${rateText(taxRate)}%)`} value={formatRupiah(taxAmount)} />
-      <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'baseline', pt: 0.5 }}>
-        <Typography sx={{ fontWeight: 700, color: 'text.primary' }}>Total Tagihan</Typography>
-        <Typography sx={{ fontSize: 24, fontWeight: 800, color: '#004AC6' }} aria-label="Total Tagihan">
+      <div className={`${css.totalRow} ${css.grandRow}`}>
+        <p className={`${TEXT} ${css.strong}`}>Total Tagihan</p>
+        <p className={`${TEXT} ${css.grandTotal}`} aria-label="Total Tagihan">
           {formatRupiah(grandTotal)}
-        </Typography>
-      </Stack>
-    </Stack>
+        </p>
+      </div>
+    </div>
   );
 });

@@ -1,6 +1,7 @@
-import { Chip, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import { memo, useState } from 'react';
 import { parsePercent } from '../../ui';
+import css from './orderControls.module.css';
+import { AdornmentText, OutlinedField } from './OutlinedField';
 
 const CHIPS = [0, 10, 20, 30, 50];
 
@@ -9,7 +10,7 @@ function readField(text: string): number | null {
   return text.trim() === '' ? 0 : parsePercent(text);
 }
 
-const CHIP_STYLE = { flex: 1, minHeight: 40, fontWeight: 600, touchAction: 'manipulation' } as const;
+const QUICK = `${css.base} ${css.chip} ${css.quick}`;
 
 /** One quick chip; a tap draws again only the two chips whose state changes. */
 const DiscountChip = memo(function DiscountChip({
@@ -22,14 +23,9 @@ const DiscountChip = memo(function DiscountChip({
   onChange(percent: number): void;
 }) {
   return (
-    <Chip
-      label={`${value}%`}
-      color={on ? 'primary' : 'default'}
-      variant={on ? 'filled' : 'outlined'}
-      aria-pressed={on}
-      onClick={() => onChange(value)}
-      sx={CHIP_STYLE}
-    />
+    <button type="button" className={QUICK} aria-pressed={on} onClick={() => onChange(value)}>
+      <span>{`${value}%`}</span>
+    </button>
   );
 });
 
@@ -51,30 +47,27 @@ export const DiscountRow = memo(function DiscountRow({
     if (readField(text) !== percent) setText(String(percent));
   }
   return (
-    <Stack spacing={1}>
-      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <Typography sx={{ fontWeight: 600, color: 'text.primary' }}>Diskon:</Typography>
-        <TextField
+    <div className={css.discount}>
+      <div className={css.discountEntry}>
+        <p className={`${css.text} ${css.discountLabel}`}>Diskon:</p>
+        <OutlinedField
+          ariaLabel="Diskon (%)"
           value={text}
-          size="small"
-          onChange={(event) => {
-            const next = event.target.value;
+          onText={(next) => {
             setText(next);
             const value = readField(next);
             if (value !== null && value >= 0 && value <= 100) onChange(value);
           }}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal', 'aria-label': 'Diskon (%)', autoComplete: 'off' },
-            input: { endAdornment: <InputAdornment position="end">%</InputAdornment> },
-          }}
-          sx={{ width: 110 }}
+          inputMode="decimal"
+          end={<AdornmentText>%</AdornmentText>}
+          className={css.discountField}
         />
-      </Stack>
-      <Stack direction="row" spacing={0.75}>
+      </div>
+      <div className={css.quickChips}>
         {CHIPS.map((value) => (
           <DiscountChip key={value} value={value} on={percent === value} onChange={onChange} />
         ))}
-      </Stack>
-    </Stack>
+      </div>
+    </div>
   );
 });

@@ -1,22 +1,19 @@
-import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import {
-  Badge,
-  Box,
-  Chip,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Badge, CircularProgress, IconButton, Typography } from '@mui/material';
 import { memo } from 'react';
 import { useHolder } from '../../core/observable';
 import type { Product } from '../../models/Product';
 import type { MenuCatalog } from '../MenuCatalog';
+import controls from './orderControls.module.css';
+import css from './productGrid.module.css';
+import { AdornmentIcon, OutlinedField, SEARCH_BOX } from './OutlinedField';
 import { ProductGrid } from './ProductGrid';
 import { StartPrompt } from './StartPrompt';
+
+const SEARCH =
+  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
+
+const CATEGORY = `${controls.base} ${controls.chip} ${controls.option} ${controls.category}`;
 
 export interface MenuColumnProps {
   catalog: MenuCatalog;
@@ -38,30 +35,22 @@ export const MenuColumn = memo(function MenuColumn(props: MenuColumnProps) {
   const catalog = useHolder(props.catalog);
   const { compact, showSearchBar } = props;
   return (
-    <Stack sx={{ flex: 1, minWidth: 0, minHeight: 0, height: '100%' }}>
+    <div className={css.column}>
       {(showSearchBar || compact) && (
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 3, pt: 2 }}>
+        <div className={css.searchRow}>
           {showSearchBar ? (
-            <TextField
+            <OutlinedField
+              ariaLabel="Cari menu"
               value={catalog.searchText}
-              onChange={(event) => catalog.setSearchText(event.target.value)}
+              onText={(text) => catalog.setSearchText(text)}
               placeholder="Cari menu makanan/minuman..."
-              fullWidth
-              size="small"
-              slotProps={{
-                htmlInput: { inputMode: 'search', 'aria-label': 'Cari menu', autoComplete: 'off' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                  sx: { bgcolor: 'background.paper', minHeight: 48 },
-                },
-              }}
+              inputMode="search"
+              start={<AdornmentIcon path={SEARCH} />}
+              wide
+              boxClassName={SEARCH_BOX}
             />
           ) : (
-            <Box sx={{ flex: 1 }} />
+            <div className={css.spacer} />
           )}
           {compact && (
             <IconButton aria-label="Keranjang" onClick={props.onOpenCart} sx={{ width: 48, height: 48 }}>
@@ -70,53 +59,31 @@ export const MenuColumn = memo(function MenuColumn(props: MenuColumnProps) {
               </Badge>
             </IconButton>
           )}
-        </Stack>
+        </div>
       )}
-      <Stack
-        direction="row"
-        spacing={1}
-        sx={{
-          height: 40,
-          flexShrink: 0,
-          alignItems: 'center',
-          px: 3,
-          mt: 1.5,
-          overflowX: 'auto',
-          overflowY: 'hidden',
-        }}
-      >
-        {catalog.categories.map((category) => {
-          const selected = category.id === catalog.selectedCategoryId;
-          return (
-            <Chip
-              key={category.id}
-              label={category.name}
-              onClick={() => catalog.selectCategory(category.id)}
-              aria-pressed={selected}
-              sx={{
-                flexShrink: 0,
-                fontWeight: 600,
-                bgcolor: selected ? '#004AC6' : 'background.paper',
-                color: selected ? '#FFFFFF' : 'text.primary',
-                border: '1px solid',
-                borderColor: selected ? '#004AC6' : 'divider',
-                '&:hover': { bgcolor: selected ? '#004AC6' : undefined },
-                touchAction: 'manipulation',
-              }}
-            />
-          );
-        })}
-      </Stack>
+      <div className={css.categories}>
+        {catalog.categories.map((category) => (
+          <button
+            key={category.id}
+            type="button"
+            className={CATEGORY}
+            onClick={() => catalog.selectCategory(category.id)}
+            aria-pressed={category.id === catalog.selectedCategoryId}
+          >
+            <span>{category.name}</span>
+          </button>
+        ))}
+      </div>
       {!props.transactionActive ? (
         <StartPrompt onStart={props.onStart} />
       ) : catalog.isLoadingMenu ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <div className={css.centred}>
           <CircularProgress aria-label="Memuat menu" />
-        </Box>
+        </div>
       ) : catalog.filteredProducts.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <div className={css.centred}>
           <Typography>Menu tidak ditemukan.</Typography>
-        </Box>
+        </div>
       ) : (
         <ProductGrid
           products={catalog.filteredProducts}
@@ -126,6 +93,6 @@ export const MenuColumn = memo(function MenuColumn(props: MenuColumnProps) {
           onTap={props.onTap}
         />
       )}
-    </Stack>
+    </div>
   );
 });

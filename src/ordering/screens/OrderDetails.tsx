@@ -1,9 +1,11 @@
 import ChairIcon from '@mui/icons-material/Chair';
 import DeliveryDiningIcon from '@mui/icons-material/DeliveryDining';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
-import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
-import { Button, FormControl, InputLabel, MenuItem, Select, Stack, TextField } from '@mui/material';
+import { FormControl, InputLabel, MenuItem, Select, Stack } from '@mui/material';
 import { memo, useEffect, useState } from 'react';
+import css from './orderControls.module.css';
+import { OrderIcon } from './orderIcons';
+import { OutlinedField } from './OutlinedField';
 
 const CHANNELS: [label: string, value: string][] = [
   ['DINE-IN (Makan di Tempat)', 'dine_in'],
@@ -44,7 +46,7 @@ export const OrderDetails = memo(function OrderDetails(props: OrderDetailsProps)
       <DeliveryDiningIcon />
     );
   return (
-    <Stack spacing={1.5} sx={{ pt: 1.5 }}>
+    <div className={css.details}>
       <FormControl fullWidth size="small">
         <InputLabel id="order-channel-label">Saluran Pemesanan</InputLabel>
         <Select
@@ -63,27 +65,29 @@ export const OrderDetails = memo(function OrderDetails(props: OrderDetailsProps)
           ))}
         </Select>
       </FormControl>
-      <TextField
+      <OutlinedField
         label={`${nameLabel(channel)} *`}
         value={name}
-        size="small"
-        onChange={(event) => {
-          setName(event.target.value);
-          props.onReference(event.target.value === '' ? null : event.target.value);
+        onText={(text) => {
+          setName(text);
+          props.onReference(text === '' ? null : text);
         }}
-        slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'off', inputMode: 'text' } }}
+        inputMode="text"
+        autoCapitalize="words"
       />
       {props.showTableButton && (
-        <Button
-          variant="outlined"
-          startIcon={<TableRestaurantIcon />}
+        <button
+          type="button"
+          className={`${css.base} ${css.textButton} ${css.outlined} ${css.tableButton}`}
           disabled={props.busy}
           onClick={props.onTable}
-          sx={{ minHeight: 48, fontWeight: 700 }}
         >
+          <span className={css.startIcon}>
+            <OrderIcon name="table" />
+          </span>
           {props.tableNumber === null ? 'PILIH MEJA SEATING' : `MEJA ${props.tableNumber}`}
-        </Button>
+        </button>
       )}
-    </Stack>
+    </div>
   );
 });

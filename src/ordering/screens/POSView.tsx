@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppSettings } from '../../core/settings/AppSettings';
 import type { CartItem } from '../../models/CartItem';
@@ -10,6 +9,7 @@ import { MenuCatalog } from '../MenuCatalog';
 import { stockState } from '../productImage';
 import { CartPanel } from './CartPanel';
 import { MenuColumn } from './MenuColumn';
+import css from './orderControls.module.css';
 import { NotesDialog } from './NotesDialog';
 import { ProductSheetHost, type ProductSheetOpener } from './ProductSheetHost';
 import { SplitBillDialog } from './SplitBillDialog';
@@ -163,20 +163,13 @@ export function POSView() {
   );
 
   return (
-    <Box
-      sx={{ display: 'flex', height: '100%', minHeight: 0, width: '100%' }}
-      data-layout={compact ? 'compact' : 'wide'}
-    >
+    <div className={css.page} data-layout={compact ? 'compact' : 'wide'}>
       {compact ? (
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
-          {showCartPanel ? <Box sx={{ flex: 1 }}>{panel}</Box> : menu}
-        </Box>
+        <div className={css.compact}>{showCartPanel ? <div className={css.fill}>{panel}</div> : menu}</div>
       ) : (
         <>
           {menu}
-          <Box sx={{ width: 340, flexShrink: 0, borderLeft: '1px solid', borderColor: 'divider' }}>
-            {panel}
-          </Box>
+          <div className={css.side}>{panel}</div>
         </>
       )}
       <ProductSheetHost ref={sheet} />
@@ -214,6 +207,6 @@ export function POSView() {
       )}
       {preview && <ReceiptPreviewDialog {...preview} open onClose={() => setPreview(null)} />}
       {actions.elements}
-    </Box>
+    </div>
   );
 }

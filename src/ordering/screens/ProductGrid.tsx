@@ -1,6 +1,6 @@
-import { Box } from '@mui/material';
 import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Product } from '../../models/Product';
+import css from './productGrid.module.css';
 import { ProductTile } from './ProductTile';
 
 const MAX_TILE = 200;
@@ -87,17 +87,13 @@ export const ProductGrid = memo(function ProductGrid({
   const last = Math.min(rows - 1, Math.ceil((scrollTop + height) / rowHeight) + OVERSCAN_ROWS);
   const shown = width > 0 && rowHeight > GAP ? products.slice(first * columns, (last + 1) * columns) : [];
   return (
-    <Box ref={ref} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <Box sx={{ position: 'relative', height: rows === 0 ? 0 : 2 * PADDING + rows * rowHeight - GAP }}>
-        <Box
-          sx={{
-            position: 'absolute',
-            left: PADDING,
-            right: PADDING,
+    <div ref={ref} className={css.scroller}>
+      <div className={css.sizer} style={{ height: rows === 0 ? 0 : 2 * PADDING + rows * rowHeight - GAP }}>
+        <div
+          className={css.rows}
+          style={{
             top: PADDING + first * rowHeight,
-            display: 'grid',
             gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            gap: `${GAP}px`,
           }}
         >
           {shown.map((product) => (
@@ -110,8 +106,8 @@ export const ProductGrid = memo(function ProductGrid({
               onTap={onTap}
             />
           ))}
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 });

@@ -1,16 +1,10 @@
-import RestaurantIcon from '@mui/icons-material/Restaurant';
-import { styled } from '@mui/material/styles';
 import { useState } from 'react';
 import { productImageUrl } from '../productImage';
+import controls from './orderControls.module.css';
+import css from './productGrid.module.css';
 
-const Placeholder = styled('span')({
-  width: '100%',
-  height: '100%',
-  display: 'grid',
-  placeItems: 'center',
-  backgroundColor: '#E5E7EB',
-});
-const Picture = styled('img')({ width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
+const RESTAURANT =
+  'M11 9H9V2H7v7H5V2H3v7c0 2.12 1.66 3.84 3.75 3.97V22h2.5v-9.03C11.34 12.84 13 11.12 13 9V2h-2zm5-3v8h2.5v8H21V2c-2.76 0-5 2.24-5 4';
 
 /** A product's picture cropped to fill its box, or a grey restaurant icon when there is none or it fails. */
 export function ProductPicture({ imageUrl, iconSize = 40 }: { imageUrl: string | null; iconSize?: number }) {
@@ -18,10 +12,27 @@ export function ProductPicture({ imageUrl, iconSize = 40 }: { imageUrl: string |
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (src === null || failedSrc === src) {
     return (
-      <Placeholder aria-hidden>
-        <RestaurantIcon style={{ fontSize: iconSize, color: '#9CA3AF' }} />
-      </Placeholder>
+      <span className={css.placeholder} aria-hidden>
+        <svg
+          className={`${controls.icon} ${css.placeholderIcon}`}
+          style={{ fontSize: iconSize }}
+          focusable="false"
+          aria-hidden="true"
+          viewBox="0 0 24 24"
+        >
+          <path d={RESTAURANT} />
+        </svg>
+      </span>
     );
   }
-  return <Picture src={src} alt="" loading="lazy" decoding="async" onError={() => setFailedSrc(src)} />;
+  return (
+    <img
+      className={css.picture}
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailedSrc(src)}
+    />
+  );
 }

@@ -1,74 +1,10 @@
 import { CircularProgress } from '@mui/material';
-import { styled } from '@mui/material/styles';
 import { memo } from 'react';
 import { formatRupiah } from '../../core/format';
 import type { Product } from '../../models/Product';
 import { stockState } from '../productImage';
+import css from './productGrid.module.css';
 import { ProductPicture } from './ProductPicture';
-
-const RED = '#BA1A1A';
-const ORANGE = '#FD761A';
-const BLUE = '#004AC6';
-
-// The grid draws many tiles on every search keystroke: their styles are static classes, made once, rather
-// than per-tile style props.
-const Tile = styled('button')({
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'stretch',
-  textAlign: 'left',
-  padding: 0,
-  font: 'inherit',
-  color: 'inherit',
-  cursor: 'pointer',
-  backgroundColor: '#FFFFFF',
-  borderRadius: 16,
-  overflow: 'hidden',
-  border: '1px solid rgba(195, 198, 215, 0.5)',
-  touchAction: 'manipulation',
-  transition: 'transform 80ms ease-out, box-shadow 80ms ease-out',
-  '&:active': { transform: 'scale(0.97)', boxShadow: '0 0 0 3px rgba(0, 74, 198, 0.25)' },
-  '&:disabled': { cursor: 'progress' },
-  '&:focus-visible': { outline: `3px solid ${BLUE}`, outlineOffset: 2 },
-});
-const ImageArea = styled('span')({ position: 'relative', flex: 1, minHeight: 0, display: 'block' });
-const Corner = styled('span')({ position: 'absolute', top: 8, left: 8 });
-const Veil = styled('span')({
-  position: 'absolute',
-  inset: 0,
-  display: 'grid',
-  placeItems: 'center',
-  backgroundColor: 'rgba(255, 255, 255, 0.6)',
-});
-const Body = styled('span')({
-  padding: 10,
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'center',
-});
-const NameRow = styled('span')({ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 });
-const Name = styled('span')({
-  fontWeight: 600,
-  fontSize: 14,
-  color: '#191B23',
-  flex: 1,
-  minWidth: 0,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  lineHeight: 1.5,
-});
-const PriceRow = styled('span')({ display: 'flex', alignItems: 'baseline', gap: 6, flexWrap: 'wrap' });
-const OldPrice = styled('span')({ fontSize: 12, color: '#9E9E9E', textDecoration: 'line-through' });
-const Price = styled('span')({ fontSize: 15, fontWeight: 700, color: BLUE });
-const Badge = styled('span')({
-  color: '#FFFFFF',
-  fontSize: 11,
-  fontWeight: 700,
-  padding: '2px 6px',
-  borderRadius: 4,
-  whiteSpace: 'nowrap',
-});
 
 export interface ProductTileProps {
   product: Product;
@@ -89,7 +25,8 @@ export const ProductTile = memo(function ProductTile({
 }: ProductTileProps) {
   const stock = stockState(product.stock, ignoreStock);
   return (
-    <Tile
+    <button
+      className={css.tile}
       type="button"
       onClick={() => onTap(product)}
       disabled={opening}
@@ -97,36 +34,38 @@ export const ProductTile = memo(function ProductTile({
       style={{ aspectRatio: showImages ? '0.8' : '1.6' }}
     >
       {showImages && (
-        <ImageArea>
+        <span className={css.imageArea}>
           <ProductPicture imageUrl={product.imageUrl} />
           {stock && (
-            <Corner>
-              <Badge style={{ backgroundColor: stock === 'out' ? RED : ORANGE }}>
+            <span className={css.corner}>
+              <span className={stock === 'out' ? `${css.badge} ${css.out}` : css.badge}>
                 {stock === 'out' ? 'HABIS' : 'STOK MENIPIS'}
-              </Badge>
-            </Corner>
+              </span>
+            </span>
           )}
           {opening && (
-            <Veil>
+            <span className={css.veil}>
               <CircularProgress size={28} />
-            </Veil>
+            </span>
           )}
-        </ImageArea>
+        </span>
       )}
-      <Body style={showImages ? undefined : { flex: 1 }}>
-        <NameRow>
-          <Name>{product.name}</Name>
+      <span className={css.body} style={showImages ? undefined : { flex: 1 }}>
+        <span className={css.nameRow}>
+          <span className={css.name}>{product.name}</span>
           {!showImages && stock && (
-            <Badge style={{ backgroundColor: stock === 'out' ? RED : ORANGE, fontSize: 10 }}>
+            <span className={`${css.badge} ${css.small}${stock === 'out' ? ` ${css.out}` : ''}`}>
               {stock === 'out' ? 'HABIS' : 'LIMIT'}
-            </Badge>
+            </span>
           )}
-        </NameRow>
-        <PriceRow>
-          {product.specialPrice !== null && <OldPrice>{formatRupiah(product.normalPrice)}</OldPrice>}
-          <Price>{formatRupiah(product.price)}</Price>
-        </PriceRow>
-      </Body>
-    </Tile>
+        </span>
+        <span className={css.priceRow}>
+          {product.specialPrice !== null && (
+            <span className={css.oldPrice}>{formatRupiah(product.normalPrice)}</span>
+          )}
+          <span className={css.price}>{formatRupiah(product.price)}</span>
+        </span>
+      </span>
+    </button>
   );
 });
