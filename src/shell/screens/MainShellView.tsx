@@ -1,10 +1,11 @@
-import { Box, Drawer } from '@mui/material';
+import { Drawer } from '@mui/material';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { AppSettings } from '../../core/settings/AppSettings';
 import { useBackgroundChanges } from '../../sync/screens/useChangeFollowing';
 import { FirstSyncDialog } from './FirstSyncDialog';
 import { pageFor, roleRedirect, shellRole, sidebarItems, type PageTable } from '../pages';
 import { ShellHeader } from './ShellHeader';
+import css from './shell.module.css';
 import { SidebarContent } from './SidebarContent';
 import { signOut } from '../signOut';
 import {
@@ -22,6 +23,7 @@ import { cartSlot, useCartValue } from '../../ordering/useCart';
 import { useSyncValue } from '../../sync/useSync';
 import { useNavigation } from '../useNavigation';
 
+// The sidebar's width (shell.module.css).
 const SIDEBAR_WIDTH = 240;
 export const WIDE_LAYOUT_MIN = 800;
 
@@ -87,7 +89,7 @@ export function MainShellView({ pages }: { pages: PageTable }) {
   const sidebar = <SidebarContent items={items} currentIndex={index} onSelect={select} onLogout={onLogout} />;
 
   return (
-    <Box sx={{ display: 'flex', height: '100dvh', bgcolor: 'background.default' }}>
+    <div className={css.frame}>
       {narrow ? (
         <Drawer
           open={drawerOpen}
@@ -97,13 +99,9 @@ export function MainShellView({ pages }: { pages: PageTable }) {
           {sidebar}
         </Drawer>
       ) : (
-        <Box
-          sx={{ width: SIDEBAR_WIDTH, flexShrink: 0, bgcolor: '#FFFFFF', borderRight: '1px solid #C3C6D7' }}
-        >
-          {sidebar}
-        </Box>
+        <div className={css.side}>{sidebar}</div>
       )}
-      <Box sx={{ flexGrow: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className={css.column}>
         <ShellHeader
           title={title}
           narrow={narrow}
@@ -111,14 +109,14 @@ export function MainShellView({ pages }: { pages: PageTable }) {
           role={role}
           onMenu={() => setDrawerOpen(true)}
         />
-        <Box component="main" ref={pageArea} sx={{ flexGrow: 1, minHeight: 0, overflow: 'auto' }}>
+        <main ref={pageArea} className={css.main}>
           <PageWidthContext.Provider value={pageWidth || null}>
             <Page />
           </PageWidthContext.Provider>
-        </Box>
-      </Box>
+        </main>
+      </div>
       <FirstSyncDialog open={syncing} />
       {confirmElement}
-    </Box>
+    </div>
   );
 }
