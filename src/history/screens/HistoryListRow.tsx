@@ -36,7 +36,13 @@ export const HistoryListRow = memo(function HistoryListRow({ order, selected, to
         {badge ? (
           <p className={css.queue}>{order.queueNumber}</p>
         ) : (
-          <svg className={css.icon} focusable="false" aria-hidden="true" aria-label="Dine-in" viewBox="0 0 24 24">
+          <svg
+            className={css.icon}
+            focusable="false"
+            aria-hidden="true"
+            aria-label="Dine-in"
+            viewBox="0 0 24 24"
+          >
             <path d={BAG} />
           </svg>
         )}
