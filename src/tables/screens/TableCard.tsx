@@ -2,7 +2,6 @@ import { memo } from 'react';
 import type { TableModel } from '../../models/TableModel';
 import css from './tableCard.module.css';
 
-export const OCCUPIED_BLUE = '#004AC6';
 
 // The theme's clock icon (24-unit paths filling with the text colour), as plain SVG.
 const CLOCK = [
