@@ -99,9 +99,11 @@ export function MainShellView({ pages }: { pages: PageTable }) {
           {sidebar}
         </Drawer>
       ) : (
-        <div className={css.side}>{sidebar}</div>
+        <div className={css.side} inert={syncing}>
+          {sidebar}
+        </div>
       )}
-      <div className={css.column}>
+      <div className={css.column} inert={syncing}>
         <ShellHeader
           title={title}
           narrow={narrow}
