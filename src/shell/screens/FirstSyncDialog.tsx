@@ -1,9 +1,23 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import css from './shell.module.css';
+import { useInitialSync } from './useInitialSync';
+
+/**
+ * The synchronisation after sign-in and its dialog. Its own component, so that the dialog's opening and
+ * closing redraw neither the shell nor the page.
+ */
+export function FirstSync() {
+  return <FirstSyncDialog open={useInitialSync()} />;
+}
+
+// The dialog has nothing to focus: Tab keeps the focus in it instead of moving it to the screen beneath.
+const holdFocus = (event: KeyboardEvent) => {
+  if (event.key === 'Tab') event.preventDefault();
+};
 
 /**
  * The blocking dialog of the synchronisation after sign-in: it has no close path, so no backdrop tap, Escape
- * or back closes it. The shell makes the rest of the screen inert while it is open.
+ * or back closes it. Its backdrop covers the whole screen and takes every tap.
  */
 export function FirstSyncDialog({ open }: { open: boolean }) {
   const container = useRef<HTMLDivElement>(null);
@@ -15,7 +29,13 @@ export function FirstSyncDialog({ open }: { open: boolean }) {
   return (
     <div role="presentation" className={css.syncRoot}>
       <div aria-hidden="true" className={css.syncBackdrop} />
-      <div ref={container} role="presentation" tabIndex={-1} className={css.syncContainer}>
+      <div
+        ref={container}
+        role="presentation"
+        tabIndex={-1}
+        className={css.syncContainer}
+        onKeyDown={holdFocus}
+      >
         <div role="dialog" aria-modal="true" aria-labelledby="first-sync-title" className={css.syncPaper}>
           <div className={css.syncContent}>
             <span role="progressbar" className={css.spinner}>

@@ -2,7 +2,7 @@ import { Drawer } from '@mui/material';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { AppSettings } from '../../core/settings/AppSettings';
 import { useBackgroundChanges } from '../../sync/screens/useChangeFollowing';
-import { FirstSyncDialog } from './FirstSyncDialog';
+import { FirstSync } from './FirstSyncDialog';
 import { pageFor, roleRedirect, shellRole, sidebarItems, type PageTable } from '../pages';
 import { ShellHeader } from './ShellHeader';
 import css from './shell.module.css';
@@ -17,7 +17,6 @@ import {
   useWindowWidth,
 } from '../../ui';
 import { useRoleRedirect } from './useRoleRedirect';
-import { useInitialSync } from './useInitialSync';
 import { useAuth } from '../../auth/useAuth';
 import { cartSlot, useCartValue } from '../../ordering/useCart';
 import { useSyncValue } from '../../sync/useSync';
@@ -46,7 +45,6 @@ export function MainShellView({ pages }: { pages: PageTable }) {
   const pageArea = useRef<HTMLDivElement>(null);
   // The page area is the window less the sidebar: the first frame needs no measurement of its own.
   const pageWidth = useElementWidth(pageArea, narrow ? windowWidth : windowWidth - SIDEBAR_WIDTH);
-  const syncing = useInitialSync();
   useBackgroundChanges();
   const [ask, confirmElement] = useConfirm();
   const snackbar = useSnackbar();
@@ -99,11 +97,9 @@ export function MainShellView({ pages }: { pages: PageTable }) {
           {sidebar}
         </Drawer>
       ) : (
-        <div className={css.side} inert={syncing}>
-          {sidebar}
-        </div>
+        <div className={css.side}>{sidebar}</div>
       )}
-      <div className={css.column} inert={syncing}>
+      <div className={css.column}>
         <ShellHeader
           title={title}
           narrow={narrow}
@@ -117,7 +113,8 @@ export function MainShellView({ pages }: { pages: PageTable }) {
           </PageWidthContext.Provider>
         </main>
       </div>
-      <FirstSyncDialog open={syncing} />
+      {/* After the page: the page's effects run before the synchronisation's (see useInitialSync). */}
+      <FirstSync />
       {confirmElement}
     </div>
   );
