@@ -147,7 +147,8 @@ export class AuthProvider extends Observable {
     }
   }
 
-  private afterShellDrawn(): Promise<void> {
+  /** Resolves once the shell of the sign-in has drawn its first frames, or after a while without them. */
+  afterShellDrawn(): Promise<void> {
     return Promise.race([
       this.shellDrawn(),
       new Promise<void>((resolve) => setTimeout(resolve, AFTER_SIGN_IN_LATEST_MS)),
