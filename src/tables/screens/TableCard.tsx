@@ -2,7 +2,6 @@ import { memo } from 'react';
 import type { TableModel } from '../../models/TableModel';
 import css from './tableCard.module.css';
 
-
 // The theme's clock icon (24-unit paths filling with the text colour), as plain SVG.
 const CLOCK = [
   'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
