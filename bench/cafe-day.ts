@@ -6,7 +6,8 @@
 // them against the targets: a tap answered in its page < 100 ms, a page or dialog opened < 150 ms, PROSES
 // BAYAR < 150 ms, MASUK < 300 ms, TUTUP SHIFT < 500 ms with its progress dialog drawn < 100 ms.
 // npx tsx bench/cafe-day.ts [rate…]   (BENCH_CPU_RATE=4 for one rate; BENCH_PROFILE=<step> profiles a step;
-// BENCH_BUILD_DIR=<dir> plays a terminal built elsewhere; BENCH_TRACE_DIR=<dir> keeps each profile or trace)
+// BENCH_BUILD_DIR=<dir> plays a terminal built elsewhere; BENCH_TRACE_DIR=<dir> keeps each profile or trace;
+// BENCH_EACH=<step> prints a step's rounds one by one)
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import buildTerminal from '../e2e/support/globalSetup';
@@ -198,6 +199,7 @@ async function day(page: Page) {
     { label: 'KAS AKTUAL LACI (RP)' },
   );
   await page.getByLabel('KAS AKTUAL LACI (RP)').fill('200000');
+  const reportPrinted = page.waitForEvent('download', { timeout: 30000 });
   await step(
     'TUTUP SHIFT → login screen (close, report, upload)',
     page.getByRole('main').getByRole('button', { name: 'TUTUP SHIFT', exact: true }),
@@ -206,6 +208,9 @@ async function day(page: Page) {
     true,
     { text: 'Menutup shift & menyetor data ke cloud...' },
   );
+  // The report may still be printing past the sign-out: the next sign-in comes after it, so that the virtual
+  // printer's download does not land among the keystrokes of the PIN.
+  await reportPrinted;
 
   await signInAs(page, 'dapur1', DEMO.kitchenPin);
   await page.clock.fastForward(15_000);
@@ -268,6 +273,10 @@ const TARGETS: [string, number][] = [
 ];
 const PROGRESS_TARGET = 100;
 
+// BENCH_EACH=<step prefix>[,…]: those steps' figures round by round too, to tell a first round from the rest.
+const eachWanted = (step: string) =>
+  (process.env.BENCH_EACH ?? '').split(',').some((w) => w.trim() !== '' && step.startsWith(w.trim()));
+
 function print(rate: number, list: Timing[], verdict: Verdict) {
   console.log(`\ncafé day at ${rate}× CPU throttling, ${ROUNDS} rounds: tap → answer drawn`);
   console.log(
@@ -288,6 +297,8 @@ function print(rate: number, list: Timing[], verdict: Verdict) {
     console.log(
       `  ${name.padEnd(52)} ${ms(median(drawn))} ${ms(p95(drawn))} ${ms(median(of.map((t) => t.domMs)))} ${ms(median(of.map((t) => t.outsideMs))).padStart(10)}${judged}${of[0].sync ? '  (synchronises)' : ''}${requests.length ? `  [${requests.join(', ')}]` : ''}`,
     );
+    if (eachWanted(name))
+      console.log(`  ${'  each round'.padEnd(52)} ${drawn.map((d) => Math.round(d)).join(' ')}`);
     const firsts = of.flatMap((t) => (t.firstFrameMs === undefined ? [] : [t.firstFrameMs]));
     if (firsts.length) {
       const judgedFirst =

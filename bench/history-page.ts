@@ -2,7 +2,8 @@
 // throttling of the page and its workers (the database worker included, see cpuThrottle.ts): opening the
 // page until its list is drawn, and one character typed into its search until the list has redrawn.
 // Targets at 4× (p95): under 300 ms to open, under 100 ms per character; the last line judges both.
-// Run: npx tsx bench/history-page.ts
+// Run: npx tsx bench/history-page.ts   (BENCH_BUILD_DIR=<dir> plays a test build made elsewhere, e.g. by
+// e2e/support/globalSetup.ts's buildTerminal, instead of building this tree)
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { CpuThrottle, launchThrottlable } from './cpuThrottle';
@@ -15,11 +16,13 @@ import { DEMO } from '../server/testing';
 
 const SALES = 2000;
 const RUNS = 10;
-const outDir = resolve('dist-bench-screens');
+const outDir = resolve(process.env.BENCH_BUILD_DIR ?? 'dist-bench-screens');
 
-process.env.NODE_ENV = 'production';
-process.env.VITE_TARVO_TEST_SEAM = '1';
-await build({ configFile: 'vite.config.ts', build: { outDir, emptyOutDir: true }, logLevel: 'error' });
+if (!process.env.BENCH_BUILD_DIR) {
+  process.env.NODE_ENV = 'production';
+  process.env.VITE_TARVO_TEST_SEAM = '1';
+  await build({ configFile: 'vite.config.ts', build: { outDir, emptyOutDir: true }, logLevel: 'error' });
+}
 const backOffice = await startBackOffice(
   { ...readConfig({}), host: '127.0.0.1', port: 0, databasePath: ':memory:', logLevel: 'silent' },
   { staticDir: outDir },
@@ -46,7 +49,19 @@ try {
     pay: types[n % 3],
   }));
   const started = Date.now();
-  for (let n = 0; n < SALES; n += 200) await makeSales(page, orders.slice(n, n + 200));
+  // A run of fast sales sometimes meets a transaction number already taken more often than makeSales's own
+  // retries allow; the sales made so far are counted and the rest made again.
+  const made = async () =>
+    (
+      await localRows<{ n: number }>(page, "SELECT COUNT(*) AS n FROM transactions WHERE status = 'closed'")
+    )[0].n;
+  for (let tries = 0, n = await made(); n < SALES; n = await made()) {
+    try {
+      await makeSales(page, orders.slice(n, Math.min(SALES, n + 200)));
+    } catch (error) {
+      if (!/UNIQUE/.test(String(error)) || ++tries > 20) throw error;
+    }
+  }
   console.log(`${SALES} sales made through the cart in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   for (const rate of [1, 4]) {

@@ -4,7 +4,7 @@ import type { BatchStatement, SqlDatabase } from '../src/core/platform/database'
 import { DashboardProvider } from '../src/dashboard/DashboardProvider';
 import { HistoryProvider } from '../src/history/HistoryProvider';
 import { KitchenProvider } from '../src/kitchen/KitchenProvider';
-import type { Verdict } from './verdict';
+import { median, p95, type Verdict } from './verdict';
 
 /** The moment the figures are taken at: today is 2026-03-04. */
 export const BENCH_NOW = '2026-03-04T20:30:00.000';
@@ -96,32 +96,30 @@ export async function fillBenchData(
   return { transactions: transactions.length, lines: lines.length };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
-async function timed(rounds: number, run: () => Promise<unknown>): Promise<number> {
-  await run(); // warm-up: statement caches, page cache
+/** Times `run` `rounds` times after one untimed run (statement caches, page cache). */
+async function timed(rounds: number, run: () => Promise<unknown>): Promise<number[]> {
+  await run();
   const times: number[] = [];
   for (let round = 0; round < rounds; round += 1) {
     const t = performance.now();
     await run();
     times.push(performance.now() - t);
   }
-  return median(times);
+  return times;
 }
 
-export interface HolderFigures {
+/** The times (ms) of each read over one database, and what the reads found. */
+export interface HolderTimes {
   historyRows: number;
   historyLines: number;
-  loadHistoryMs: number;
-  rawHistoryQueryMs: number;
-  perTransactionLinesMs: number;
   kitchenTickets: number;
-  loadKitchenOrdersMs: number;
-  loadDashboardStatsMs: number;
   dashboardRevenue: number;
+  loadHistory: number[];
+  rawHistoryQuery: number[];
+  /** Empty when not measured (it is thousands of round trips). */
+  perTransactionLines: number[];
+  loadKitchenOrders: number[];
+  loadDashboardStats: number[];
 }
 
 const RAW_HISTORY =
@@ -133,30 +131,39 @@ const RAW_HISTORY =
   'JOIN transaction_details td ON td.transaction_id = t.id ' +
   `WHERE ${dayFilter('t.transaction_date')} ORDER BY t.transaction_date DESC, td.id`;
 
-/** Medians (ms) of the three holder loads on `db`, beside the raw query of the history's rows and lines. */
-export async function measureHolders(db: SqlDatabase, rounds = 15): Promise<HolderFigures> {
+/**
+ * Times the three holders' loads on `db`, `rounds` times each, beside the plain query of the history's rows
+ * and lines (one row per line, each carried across as its own row) and, with `perTransaction`, the lines
+ * read one query per transaction.
+ */
+export async function measureHolders(
+  db: SqlDatabase,
+  rounds = 5,
+  perTransaction = false,
+): Promise<HolderTimes> {
   const database = async () => db;
   const history = new HistoryProvider(database);
   const kitchen = new KitchenProvider(database);
   const dashboard = new DashboardProvider(database);
   const day = BENCH_NOW.slice(0, 10);
 
-  const loadHistoryMs = await timed(rounds, () => history.loadHistory());
+  const loadHistory = await timed(rounds, () => history.loadHistory());
   let rawRows = 0;
-  const rawHistoryQueryMs = await timed(rounds, async () => {
+  const rawHistoryQuery = await timed(rounds, async () => {
     rawRows = (await db.query(RAW_HISTORY, dayFilterParams(day))).length;
   });
-  // The same lines read one query per transaction, for comparison.
-  const perTransactionLinesMs = await timed(Math.min(rounds, 5), async () => {
-    const rows = await db.query<{ id: number }>(
-      `SELECT t.id FROM transactions t JOIN employees e ON t.employee_id = e.id WHERE ${dayFilter('t.transaction_date')} ORDER BY t.transaction_date DESC`,
-      dayFilterParams(day),
-    );
-    for (const row of rows)
-      await db.query('SELECT * FROM transaction_details WHERE transaction_id = ?', [row.id]);
-  });
-  const loadKitchenOrdersMs = await timed(rounds, () => kitchen.loadKitchenOrders());
-  const loadDashboardStatsMs = await timed(rounds, () => dashboard.loadDashboardStats());
+  const perTransactionLines = perTransaction
+    ? await timed(rounds, async () => {
+        const rows = await db.query<{ id: number }>(
+          `SELECT t.id FROM transactions t JOIN employees e ON t.employee_id = e.id WHERE ${dayFilter('t.transaction_date')} ORDER BY t.transaction_date DESC`,
+          dayFilterParams(day),
+        );
+        for (const row of rows)
+          await db.query('SELECT * FROM transaction_details WHERE transaction_id = ?', [row.id]);
+      })
+    : [];
+  const loadKitchenOrders = await timed(rounds, () => kitchen.loadKitchenOrders());
+  const loadDashboardStats = await timed(rounds, () => dashboard.loadDashboardStats());
 
   if (history.errorMessage) throw new Error(history.errorMessage);
   const historyLines = history.allOrders.reduce((sum, order) => sum + order.items.length, 0);
@@ -165,60 +172,91 @@ export async function measureHolders(db: SqlDatabase, rounds = 15): Promise<Hold
   return {
     historyRows: history.allOrders.length,
     historyLines,
-    loadHistoryMs,
-    rawHistoryQueryMs,
-    perTransactionLinesMs,
     kitchenTickets: kitchen.orders.length,
-    loadKitchenOrdersMs,
-    loadDashboardStatsMs,
     dashboardRevenue: dashboard.todayRevenue,
+    loadHistory,
+    rawHistoryQuery,
+    perTransactionLines,
+    loadKitchenOrders,
+    loadDashboardStats,
   };
 }
 
-export function printHolderFigures(label: string, f: HolderFigures, days = DAYS) {
-  console.log(`\n${label}`);
+/** The times of several blocks of the same database, as one. */
+export function joinTimes(blocks: readonly HolderTimes[]): HolderTimes {
+  const all = (key: keyof HolderTimes) => blocks.flatMap((b) => b[key] as number[]);
+  return {
+    ...blocks[0],
+    loadHistory: all('loadHistory'),
+    rawHistoryQuery: all('rawHistoryQuery'),
+    perTransactionLines: all('perTransactionLines'),
+    loadKitchenOrders: all('loadKitchenOrders'),
+    loadDashboardStats: all('loadDashboardStats'),
+  };
+}
+
+/**
+ * Measures both sizes in alternating blocks (a, b, b, a, a, b…), each block opening its database anew, so
+ * that a change of the machine's load, or the warming of the runtime, falls on both alike rather than on
+ * whichever size went second.
+ */
+export async function measureAlternating(
+  sizes: readonly number[],
+  blocks: number,
+  measure: (days: number) => Promise<HolderTimes>,
+): Promise<HolderTimes[]> {
+  const times = sizes.map(() => [] as HolderTimes[]);
+  for (let block = 0; block < blocks; block += 1) {
+    const order = block % 2 === 0 ? sizes.map((_, i) => i) : sizes.map((_, i) => sizes.length - 1 - i);
+    for (const i of order) times[i].push(await measure(sizes[i]));
+  }
+  return times.map(joinTimes);
+}
+
+const figure = (values: readonly number[]) =>
+  values.length ? `median ${median(values).toFixed(2)} ms, p95 ${p95(values).toFixed(2)} ms` : 'not measured';
+
+/** Prints the figures of one size; judges the history's load against the plain query of its rows. */
+export function printHolderFigures(verdict: Verdict, label: string, f: HolderTimes, days = DAYS) {
+  console.log(`\n${label}, ${days} days`);
   console.log(
     `  data: ${days} days × ${PER_DAY} transactions + ${TODAY} today (${OPEN_TODAY} open), ${LINES} lines each`,
   );
   console.log(
-    `  loadHistory (${f.historyRows} transactions, ${f.historyLines} lines), median: ${f.loadHistoryMs.toFixed(2)} ms`,
+    `  loadHistory (${f.historyRows} transactions, ${f.historyLines} lines): ${figure(f.loadHistory)} (n = ${f.loadHistory.length})`,
   );
-  console.log(
-    `  raw query of the same rows and lines, median:            ${f.rawHistoryQueryMs.toFixed(2)} ms`,
-  );
-  console.log(
-    `  loadHistory / raw query: ${(f.loadHistoryMs / f.rawHistoryQueryMs).toFixed(2)} (target within 1.5)`,
-  );
-  console.log(
-    `  (lines read one query per transaction instead, median: ${f.perTransactionLinesMs.toFixed(2)} ms)`,
-  );
-  console.log(
-    `  loadKitchenOrders (${f.kitchenTickets} tickets), median: ${f.loadKitchenOrdersMs.toFixed(2)} ms`,
-  );
-  console.log(
-    `  loadDashboardStats, median: ${f.loadDashboardStatsMs.toFixed(2)} ms (revenue ${f.dashboardRevenue})`,
-  );
+  console.log(`  plain query of the same rows and lines, one row a line: ${figure(f.rawHistoryQuery)}`);
+  const ratio = median(f.loadHistory) / median(f.rawHistoryQuery);
+  const judged = verdict.check(`${label} ${days} days: history load / plain query`, ratio, 1.5, '×');
+  console.log(`  loadHistory / plain query (medians): ${ratio.toFixed(2)}${judged}`);
+  console.log(`  (lines read one query per transaction instead: ${figure(f.perTransactionLines)})`);
+  console.log(`  loadKitchenOrders (${f.kitchenTickets} tickets): ${figure(f.loadKitchenOrders)}`);
+  console.log(`  loadDashboardStats: ${figure(f.loadDashboardStats)} (revenue ${f.dashboardRevenue})`);
 }
 
 /**
- * The growth targets: each holder's load over `days` of history within 1.3× of its load over DAYS; the
- * figures are the medians printed for both.
+ * The growth targets: each holder's load over `days` of history within 1.3× of its load over DAYS, by the
+ * medians printed for both.
  */
 export function judgeGrowth(
   verdict: Verdict,
   label: string,
-  base: HolderFigures,
-  grown: HolderFigures,
+  base: HolderTimes,
+  grown: HolderTimes,
   days: number,
 ) {
-  const rows: [string, number, number][] = [
-    ['history', base.loadHistoryMs, grown.loadHistoryMs],
-    ['kitchen board', base.loadKitchenOrdersMs, grown.loadKitchenOrdersMs],
-    ['dashboard', base.loadDashboardStatsMs, grown.loadDashboardStatsMs],
+  const rows: [string, number[], number[]][] = [
+    ['history', base.loadHistory, grown.loadHistory],
+    ['kitchen board', base.loadKitchenOrders, grown.loadKitchenOrders],
+    ['dashboard', base.loadDashboardStats, grown.loadDashboardStats],
   ];
-  console.log(`\n${label}: ${days} days of history against ${DAYS}`);
+  console.log(`\n${label}: ${days} days of history against ${DAYS} (medians; p95 beside)`);
   for (const [name, a, b] of rows) {
-    const judged = verdict.check(`${label} ${name} ${days}/${DAYS} days`, b / a, 1.3, '×');
-    console.log(`  ${name}: ${a.toFixed(2)} ms → ${b.toFixed(2)} ms, ratio ${(b / a).toFixed(2)}${judged}`);
+    const ratio = median(b) / median(a);
+    const judged = verdict.check(`${label} ${name} ${days}/${DAYS} days`, ratio, 1.3, '×');
+    console.log(
+      `  ${name}: ${median(a).toFixed(2)} ms → ${median(b).toFixed(2)} ms, ratio ${ratio.toFixed(2)}${judged}` +
+        ` (p95 ${p95(a).toFixed(2)} → ${p95(b).toFixed(2)} ms)`,
+    );
   }
 }

@@ -213,16 +213,32 @@ describe('orders without a table', () => {
     await cartPanel().getByLabel('Nama Pelanggan *').fill('Sinta');
     await button('BAYAR').click();
     const dialog = page.getByRole('dialog', { name: 'Pembayaran Transaksi' });
+    await dialog.waitFor();
+    // The dialog keeps the focus, and neither Escape nor a tap beside it closes it.
+    const focusInDialog = () =>
+      page.evaluate(() =>
+        document.activeElement?.closest('[role="dialog"]')?.textContent?.includes('PROSES BAYAR'),
+      );
+    for (let tab = 0; tab < 12; tab++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInDialog()).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await page.mouse.click(12, 400);
+    await readingPause(page);
+    expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: 'Kartu' }).click();
     await dialog
       .getByText('Pembayaran via CARD terpilih. Verifikasi selesai di EDC / Aplikasi QRIS.')
       .waitFor();
     await dialog.getByRole('button', { name: 'PROSES BAYAR' }).click();
-    await page
-      .getByRole('dialog', { name: 'Transaksi Selesai' })
-      .getByText(/Nomor Antrean Anda: \d+/)
-      .waitFor();
-    await closeDone();
+    const done = page.getByRole('dialog', { name: 'Transaksi Selesai' });
+    await done.getByText(/Nomor Antrean Anda: \d+/).waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    // "Transaksi Selesai" closes with a tap beside it.
+    await readingPause(page);
+    await page.mouse.click(12, 400);
+    await done.waitFor({ state: 'detached' });
     const [sale] = await pos.sql(
       "SELECT order_channel, channel_reference, table_id, payment_type, amount FROM transactions WHERE order_channel = 'takeaway'",
     );
@@ -248,7 +264,12 @@ describe('orders without a table', () => {
       'QRIS',
     ]);
     await dialog.getByRole('button', { name: 'PROSES BAYAR' }).click();
-    await closeDone();
+    // "Transaksi Selesai" closes with Escape too.
+    const done = page.getByRole('dialog', { name: 'Transaksi Selesai' });
+    await done.waitFor();
+    await readingPause(page);
+    await page.keyboard.press('Escape');
+    await done.waitFor({ state: 'detached' });
     const [sale] = await pos.sql(
       "SELECT payment_type, channel_reference, amount FROM transactions WHERE order_channel = 'gofood'",
     );

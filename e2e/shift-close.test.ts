@@ -121,22 +121,36 @@ describe('the shift screen', () => {
   it('shows an admin the figures, keeps a cleared count, follows the open-bill policy and stores the sales up to the close', async () => {
     await signIn(page(), { employeeId: 'admin', pin: DEMO.adminPin });
     await openShift(page(), 100000);
+    // Leaving the page and coming back loads the summary again, under the figures held until then: the
+    // page never gives way to a spinner.
+    await page().getByRole('navigation').getByRole('button', { name: 'POS', exact: true }).click();
+    await page().getByRole('region', { name: 'Keranjang' }).waitFor();
+    // Sold after the POS page checked the shift: the figures held are older than these.
     await sale('admin', 'cash', 150000);
     await sale('admin', 'cash', 100000);
     await sale('admin', 'qris', 50000);
-    // Leaving the page and coming back loads the summary again.
-    await page().getByRole('navigation').getByRole('button', { name: 'POS', exact: true }).click();
+    await page().evaluate(() => {
+      const seen = { spinner: false };
+      (window as unknown as { spinnerSeen: typeof seen }).spinnerSeen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('[aria-label="Memuat shift"]')) seen.spinner = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
     await page().getByRole('navigation').getByRole('button', { name: 'TUTUP SHIFT' }).click();
     const row = (label: string) =>
       page().getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').textContent();
     await page().getByText('Ekspektasi Kas Laci (Tunai)').waitFor();
+    await expect.poll(() => row('Total Tunai (Cash)')).toBe('Rp 250.000');
     expect(await row('Kas Awal (Modal)')).toBe('Rp 100.000');
-    expect(await row('Total Tunai (Cash)')).toBe('Rp 250.000');
     expect(await row('Total QRIS')).toBe('Rp 50.000');
     expect(await row('Ekspektasi Kas Laci (Tunai)')).toBe('Rp 350.000');
+    expect(
+      await page().evaluate(() => (window as unknown as { spinnerSeen: { spinner: boolean } }).spinnerSeen),
+    ).toEqual({ spinner: false });
 
     const actual = page().getByLabel('KAS AKTUAL LACI (RP)');
     const difference = page().getByRole('status', { name: 'Selisih Kas' });
+    // Not edited yet, the field follows the expected cash as read.
     expect(await actual.inputValue()).toBe('350000');
     expect(await difference.textContent()).toContain('Rp 0 (Sesuai)');
     for (const [typed, shown] of [

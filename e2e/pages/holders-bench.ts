@@ -8,15 +8,30 @@ import { installBrowserServices } from '../../src/platform/browser/browserServic
 installBrowserServices();
 installServices({ clock: new FixedClock(BENCH_NOW) });
 
-const harness = {
-  async run(days: number) {
-    const helper = new DatabaseHelper(undefined, {}, `holders-bench-${days}.db`);
-    const db = await helper.database;
-    await fillBenchData(db, days);
-    const figures = await measureHolders(db);
+/** Opens the file of `days`, runs `work` on it and closes it (its worker ends, so the next file can open). */
+async function withDatabase<T>(days: number, work: (db: Awaited<DatabaseHelper['database']>) => Promise<T>) {
+  const db = await new DatabaseHelper(undefined, {}, `holders-bench-${days}.db`).database;
+  try {
+    return await work(db);
+  } finally {
     await db.close();
-    return figures;
+  }
+}
+
+let kept: Awaited<DatabaseHelper['database']> | null = null;
+
+const harness = {
+  /** Opens a file and keeps it open (its worker running) until `release`: for the throttle's proof. */
+  hold: async (days: number) => {
+    kept = await new DatabaseHelper(undefined, {}, `holders-bench-${days}.db`).database;
   },
+  release: async () => {
+    await kept?.close();
+    kept = null;
+  },
+  fill: (days: number) => withDatabase(days, (db) => fillBenchData(db, days)),
+  measure: (days: number, rounds: number, perTransaction: boolean) =>
+    withDatabase(days, (db) => measureHolders(db, rounds, perTransaction)),
 };
 
 Object.assign(window, { harness, harnessReady: true });

@@ -70,6 +70,12 @@ createRoot(document.getElementById('root')!).render(
 /** Resolves after React has committed and the browser has painted the next frame. */
 const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
+/** Empties the board on the screen (a reload that finds the board as it was draws nothing). */
+function emptyBoard() {
+  kitchen.orders = [];
+  (kitchen as unknown as { notifyListeners(): void }).notifyListeners();
+}
+
 const region = (name: string) => document.querySelector(`section[aria-label="${name}"]`)!;
 
 const harness = {
@@ -99,12 +105,12 @@ const harness = {
   /** One reload of the board as the 15-second timer makes it; `fromEmpty` draws every card anew. */
   async reload(fromEmpty: boolean) {
     if (fromEmpty) {
-      kitchen.orders = [];
+      emptyBoard();
       await kitchen.loadKitchenOrders();
       await painted();
     }
     const t0 = performance.now();
-    if (fromEmpty) kitchen.orders = [];
+    if (fromEmpty) emptyBoard();
     await kitchen.loadKitchenOrders();
     await painted();
     return performance.now() - t0;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SqlDatabase } from '../core/platform/database';
-import { readDayTransactions } from '../history/historyStore';
+import { readDayOrders } from '../history/historyStore';
 import { readBoardRows } from '../kitchen/kitchenStore';
 import { openTestDatabase } from '../testing/testDatabase';
 import {
@@ -12,8 +12,17 @@ import {
 } from './dashboardStore';
 
 // The day's reads of the history, the kitchen board and the dashboard, as they were written before they
-// went through the indexes: DATE() of every row's text, and (the history) an OR over the whole table.
+// went through the indexes (DATE() of every row's text, and for the history an OR over the whole table) and
+// before their rows came as one JSON text.
 const BEFORE = {
+  lines:
+    'SELECT transaction_id, product_name, price, quantity, notes FROM transaction_details WHERE transaction_id IN (SELECT value FROM json_each(?)) ORDER BY id',
+  board:
+    'SELECT td.id as detail_id, td.transaction_id, td.product_name, td.quantity, td.notes, ' +
+    'td.kitchen_status as item_kitchen_status, td.created_at, t.transaction_number, ' +
+    'tb.table_number FROM transaction_details td JOIN transactions t ON td.transaction_id = t.id ' +
+    "LEFT JOIN tables tb ON t.table_id = tb.id WHERE t.status != 'void' AND td.kitchen_status != 'cleared' " +
+    'ORDER BY td.created_at ASC',
   history:
     'SELECT t.id, t.transaction_number, t.transaction_date, t.payment_type, t.amount, t.discount_amount, t.subtotal, ' +
     't.tax_amount, t.service_charge, t.status, t.sync_status, t.channel_reference, t.queue_number, t.order_channel, ' +
@@ -74,6 +83,9 @@ const DAYS = [
 const STATUSES = ['closed', 'open', 'void'] as const;
 const PAYMENTS = ['cash', 'qris', 'card'] as const;
 const KITCHEN = ['queued', 'cooking', 'ready', 'cleared'] as const;
+// Texts that must come back as stored through JSON: quotes, a backslash, a line break, a zone's symbols,
+// an emoji, and none at all.
+const NOTES = [null, 'less "ice"', 'pedas\\level 3\nno ☕ 🌶️', '', "tanpa 'gula' & es"];
 
 let db: SqlDatabase;
 
@@ -101,7 +113,7 @@ beforeAll(async () => {
       );
       for (let line = 0; line < 2; line += 1) {
         await db.execute(
-          'INSERT INTO transaction_details (transaction_id, product_id, product_name, price, quantity, subtotal, kitchen_status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          'INSERT INTO transaction_details (transaction_id, product_id, product_name, price, quantity, subtotal, kitchen_status, created_at, notes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
           [
             id,
             1 + ((n + line) % 5),
@@ -111,6 +123,7 @@ beforeAll(async () => {
             500 * (line + 1) * (1 + (id % 3)),
             KITCHEN[(id + line) % 4],
             DATES[(n + line) % DATES.length],
+            NOTES[(id + line) % NOTES.length],
           ],
         );
       }
@@ -120,7 +133,19 @@ beforeAll(async () => {
 
 describe("the day's reads through the indexes", () => {
   it.each(DAYS)('give the rows they gave with DATE() alone, on %s', async (day) => {
-    expect(await readDayTransactions(db, day)).toEqual(await db.query(BEFORE.history, [day]));
+    const before = await db.query(BEFORE.history, [day]);
+    const lines = await db.query<{ transaction_id: number }>(BEFORE.lines, [
+      JSON.stringify(before.map((row) => row.id)),
+    ]);
+    expect(lines.length).toBeGreaterThan(0);
+    expect(await readDayOrders(db, day)).toEqual(
+      before.map((row) => ({
+        ...row,
+        items: lines
+          .filter((line) => line.transaction_id === row.id)
+          .map(({ transaction_id: _, ...line }) => line),
+      })),
+    );
     expect(await readRevenue(db, day)).toBe(
       (await db.query<{ total: number | null }>(BEFORE.revenue, [day]))[0].total ?? 0,
     );
@@ -147,7 +172,7 @@ describe("the day's reads through the indexes", () => {
 
   it('count a zoned text by its day in UTC, as DATE() does, and skip a text that is no date', async () => {
     const numbers = async (day: string) =>
-      (await readDayTransactions(db, day)).filter((r) => r.status !== 'open').map((r) => r.transaction_date);
+      (await readDayOrders(db, day)).filter((r) => r.status !== 'open').map((r) => r.transaction_date);
     expect(await numbers('2026-03-03')).toContain('2026-03-04T05:00:00+07:00');
     expect(await numbers('2026-03-04')).toContain('2026-03-05T03:00:00+07:00');
     expect(await numbers('2026-03-05')).toContain('2026-03-04T23:30:00-05:00');
@@ -155,7 +180,7 @@ describe("the day's reads through the indexes", () => {
     expect(await numbers('2026-03-04')).toContain('2026-03-04T23:59:59.999');
     expect(await numbers('2026-03-04')).not.toContain('2026-03-05T00:00:00.000');
     expect(
-      (await readDayTransactions(db, '2026-03-04')).some(
+      (await readDayOrders(db, '2026-03-04')).some(
         (r) => r.transaction_date === 'kemarin' && r.status !== 'open',
       ),
     ).toBe(false);
@@ -168,6 +193,7 @@ describe("the day's reads through the indexes", () => {
     expect(plan.map((p) => p.detail).join('\n')).toContain('idx_details_kitchen_open');
     const withIndex = await readBoardRows(db);
     expect(withIndex.length).toBeGreaterThan(0);
+    expect(withIndex).toEqual(await db.query(BEFORE.board));
     await db.execute('DROP INDEX idx_details_kitchen_open');
     try {
       expect(await readBoardRows(db)).toEqual(withIndex);
@@ -188,7 +214,7 @@ describe("the day's reads through the indexes", () => {
       },
     } as unknown as SqlDatabase;
     const day = '2026-03-04';
-    await readDayTransactions(recording, day);
+    await readDayOrders(recording, day);
     await readRevenue(recording, day);
     await readOrdersCount(recording, day);
     await readItemsSold(recording, day);

@@ -6,11 +6,10 @@ import { now } from '../core/platform/services';
 import {
   historyItemFromRow,
   historyOrderFromRow,
-  type HistoryItemDetail,
   type HistoryOrder,
   type HistoryStatusFilter,
 } from './HistoryOrder';
-import { readDayTransactions, readLinesOf, readTransactionStatus, voidTransactionRows } from './historyStore';
+import { readDayOrders, readTransactionStatus, voidTransactionRows } from './historyStore';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -105,21 +104,10 @@ export class HistoryProvider extends Observable {
     try {
       const db = await this.database();
       const day = localDateString(now());
-      const rows = await readDayTransactions(db, day);
-      const lines = await readLinesOf(
-        db,
-        rows.map((row) => row.id as number),
-      );
-      const itemsByTransaction = new Map<unknown, HistoryItemDetail[]>();
-      for (const line of lines) {
-        const item = historyItemFromRow(line);
-        const items = itemsByTransaction.get(line.transaction_id);
-        if (items) items.push(item);
-        else itemsByTransaction.set(line.transaction_id, [item]);
-      }
+      const rows = await readDayOrders(db, day);
       this.allOrders = keepUnchanged(
         this.allOrders,
-        rows.map((row) => historyOrderFromRow(row, itemsByTransaction.get(row.id) ?? [])),
+        rows.map((row) => historyOrderFromRow(row, row.items.map(historyItemFromRow))),
       );
       this.loadedDay = day;
     } catch (error) {

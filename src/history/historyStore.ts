@@ -1,4 +1,5 @@
 import { dayFilter, dayFilterParams } from '../core/database/dayFilter';
+import { jsonRowsOf, rowsOfJson, type JsonColumn } from '../core/jsonRows';
 import type { Row, SqlDatabase, SqlExecutor } from '../core/platform/database';
 
 // The inner join leaves out transactions whose employee is not in the local employees table. Open bills are
@@ -6,33 +7,64 @@ import type { Row, SqlDatabase, SqlExecutor } from '../core/platform/database';
 // voided (and, with open bills blocking the shift close, the shift never closed). The two halves are found
 // through their own indexes (the date index and the open bills' partial index) rather than by a scan. Rows
 // of the same moment come newest stored first, as the walk down the date index gave them.
-const DAY_QUERY =
-  'SELECT t.id, t.transaction_number, t.transaction_date, t.payment_type, t.amount, t.discount_amount, t.subtotal, ' +
-  't.tax_amount, t.service_charge, t.status, t.sync_status, t.channel_reference, t.queue_number, t.order_channel, ' +
-  't.void_reason, tb.table_number, e.name AS employee_name FROM transactions t ' +
-  'LEFT JOIN tables tb ON t.table_id = tb.id JOIN employees e ON t.employee_id = e.id ' +
+const LISTED =
+  'FROM transactions t LEFT JOIN tables tb ON t.table_id = tb.id JOIN employees e ON t.employee_id = e.id ' +
   'WHERE t.id IN (SELECT id FROM transactions WHERE ' +
   dayFilter('transaction_date') +
-  " UNION ALL SELECT id FROM transactions WHERE status = 'open') ORDER BY t.transaction_date DESC, t.id DESC";
+  " UNION ALL SELECT id FROM transactions WHERE status = 'open')";
+const ORDER_COLUMNS: JsonColumn[] = [
+  ...[
+    'id',
+    'transaction_number',
+    'transaction_date',
+    'payment_type',
+    'amount',
+    'discount_amount',
+    'subtotal',
+    'tax_amount',
+    'service_charge',
+    'status',
+    'sync_status',
+    'channel_reference',
+    'queue_number',
+    'order_channel',
+    'void_reason',
+  ].map((column) => [column, `t.${column}`] as const),
+  ['table_number', 'tb.table_number'],
+  ['employee_name', 'e.name'],
+];
+const LINE_COLUMNS: JsonColumn[] = ['transaction_id', 'product_name', 'price', 'quantity', 'notes'].map(
+  (column) => [column, `d.${column}`] as const,
+);
+// A busy day is thousands of transactions and lines: both lists come in one answer, each as one JSON text.
+// The lines are those of the listed transactions, in id order (the order they are stored in), found
+// through the lines' transaction index.
+const DAY_ORDERS_QUERY =
+  `SELECT (SELECT ${jsonRowsOf(ORDER_COLUMNS, 't.transaction_date DESC, t.id DESC')} ${LISTED}) AS rows, ` +
+  `(SELECT ${jsonRowsOf(LINE_COLUMNS, 'd.id')} FROM transaction_details d ` +
+  `WHERE d.transaction_id IN (SELECT t.id ${LISTED})) AS lines`;
+
+/** A listed transaction with table number, employee name and its lines (`items`). */
+export type DayOrderRow = Row & { items: Row[] };
 
 /**
- * The transactions of `day` (yyyy-MM-dd) and the open bills of any day, newest first, with table number and
- * employee name.
+ * The transactions of `day` (yyyy-MM-dd) and the open bills of any day, newest first, with table number,
+ * employee name and the lines the history shows, in the order they were stored.
  */
-export function readDayTransactions(db: SqlExecutor, day: string): Promise<Row[]> {
-  return db.query(DAY_QUERY, dayFilterParams(day));
-}
-
-/**
- * The lines of the given transactions in one query, in id order (the order each transaction's lines are
- * stored in), with the columns the history shows. The ids travel as one JSON array, so any number of them
- * binds as a single parameter.
- */
-export function readLinesOf(db: SqlExecutor, transactionIds: readonly number[]): Promise<Row[]> {
-  if (transactionIds.length === 0) return Promise.resolve([]);
-  return db.query(
-    'SELECT transaction_id, product_name, price, quantity, notes FROM transaction_details WHERE transaction_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-    [JSON.stringify(transactionIds)],
+export async function readDayOrders(db: SqlExecutor, day: string): Promise<DayOrderRow[]> {
+  const params = dayFilterParams(day);
+  const [answer] = await db.query<{ rows: unknown; lines: unknown }>(DAY_ORDERS_QUERY, [
+    ...params,
+    ...params,
+  ]);
+  const items = new Map<unknown, Row[]>();
+  for (const { transaction_id: id, ...line } of rowsOfJson(answer?.lines, LINE_COLUMNS)) {
+    const list = items.get(id);
+    if (list) list.push(line);
+    else items.set(id, [line]);
+  }
+  return rowsOfJson(answer?.rows, ORDER_COLUMNS).map((row) =>
+    Object.assign(row, { items: items.get(row.id) ?? [] }),
   );
 }
 

@@ -48,7 +48,7 @@ describe('KitchenProvider board', () => {
   it('gives one ticket per save of an order, oldest first, with the lines of each save', async () => {
     const order = await twoSaves();
     await kitchen.loadKitchenOrders();
-    expect(notifications).toBe(2);
+    expect(notifications).toBe(1);
     expect(kitchen.orders).toEqual([
       {
         transactionId: order.id,
@@ -179,7 +179,7 @@ describe('KitchenProvider board', () => {
     notifications = 0;
     await kitchen.loadKitchenOrders();
     expect(kitchen.orders).toBe(before);
-    expect(notifications).toBe(2);
+    expect(notifications).toBe(0);
     expect(services.log.lines().at(-1)).toMatch(/^KITCHEN ERROR: loadKitchenOrders failed: /);
   });
 });
@@ -227,6 +227,25 @@ describe('KitchenProvider ticks and failed moves', () => {
     const clearing = kitchen.updateKitchenStatusForBatch(order.id, '2026-03-04T10:05:00.000', 'cleared');
     expect(kitchen.orders).toHaveLength(1);
     await clearing;
+  });
+
+  it('keeps the list and notifies no one when a reload finds the board as it was', async () => {
+    await twoSaves();
+    await kitchen.loadKitchenOrders();
+    const before = kitchen.orders;
+    notifications = 0;
+    await kitchen.loadKitchenOrders();
+    expect(kitchen.orders).toBe(before);
+    expect(notifications).toBe(0);
+    // A change made elsewhere (a new save at the till) is still seen.
+    await saveOpenOrder(db, {
+      tableId: 5,
+      at: '2026-03-04T10:07:00.000',
+      lines: [{ productId: 2, quantity: 1 }],
+    });
+    await kitchen.loadKitchenOrders();
+    expect(kitchen.orders).toHaveLength(3);
+    expect(notifications).toBe(1);
   });
 
   it('keeps the objects of unchanged tickets across a reload, so only changed cards redraw', async () => {

@@ -78,7 +78,7 @@ function sameTicket(a: KitchenOrder, b: KitchenOrder): boolean {
 /**
  * The new tickets with the ticks of the previous ones kept (a line still in the same column keeps its tick),
  * and every ticket that did not change replaced by its previous object, so that the board redraws only the
- * cards that changed.
+ * cards that changed; the previous list itself when nothing changed.
  */
 export function carryOver(previous: readonly KitchenOrder[], next: KitchenOrder[]): KitchenOrder[] {
   const ticked = new Set<string>();
@@ -89,13 +89,16 @@ export function carryOver(previous: readonly KitchenOrder[], next: KitchenOrder[
       if (item.isCompleted) ticked.add(tickKey(order, item, i));
     });
   }
-  return next.map((order) => {
+  const kept = next.map((order) => {
     order.items.forEach((item, i) => {
       if (ticked.has(tickKey(order, item, i))) item.isCompleted = true;
     });
     const old = byKey.get(ticketKey(order));
     return old && sameTicket(old, order) ? old : order;
   });
+  return kept.length === previous.length && kept.every((order, i) => order === previous[i])
+    ? (previous as KitchenOrder[])
+    : kept;
 }
 
 /** The board with one batch moved to `status` (off the board when cleared), its ticks starting again. */
@@ -140,24 +143,26 @@ export class KitchenProvider extends Observable {
   }
 
   /**
-   * Reloads the tickets, keeping the ticks of lines still in the same column. When loads overlap, the one
-   * started last wins: an older read finishing late never puts a moved ticket back. On failure logs it and
-   * keeps the previous tickets. Never throws.
+   * Reloads the tickets, keeping the ticks of lines still in the same column, and notifies when the board
+   * changed. When loads overlap, the one started last wins: an older read finishing late never puts a moved
+   * ticket back. On failure logs it and keeps the previous tickets. Never throws.
    */
   async loadKitchenOrders(): Promise<void> {
     const load = (this.loadsStarted += 1);
-    this.notifyListeners();
     try {
       const rows = await readBoardRows(await this.database());
       if (load > this.loadApplied) {
         this.loadApplied = load;
-        this.orders = carryOver(this.orders, groupIntoTickets(rows));
+        const orders = carryOver(this.orders, groupIntoTickets(rows));
+        // A board that has not changed (most reloads, and the one after a move drawn at the tap) redraws nothing.
+        const changed = orders !== this.orders;
+        this.orders = orders;
         this.logBoardIfChanged();
+        if (changed) this.notifyListeners();
       }
     } catch (error) {
       debugLog(`KITCHEN ERROR: loadKitchenOrders failed: ${message(error)}`);
     }
-    this.notifyListeners();
   }
 
   // The board is reloaded every 15 seconds and may hold hundreds of tickets: writing all of them each time

@@ -1,3 +1,4 @@
+import { jsonRowsOf, queryJsonRows, type JsonColumn } from '../core/jsonRows';
 import type { Row, SqlDatabase, SqlExecutor } from '../core/platform/database';
 import { leastAdvancedStatus, type KitchenStatus } from './kitchenStatus';
 
@@ -15,17 +16,28 @@ export interface KitchenBoardRow extends Row {
 }
 
 // Open and closed transactions both qualify: a paid order still has to be cooked. Only the columns the
-// board shows are read: a busy board is hundreds of rows, each carried across from the database worker.
+// board shows are read, as one JSON text: a busy board is hundreds of rows, carried across from the
+// database otherwise one value at a time. Lines of the same moment come in the order they were stored, as
+// the walk along the open lines' index gives them.
+const BOARD_COLUMNS: JsonColumn[] = [
+  ['detail_id', 'td.id'],
+  ['transaction_id', 'td.transaction_id'],
+  ['product_name', 'td.product_name'],
+  ['quantity', 'td.quantity'],
+  ['notes', 'td.notes'],
+  ['item_kitchen_status', 'td.kitchen_status'],
+  ['created_at', 'td.created_at'],
+  ['transaction_number', 't.transaction_number'],
+  ['table_number', 'tb.table_number'],
+];
 const BOARD_QUERY =
-  'SELECT td.id as detail_id, td.transaction_id, td.product_name, td.quantity, td.notes, ' +
-  'td.kitchen_status as item_kitchen_status, td.created_at, t.transaction_number, ' +
-  'tb.table_number FROM transaction_details td JOIN transactions t ON td.transaction_id = t.id ' +
-  "LEFT JOIN tables tb ON t.table_id = tb.id WHERE t.status != 'void' AND td.kitchen_status != 'cleared' " +
-  'ORDER BY td.created_at ASC';
+  `SELECT ${jsonRowsOf(BOARD_COLUMNS, 'td.created_at ASC, td.id ASC')} AS rows FROM transaction_details td ` +
+  'JOIN transactions t ON td.transaction_id = t.id LEFT JOIN tables tb ON t.table_id = tb.id ' +
+  "WHERE t.status != 'void' AND td.kitchen_status != 'cleared'";
 
 /** Every line still on the board, oldest batch first. */
 export function readBoardRows(db: SqlExecutor): Promise<KitchenBoardRow[]> {
-  return db.query<KitchenBoardRow>(BOARD_QUERY);
+  return queryJsonRows<KitchenBoardRow>(db, BOARD_QUERY, BOARD_COLUMNS);
 }
 
 export interface BatchUpdate {

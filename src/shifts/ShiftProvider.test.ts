@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Connection } from '../core/database/connection';
 import { FixedClock } from '../core/platform/clock';
 import type { SqlDatabase } from '../core/platform/database';
 import { installServices } from '../core/platform/services';
@@ -116,27 +117,35 @@ describe('ShiftProvider summary and closing', () => {
     });
   });
 
-  it('closes with the sales read ahead, and tells the figures as the write is queued', async () => {
+  it('reads the open bills and the sales in one request, and closes against that read', async () => {
     await dayOfSales();
-    const ahead = shifts.readSalesForClose();
+    const connection = db as Connection;
+    const trips = connection.roundTrips;
+    const ahead = await shifts.readForClose();
+    expect(connection.roundTrips - trips).toBe(1);
+    // The open bill of dayOfSales plus one of another employee: every open bill on the terminal counts.
+    await saveOpenOrder(db, { employeeId: CASHIER, lines: [{ productId: AMERICANO, quantity: 1 }] });
+    expect(ahead).toEqual({
+      openBills: 1,
+      sales: { cashTotal: 250000, qrisTotal: 50000, cardTotal: 0, transactionCount: 4 },
+    });
+    expect(await shifts.readForClose()).toMatchObject({ openBills: 2 });
     await sale('cash', 2); // after the read: the close stores what was read
     clock.set('2026-03-04T17:00:00.000');
-    let told: unknown = null;
-    let readBehind: Promise<unknown[]> | null = null;
-    expect(
-      await shifts.closeShift(340000, {
-        sales: ahead!,
-        whileStoring: (closed) => {
-          told = closed;
-          // Queued behind the write: the read sees the shift closed.
-          readBehind = db.query('SELECT status FROM shifts');
-        },
-      }),
-    ).toBe(true);
-    expect(told).toEqual(shifts.lastClosed);
-    expect(await readBehind).toEqual([{ status: 'closed' }]);
+    expect(await shifts.closeShift(340000, { sales: ahead.sales! })).toBe(true);
     expect((await shiftRows())[0]).toMatchObject({ expected_cash: 350000, difference: -10000 });
-    expect(shifts.readSalesForClose()).toBeNull();
+    expect(await shifts.readForClose()).toEqual({ openBills: 2, sales: null });
+  });
+
+  it('leaves no shift held when it is closed while being checked again', async () => {
+    await dayOfSales();
+    const ahead = await shifts.readForClose();
+    // The check reads the shift as open, then its sales after the close has been stored.
+    const check = shifts.checkActiveShift(ADMIN);
+    expect(await shifts.closeShift(350000, { sales: ahead.sales! })).toBe(true);
+    await check;
+    expect([shifts.activeShift, shifts.summary, shifts.isLoading]).toEqual([null, null, false]);
+    expect((await shiftRows()).map((row) => row.status)).toEqual(['closed']);
   });
 
   it('does not close when the sales read ahead failed', async () => {

@@ -8,6 +8,7 @@ import {
   closeShiftRow,
   countOpenBills,
   insertShift,
+  readCloseFigures,
   readOpenShift,
   readShiftSales,
   shiftFromRow,
@@ -31,6 +32,8 @@ export class ShiftProvider extends Observable {
   /** The shift closed last, with the figures stored for it (for its report); null until one is closed. */
   lastClosed: ClosedShift | null = null;
   private closing = false;
+  /** The check running, if any: a close waits for it, so that the check cannot bring back the shift closed. */
+  private checking: Promise<void> | null = null;
 
   constructor(
     private readonly database: () => Promise<SqlDatabase> = () => DatabaseHelper.instance.database,
@@ -42,7 +45,16 @@ export class ShiftProvider extends Observable {
    * Finds the employee's open shift and loads its summary (both null when there is none). On failure sets
    * "Failed to load shift: …" and keeps the previous state. Never throws.
    */
-  async checkActiveShift(employeeId: number): Promise<void> {
+  checkActiveShift(employeeId: number): Promise<void> {
+    const check = this.loadActiveShift(employeeId);
+    this.checking = check;
+    void check.finally(() => {
+      if (this.checking === check) this.checking = null;
+    });
+    return check;
+  }
+
+  private async loadActiveShift(employeeId: number): Promise<void> {
     this.isLoading = true;
     this.errorMessage = null;
     this.notifyListeners();
@@ -102,38 +114,33 @@ export class ShiftProvider extends Observable {
   /**
    * Closes the open shift with the counted cash. The sales are read again first, so that the stored
    * expected cash and difference include every sale up to the close; `ahead.sales` is that read when the
-   * caller started it right before (beside the open-bill count, with nothing asked in between).
-   * `ahead.whileStoring` is told the closing figures as the write is queued, so that reads of them can queue
-   * behind it. Answers false with "Tidak ada shift aktif." when none is open, or "Gagal menutup shift: …" on
-   * failure (the shift then stays open).
+   * caller made it right before (with the open-bill count, with nothing asked in between). Answers false
+   * with "Tidak ada shift aktif." when none is open, or "Gagal menutup shift: …" on failure (the shift then
+   * stays open).
    */
   async closeShift(
     actualCash: number,
-    ahead: { sales?: Promise<ShiftSales>; whileStoring?: (closed: ClosedShift) => void } = {},
+    ahead: { sales?: ShiftSales | Promise<ShiftSales> } = {},
   ): Promise<boolean> {
-    const shift = this.activeShift;
-    if (!shift || !this.summary || this.closing) {
-      this.errorMessage = 'Tidak ada shift aktif.';
-      this.notifyListeners();
-      return false;
-    }
+    if (this.closing) return this.noActiveShift();
     this.closing = true;
     try {
+      // A check of the shift still reading (the close view shows the figures it holds meanwhile) ends first.
+      await this.checking;
+      const shift = this.activeShift;
+      if (!shift || !this.summary) return this.noActiveShift();
       const db = await this.database();
       const sales = await (ahead.sales ?? readShiftSales(db, shift.employeeId, shift.startTime));
       const summary = summaryOf(shift, sales);
       const endTime = localIsoString(now());
       const difference = actualCash - summary.expectedCash;
       const closed: ClosedShift = { summary, startTime: shift.startTime, endTime, actualCash, difference };
-      const stored = closeShiftRow(db, shift.id, {
+      await closeShiftRow(db, shift.id, {
         endTime,
         expectedCash: summary.expectedCash,
         actualCash,
         difference,
       });
-      stored.catch(() => undefined);
-      ahead.whileStoring?.(closed);
-      await stored;
       this.lastClosed = closed;
     } catch (error) {
       this.errorMessage = `Gagal menutup shift: ${message(error)}`;
@@ -148,14 +155,21 @@ export class ShiftProvider extends Observable {
     return true;
   }
 
-  /** The open shift's sales as a close reads them; null when no shift is open. */
-  readSalesForClose(): Promise<ShiftSales> | null {
+  /**
+   * What a close reads first, in one round trip: the open bills on the whole terminal and the open shift's
+   * sales (null when no shift is open). A failure is logged as the count's and counts as no open bill and
+   * no sales read: the close then reads the sales itself, and says so when that fails too.
+   */
+  async readForClose(): Promise<{ openBills: number; sales: ShiftSales | null }> {
     const shift = this.activeShift;
-    if (!shift) return null;
-    const read = this.database().then((db) => readShiftSales(db, shift.employeeId, shift.startTime));
-    // A read the close does not use (a question came first) must not fail unheard.
-    read.catch(() => undefined);
-    return read;
+    try {
+      const db = await this.database();
+      if (!shift) return { openBills: await countOpenBills(db), sales: null };
+      return await readCloseFigures(db, shift.employeeId, shift.startTime);
+    } catch {
+      // Counted again alone, which logs its own failure and counts none.
+      return { openBills: await this.countOpenBills(), sales: null };
+    }
   }
 
   /** Open bills on the whole terminal; a failure is logged and counts as none. */
@@ -166,6 +180,12 @@ export class ShiftProvider extends Observable {
       debugLog(`Error counting open bills: ${message(error)}`);
       return 0;
     }
+  }
+
+  private noActiveShift(): false {
+    this.errorMessage = 'Tidak ada shift aktif.';
+    this.notifyListeners();
+    return false;
   }
 
   /** Forgets the shift held in memory (the database is untouched). */

@@ -37,32 +37,51 @@ export interface ShiftSales {
   transactionCount: number;
 }
 
+// The four figures in one statement: a total over no rows is NULL, read as 0.
+const SHIFT_SALES = `SUM(CASE WHEN payment_type = 'cash' THEN amount END) AS cash,
+            SUM(CASE WHEN payment_type = 'qris' THEN amount END) AS qris,
+            SUM(CASE WHEN payment_type = 'card' THEN amount END) AS card,
+            COUNT(id) AS cnt
+       FROM transactions WHERE employee_id = ? AND status = 'closed' AND transaction_date >= ?`;
+
+interface SalesRow {
+  cash: number | null;
+  qris: number | null;
+  card: number | null;
+  cnt: number | null;
+}
+
+const salesOf = (row: SalesRow | undefined): ShiftSales => ({
+  cashTotal: row?.cash ?? 0,
+  qrisTotal: row?.qris ?? 0,
+  cardTotal: row?.card ?? 0,
+  transactionCount: row?.cnt ?? 0,
+});
+
 /** The employee's closed sales since `since` (ISO text compared as text, no upper bound); nulls read as 0. */
 export async function readShiftSales(
   db: SqlExecutor,
   employeeId: number,
   since: string,
 ): Promise<ShiftSales> {
-  // One statement for the four figures: a total over no rows is NULL, read as 0.
-  const [row] = await db.query<{
-    cash: number | null;
-    qris: number | null;
-    card: number | null;
-    cnt: number | null;
-  }>(
-    `SELECT SUM(CASE WHEN payment_type = 'cash' THEN amount END) AS cash,
-            SUM(CASE WHEN payment_type = 'qris' THEN amount END) AS qris,
-            SUM(CASE WHEN payment_type = 'card' THEN amount END) AS card,
-            COUNT(id) AS cnt
-       FROM transactions WHERE employee_id = ? AND status = 'closed' AND transaction_date >= ?`,
+  const [row] = await db.query<SalesRow>(`SELECT ${SHIFT_SALES}`, [employeeId, since]);
+  return salesOf(row);
+}
+
+/**
+ * What a close reads first, in one statement: the open bills on the whole terminal (as countOpenBills) and
+ * the employee's sales since `since` (as readShiftSales).
+ */
+export async function readCloseFigures(
+  db: SqlExecutor,
+  employeeId: number,
+  since: string,
+): Promise<{ openBills: number; sales: ShiftSales }> {
+  const [row] = await db.query<SalesRow & { open_bills: number }>(
+    `SELECT (SELECT COUNT(*) FROM transactions WHERE status = 'open') AS open_bills, ${SHIFT_SALES}`,
     [employeeId, since],
   );
-  return {
-    cashTotal: row?.cash ?? 0,
-    qrisTotal: row?.qris ?? 0,
-    cardTotal: row?.card ?? 0,
-    transactionCount: row?.cnt ?? 0,
-  };
+  return { openBills: row?.open_bills ?? 0, sales: salesOf(row) };
 }
 
 export interface NewShift {

@@ -1,5 +1,5 @@
 import { TextField, type TextFieldProps } from '@mui/material';
-import { digitsOnly, parseRupiah } from './money';
+import { typedRupiah } from './money';
 
 type MoneyFieldProps = Omit<TextFieldProps, 'value' | 'onChange' | 'type'> & {
   /** The amount in whole rupiah, or null while the field is empty. */
@@ -17,13 +17,7 @@ export function MoneyField({ value, onValueChange, slotProps, ...rest }: MoneyFi
     <TextField
       {...rest}
       value={value === null ? '' : String(value)}
-      onChange={(event) => {
-        const text = event.target.value;
-        // A decimal tail after a comma is dropped ("150000,00" is 150000), and an amount past the safe
-        // range keeps the amount there was.
-        if (digitsOnly(text.split(',')[0]) === '') onValueChange(null);
-        else onValueChange(parseRupiah(text) ?? value);
-      }}
+      onChange={(event) => onValueChange(typedRupiah(event.target.value, value))}
       slotProps={{
         ...slotProps,
         htmlInput: {

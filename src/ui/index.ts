@@ -4,10 +4,10 @@ export { BottomSheet, SheetPaper, type BottomSheetProps } from './BottomSheet';
 export { closingOverlay, closingTap, holdSecondTap, type TapPoint } from './closingTap';
 export { formatDateTime } from './dateText';
 export { IdleWarmup } from './IdleWarmup';
-export { useBusy } from './busy';
+export { useBusy, type BusyRun } from './busy';
 export { Hosted, useHostedState, type HostedStore } from './hostedState';
 export { MoneyField } from './MoneyField';
-export { digitsOnly, parsePercent, parseRupiah } from './money';
+export { digitsOnly, parsePercent, parseRupiah, typedRupiah } from './money';
 export { isSecondTap, useConfirm, type ConfirmOptions } from './OnceDialog';
 export {
   lazyPage,

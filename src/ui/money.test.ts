@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePercent, parseRupiah } from './money';
+import { parsePercent, parseRupiah, typedRupiah } from './money';
 
 describe('money typed by hand', () => {
   it.each([
@@ -26,5 +26,17 @@ describe('money typed by hand', () => {
     ['12,5,1', null],
   ])('percent %j → %j', (text, expected) => {
     expect(parsePercent(text)).toBe(expected);
+  });
+
+  // What a money field keeps as it is typed into, from what it held before (43000).
+  it.each([
+    ['43000', 43000],
+    ['50.000', 50000],
+    ['150000,00', 150000],
+    ['', null],
+    [',50', null],
+    ['99999999999999999999', 43000],
+  ])('field %j → %j', (text, expected) => {
+    expect(typedRupiah(text, 43000)).toBe(expected);
   });
 });

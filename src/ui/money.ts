@@ -11,6 +11,15 @@ export function parseRupiah(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
+/**
+ * What a money field holds after `text` was typed into it: null when it was emptied, the amount read, or
+ * `previous` when the amount is past the safe range. A decimal tail after a comma is dropped.
+ */
+export function typedRupiah(text: string, previous: number | null): number | null {
+  if (digitsOnly(text.split(',')[0]) === '') return null;
+  return parseRupiah(text) ?? previous;
+}
+
 /** Keeps only the digits of what was typed, for a money field that shows exactly what will be read. */
 export function digitsOnly(text: string): string {
   return text.replace(/\D/g, '');

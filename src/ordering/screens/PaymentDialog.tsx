@@ -1,27 +1,13 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CreditCardIcon from '@mui/icons-material/CreditCard';
-import InfoIcon from '@mui/icons-material/Info';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import {
-  Alert,
-  Box,
-  Button,
-  ButtonBase,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  InputAdornment,
-  Stack,
-  Typography,
-} from '@mui/material';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { formatRupiah } from '../../core/format';
 import { AppSettings } from '../../core/settings/AppSettings';
-import { closingTap, Hosted, MoneyField, useBackClose, useHostedState } from '../../ui';
+import { closingTap, Hosted, typedRupiah, useBackClose, useHostedState } from '../../ui';
 import type { PaymentType } from '../orderTypes';
 import { initialType, offeredTypes, ONLINE_CHANNELS, quickCashAmounts } from './paymentChoices';
+import { PaymentDialogFrame } from './PaymentDialogFrame';
+import css from './paymentDialogs.module.css';
+import { PaymentIcon } from './paymentIcons';
 
 /** What the cashier confirmed; absent when the dialog was cancelled. */
 export interface PaymentChoice {
@@ -29,11 +15,7 @@ export interface PaymentChoice {
   cashReceived: number;
 }
 
-const TYPE_BUTTONS: Record<PaymentType, { label: string; icon: ReactNode }> = {
-  cash: { label: 'Tunai', icon: <PaymentsIcon /> },
-  qris: { label: 'QRIS', icon: <QrCodeScannerIcon /> },
-  card: { label: 'Kartu', icon: <CreditCardIcon /> },
-};
+const TYPE_LABELS: Record<PaymentType, string> = { cash: 'Tunai', qris: 'QRIS', card: 'Kartu' };
 
 interface Request {
   totalAmount: number;
@@ -115,19 +97,15 @@ function PaymentDialog({
   }, []);
   useBackClose(open, () => finish(null));
   return (
-    <Dialog
+    <PaymentDialogFrame
+      title="Pembayaran Transaksi"
+      paperClass={css.paymentPaper}
       open={open}
-      maxWidth={false}
-      // The order screen scrolls in its own panes: locking the body's scroll would only relayout the page.
-      disableScrollLock
-      slotProps={{
-        paper: { sx: { width: 400, maxWidth: 'calc(100vw - 32px)' } },
-        transition: { onExited },
-      }}
+      onExited={onExited}
     >
       {/* Memoised: closing the dialog (at the payment's answer) redraws only its frame, not its form. */}
       <PaymentForm totalAmount={totalAmount} orderChannel={orderChannel} finish={finish} />
-    </Dialog>
+    </PaymentDialogFrame>
   );
 }
 
@@ -156,113 +134,115 @@ const PaymentForm = memo(function PaymentForm({
 
   return (
     <>
-      <DialogTitle>Pembayaran Transaksi</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2}>
-          <Box sx={{ bgcolor: '#EEF2FF', borderRadius: 2, p: 2, textAlign: 'center' }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 700 }}>TOTAL TAGIHAN</Typography>
-            <Typography sx={{ fontSize: 30, fontWeight: 800, color: '#004AC6' }}>
-              {formatRupiah(totalAmount)}
-            </Typography>
-          </Box>
+      <div className={css.content}>
+        <div className={css.stack}>
+          <div className={css.totalBox}>
+            <p className={`${css.text} ${css.label}`}>TOTAL TAGIHAN</p>
+            <p className={`${css.text} ${css.total}`}>{formatRupiah(totalAmount)}</p>
+          </div>
           {online && (
-            <Alert icon={<InfoIcon />} severity="info">
+            <Notice tone="info">
               Pesanan via {orderChannel.toUpperCase()} dibayar otomatis secara non-tunai lewat platform.
-            </Alert>
+            </Notice>
           )}
-          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>METODE PEMBAYARAN</Typography>
-          <Stack direction="row" spacing={1}>
+          <p className={`${css.text} ${css.label}`}>METODE PEMBAYARAN</p>
+          <div className={css.row}>
             {offeredTypes(orderChannel, defaultMethod).map((type) => {
               const selected = type === paymentType;
               return (
-                <Button
+                <button
                   key={type}
-                  variant={selected ? 'contained' : 'outlined'}
-                  startIcon={TYPE_BUTTONS[type].icon}
+                  type="button"
+                  className={`${css.button} ${css.bold} ${css.method} ${selected ? css.contained : css.outlined}`}
                   aria-pressed={selected}
                   onClick={() => choose(type)}
-                  sx={{ flex: 1, minHeight: 52, fontWeight: 700 }}
                 >
-                  {TYPE_BUTTONS[type].label}
-                </Button>
+                  <span className={css.startIcon}>
+                    <PaymentIcon name={type} />
+                  </span>
+                  {TYPE_LABELS[type]}
+                </button>
               );
             })}
-          </Stack>
+          </div>
           {cash ? (
             <>
-              <Typography sx={{ fontSize: 12, fontWeight: 700 }}>NOMINAL UANG DITERIMA</Typography>
-              <MoneyField
-                value={cashField}
-                onValueChange={(value) => {
-                  setCashField(value);
-                  setCashReceived(value ?? 0);
-                }}
-                fullWidth
-                slotProps={{
-                  htmlInput: { 'aria-label': 'Nominal uang diterima' },
-                  input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
-                }}
-              />
-              <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
-                {quickCashAmounts(totalAmount).map((amount) => {
-                  const selected = amount === cashReceived;
-                  return (
-                    <ButtonBase
-                      key={amount}
-                      onClick={() => {
-                        setCashField(amount);
-                        setCashReceived(amount);
-                      }}
-                      aria-pressed={selected}
-                      sx={{
-                        minHeight: 48,
-                        borderRadius: 2,
-                        border: '1px solid',
-                        borderColor: selected ? '#004AC6' : 'divider',
-                        bgcolor: selected ? '#004AC6' : 'background.paper',
-                        color: selected ? '#FFFFFF' : 'text.primary',
-                        fontWeight: 700,
-                        fontSize: 14,
-                        touchAction: 'manipulation',
-                      }}
-                    >
-                      {amount === totalAmount ? 'UANG PAS' : formatRupiah(amount)}
-                    </ButtonBase>
-                  );
-                })}
-              </Box>
-              <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'baseline' }}>
-                <Typography sx={{ fontSize: 12, fontWeight: 700 }}>KEMBALIAN</Typography>
-                <Typography
+              <p className={`${css.text} ${css.label}`}>NOMINAL UANG DITERIMA</p>
+              <label className={css.field}>
+                <span className={css.adornment}>Rp </span>
+                <input
+                  className={css.input}
+                  aria-label="Nominal uang diterima"
+                  inputMode="numeric"
+                  autoComplete="off"
+                  value={cashField === null ? '' : String(cashField)}
+                  onChange={(event) => {
+                    const value = typedRupiah(event.target.value, cashField);
+                    setCashField(value);
+                    setCashReceived(value ?? 0);
+                  }}
+                />
+              </label>
+              <div className={css.amounts}>
+                {quickCashAmounts(totalAmount).map((amount) => (
+                  <button
+                    key={amount}
+                    type="button"
+                    className={css.amount}
+                    onClick={() => {
+                      setCashField(amount);
+                      setCashReceived(amount);
+                    }}
+                    aria-pressed={amount === cashReceived}
+                  >
+                    {amount === totalAmount ? 'UANG PAS' : formatRupiah(amount)}
+                  </button>
+                ))}
+              </div>
+              <div className={css.changeRow}>
+                <p className={`${css.text} ${css.label}`}>KEMBALIAN</p>
+                <p
                   aria-label="Kembalian"
-                  sx={{ fontSize: 20, fontWeight: 800, color: short ? '#BA1A1A' : '#10B981' }}
+                  className={short ? `${css.text} ${css.change} ${css.short}` : `${css.text} ${css.change}`}
                 >
                   {short
                     ? `Kurang ${formatRupiah(totalAmount - cashReceived)}`
                     : formatRupiah(cashReceived - totalAmount)}
-                </Typography>
-              </Stack>
+                </p>
+              </div>
             </>
           ) : (
-            <Alert icon={<CheckCircleIcon />} severity="success">
+            <Notice tone="success">
               Pembayaran via {paymentType.toUpperCase()} terpilih. Verifikasi selesai di EDC / Aplikasi QRIS.
-            </Alert>
+            </Notice>
           )}
-        </Stack>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={closingTap(() => finish(null))} sx={{ minHeight: 48 }}>
+        </div>
+      </div>
+      <div className={css.actions}>
+        <button type="button" className={css.button} onClick={closingTap(() => finish(null))}>
           BATAL
-        </Button>
-        <Button
-          variant="contained"
+        </button>
+        <button
+          type="button"
+          className={`${css.button} ${css.bold} ${css.contained}`}
           disabled={short}
           onClick={closingTap(() => finish({ paymentType, cashReceived: cash ? cashReceived : totalAmount }))}
-          sx={{ minHeight: 48, fontWeight: 700 }}
         >
           PROSES BAYAR
-        </Button>
-      </DialogActions>
+        </button>
+      </div>
     </>
   );
 });
+
+/** A notice in the dialog, read out as an alert, as the theme's standard alert looks. */
+function Notice({ tone, children }: { tone: 'info' | 'success'; children: ReactNode }) {
+  return (
+    <div className={`${css.alert} ${css[tone]}`} role="alert">
+      <div className={css.alertIcon}>
+        <PaymentIcon name={tone === 'info' ? 'info' : 'checkCircle'} />
+      </div>
+      <div className={css.alertMessage}>{children}</div>
+    </div>
+  );
+}

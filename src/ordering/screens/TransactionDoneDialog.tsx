@@ -1,5 +1,6 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { closingOverlay, closingTap, useBackClose } from '../../ui';
+import { PaymentDialogFrame } from './PaymentDialogFrame';
+import css from './paymentDialogs.module.css';
 
 export interface TransactionDone {
   transactionNumber: string;
@@ -22,28 +23,34 @@ export function TransactionDoneDialog({ done, onClose }: { done: TransactionDone
       ? `Meja Seating: ${done.tableLabel}`
       : `Nomor Antrean Anda: ${done.queueNumber}`;
   return (
-    // The order screen scrolls in its own panes: locking the body's scroll would only relayout the page.
-    <Dialog open onClose={closingOverlay(onClose)} fullWidth maxWidth="xs" disableScrollLock>
-      <DialogTitle>Transaksi Selesai</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line', color: 'text.primary' }}>
+    <PaymentDialogFrame
+      title="Transaksi Selesai"
+      paperClass={css.donePaper}
+      onClose={closingOverlay(onClose)}
+    >
+      <div className={css.content}>
+        <p className={`${css.text} ${css.doneText}`}>
           {`Pembayaran sukses untuk nomor: ${done.transactionNumber}.\n\n${where}`}
-        </Typography>
+        </p>
         {done.printing ? (
-          <Typography sx={{ mt: 2, color: 'text.secondary' }}>Mencetak struk...</Typography>
+          <p className={`${css.text} ${css.printNote} ${css.printing}`}>Mencetak struk...</p>
         ) : done.printFailure === null ? (
-          <Typography sx={{ mt: 2, color: 'text.primary' }}>Struk telah dikirim ke printer.</Typography>
+          <p className={`${css.text} ${css.printNote} ${css.printed}`}>Struk telah dikirim ke printer.</p>
         ) : (
-          <Typography sx={{ mt: 2, color: '#BA1A1A', fontWeight: 600 }}>
+          <p className={`${css.text} ${css.printNote} ${css.printFailed}`}>
             Struk tidak tercetak ({done.printFailure}). Cetak ulang dari Riwayat Transaksi.
-          </Typography>
+          </p>
         )}
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="contained" onClick={closingTap(onClose)} sx={{ minHeight: 48, minWidth: 96 }}>
+      </div>
+      <div className={css.actions}>
+        <button
+          type="button"
+          className={`${css.button} ${css.contained} ${css.okButton}`}
+          onClick={closingTap(onClose)}
+        >
           OK
-        </Button>
-      </DialogActions>
-    </Dialog>
+        </button>
+      </div>
+    </PaymentDialogFrame>
   );
 }

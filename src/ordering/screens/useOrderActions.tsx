@@ -6,7 +6,7 @@ import type { TableModel } from '../../models/TableModel';
 import { ReceiptHelper, type PrintOutcome } from '../../printing/ReceiptHelper';
 import type { ReceiptInputs } from '../../printing/receiptInputs';
 import { PageIndex } from '../../shell/NavigationProvider';
-import { Hosted, useConfirm, useHostedState, useSnackbar } from '../../ui';
+import { Hosted, useConfirm, useHostedState, useSnackbar, type BusyRun } from '../../ui';
 import { nameLabel } from './OrderDetails';
 import { usePaymentDialog } from './PaymentDialog';
 import { captureReceipt, cartSignature } from './receiptOfCart';
@@ -51,7 +51,7 @@ async function printReceipt(inputs: ReceiptInputs): Promise<PrintOutcome> {
  * The order screen's operations on the cart: send, pay, draft bill, void, reset and the table choice, each
  * with its guards and messages. Every write runs inside `run`, so its buttons stay off until it settles.
  */
-export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | undefined>) {
+export function useOrderActions(run: BusyRun) {
   // The operations read the holders when they run; the screen is not redrawn at their every change.
   const cart = cartSlot.useSource().get();
   const auth = authSlot.useSource().get();
@@ -107,78 +107,81 @@ export function useOrderActions(run: <T>(work: () => Promise<T>) => Promise<T | 
       cart.stopTransaction();
     });
 
-  const pay = () =>
-    run(async () => {
-      if (needsTable()) return error('Silakan pilih meja terlebih dahulu untuk pesanan Dine-In.');
-      const employee = readyEmployee();
-      if (!employee) return;
-      const shown = cartSignature(cart);
-      // What the payment is built from is read while the dialog opens, so that PROSES BAYAR writes at once.
-      void cart.preparePayment();
-      const choice = await askPayment(cart.grandTotal, cart.orderChannel);
-      if (!choice) return;
-      // The dialog stays up while the sale is stored, and closes in the redraw that answers it.
-      let result: Awaited<ReturnType<typeof cart.processPayment>>;
-      const receipt = captureReceipt(cart);
-      try {
-        if (cartSignature(cart) !== shown) {
-          return error('Pesanan berubah saat pembayaran dibuka. Periksa keranjang, lalu tekan BAYAR lagi.');
-        }
-        result = await cart.processPayment(
-          choice.cashReceived,
-          employee.id,
-          employee.merchantId,
-          employee.outletId ?? 1,
-          choice.paymentType,
-          // The emptied cart redraws the order screen: that waits until "Transaksi Selesai" is drawn.
-          { quiet: true },
-        );
-      } finally {
-        closePayment();
+  // Quiet: the payment dialog and then "Transaksi Selesai" cover the order screen, so its buttons are drawn
+  // disabled only with the emptied cart, in the same redraw, once the sale is stored.
+  const pay = () => run(paying, { quiet: true });
+  const paying = async (showBusy: () => void) => {
+    if (needsTable()) return error('Silakan pilih meja terlebih dahulu untuk pesanan Dine-In.');
+    const employee = readyEmployee();
+    if (!employee) return;
+    const shown = cartSignature(cart);
+    // What the payment is built from is read while the dialog opens, so that PROSES BAYAR writes at once.
+    void cart.preparePayment();
+    const choice = await askPayment(cart.grandTotal, cart.orderChannel);
+    if (!choice) return;
+    // The dialog stays up while the sale is stored, and closes in the redraw that answers it.
+    let result: Awaited<ReturnType<typeof cart.processPayment>>;
+    const receipt = captureReceipt(cart);
+    try {
+      if (cartSignature(cart) !== shown) {
+        return error('Pesanan berubah saat pembayaran dibuka. Periksa keranjang, lalu tekan BAYAR lagi.');
       }
-      if (!result.success) return error(result.errorMessage ?? 'Transaksi gagal.');
-      const queueNumber = result.queueNumber ?? 1;
-      const change = result.changeAmount ?? 0;
-      const transactionNumber = result.transactionNumber ?? '';
-      // The sale is stored: "Transaksi Selesai" is drawn first, alone. The success message, the end of the
-      // transaction (the cart empties and the menu gives way to the start prompt, a large redraw), the table
-      // list and the receipt follow once it is on screen; the dialog is modal, and the receipt's fate is
-      // shown in it.
-      done.set({
-        transactionNumber,
-        tableLabel: receipt.tableLabel,
-        queueNumber,
-        printing: true,
-        printFailure: null,
-      });
-      await afterDrawn();
-      snackbar.show(
-        `Pembayaran Sukses! No: ${transactionNumber}` +
-          (choice.paymentType === 'cash' ? ` (Kembalian: ${formatRupiah(change)})` : ''),
-        'success',
+      result = await cart.processPayment(
+        choice.cashReceived,
+        employee.id,
+        employee.merchantId,
+        employee.outletId ?? 1,
+        choice.paymentType,
+        // The emptied cart redraws the order screen: that waits until "Transaksi Selesai" is drawn.
+        { quiet: true },
       );
-      void tables.loadTables();
-      cart.stopTransaction();
-      const outcome = await printReceipt({
-        ...receipt,
-        cashReceived: choice.cashReceived,
-        cashierName: employee.name,
-        change,
-        paymentType: choice.paymentType,
-        queueNumber,
-        dateTime: now(),
-        transactionNumber,
-      });
-      if (!outcome.printed) {
-        error(`Struk tidak tercetak: ${outcome.message}. Cetak ulang dari Riwayat Transaksi.`);
-      }
-      // A dialog the cashier has closed stays closed; the message above says it all.
-      done.set((shown) =>
-        shown?.transactionNumber === transactionNumber
-          ? { ...shown, printing: false, printFailure: outcome.printed ? null : outcome.message }
-          : shown,
-      );
+    } finally {
+      closePayment();
+    }
+    if (!result.success) return error(result.errorMessage ?? 'Transaksi gagal.');
+    const queueNumber = result.queueNumber ?? 1;
+    const change = result.changeAmount ?? 0;
+    const transactionNumber = result.transactionNumber ?? '';
+    // The sale is stored: "Transaksi Selesai" is drawn first, alone. The success message, the end of the
+    // transaction (the cart empties and the menu gives way to the start prompt, a large redraw), the table
+    // list and the receipt follow once it is on screen; the dialog is modal, and the receipt's fate is
+    // shown in it.
+    done.set({
+      transactionNumber,
+      tableLabel: receipt.tableLabel,
+      queueNumber,
+      printing: true,
+      printFailure: null,
     });
+    await afterDrawn();
+    snackbar.show(
+      `Pembayaran Sukses! No: ${transactionNumber}` +
+        (choice.paymentType === 'cash' ? ` (Kembalian: ${formatRupiah(change)})` : ''),
+      'success',
+    );
+    void tables.loadTables();
+    showBusy();
+    cart.stopTransaction();
+    const outcome = await printReceipt({
+      ...receipt,
+      cashReceived: choice.cashReceived,
+      cashierName: employee.name,
+      change,
+      paymentType: choice.paymentType,
+      queueNumber,
+      dateTime: now(),
+      transactionNumber,
+    });
+    if (!outcome.printed) {
+      error(`Struk tidak tercetak: ${outcome.message}. Cetak ulang dari Riwayat Transaksi.`);
+    }
+    // A dialog the cashier has closed stays closed; the message above says it all.
+    done.set((shown) =>
+      shown?.transactionNumber === transactionNumber
+        ? { ...shown, printing: false, printFailure: outcome.printed ? null : outcome.message }
+        : shown,
+    );
+  };
 
   const draftBill = () =>
     run(async () => {

@@ -1,5 +1,4 @@
-import { Box } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { whenIdle } from '../../core/whenIdle';
 import { ReceiptHelper } from '../../printing/ReceiptHelper';
 import { Hosted, useWindowWidth } from '../../ui';
@@ -9,9 +8,10 @@ import { CloseActionsCard } from './CloseActionsCard';
 import { ClosingProgressDialog } from './ClosingProgressDialog';
 import { useOpenBillsQuestion } from './OpenBillsDialog';
 import { useCloseSequence } from './useCloseSequence';
+import styles from './closeShift.module.css';
 
 /** The close view: counted cash (blind for everyone but an admin), the report switch and "TUTUP SHIFT". */
-export function CloseShiftView({
+export const CloseShiftView = memo(function CloseShiftView({
   isAdmin,
   summary,
   onClosing,
@@ -21,8 +21,10 @@ export function CloseShiftView({
   /** Told when the close sequence starts (true) and when it ends without signing out (false). */
   onClosing(running: boolean): void;
 }) {
-  // An admin starts from the expected cash, once, as the view appears; a cleared field stays cleared.
-  const [actualCash, setActualCash] = useState<number | null>(() => (isAdmin ? summary.expectedCash : null));
+  // An admin starts from the expected cash (as last read, until the field is edited); a cleared field stays
+  // cleared.
+  const [typedCash, setActualCash] = useState<number | null | undefined>(undefined);
+  const actualCash = typedCash !== undefined ? typedCash : isAdmin ? summary.expectedCash : null;
   const [printReport, setPrintReport] = useState(true);
   const [askOpenBills, openBillsDialog] = useOpenBillsQuestion();
   const { busy, progress, close } = useCloseSequence(askOpenBills, onClosing);
@@ -32,20 +34,9 @@ export function CloseShiftView({
     if (printReport) whenIdle(() => ReceiptHelper.preparePrinting(), 500);
   }, [printReport]);
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: wide ? 'row' : 'column',
-        // Side by side from a screen of 800; the parts still wrap when the page beside the sidebar is too
-        // narrow for both, rather than squeezing the figures into two-line labels.
-        flexWrap: 'wrap',
-        alignItems: wide ? 'flex-start' : 'stretch',
-        gap: 3,
-        p: { xs: 2, sm: 3 },
-        maxWidth: 1100,
-        mx: 'auto',
-      }}
-    >
+    // Side by side from a screen of 800; the parts still wrap when the page beside the sidebar is too narrow
+    // for both, rather than squeezing the figures into two-line labels.
+    <div className={`${styles.view} ${wide ? styles.wide : styles.narrow}`}>
       <CashCalculationCard
         isAdmin={isAdmin}
         summary={summary}
@@ -60,6 +51,6 @@ export function CloseShiftView({
       />
       {openBillsDialog}
       <Hosted store={progress} render={(open) => <ClosingProgressDialog open={open} />} />
-    </Box>
+    </div>
   );
-}
+});

@@ -1,16 +1,38 @@
-import { CircularProgress, Dialog, DialogContent, Typography } from '@mui/material';
+import { useEffect } from 'react';
+import { createPortal } from 'react-dom';
+import styles from './closingProgress.module.css';
+import { Spinner } from './Spinner';
 
-/** Shown while the shift is closed, its report printed and the data uploaded; nothing closes it. */
+// Nothing beneath may be reached from the keyboard while the shift closes. The tapped button is disabled by
+// then, so the focus has left it; moving the focus into the dialog instead would redraw the view beneath
+// (its button's blur) in the middle of the close.
+const blockTab = (event: KeyboardEvent) => {
+  if (event.key === 'Tab') event.preventDefault();
+};
+
+/**
+ * Shown while the shift is closed and the data uploaded; nothing closes it. Plain elements over the whole
+ * window: opening it restyles nothing beneath (a modal of the kit marks every sibling hidden).
+ */
 export function ClosingProgressDialog({ open }: { open: boolean }) {
-  return (
-    // Nothing beneath can be reached while it shows; locking the body's scroll would only relayout the page.
-    <Dialog open={open} aria-labelledby="closing-progress-text" disableScrollLock>
-      <DialogContent sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 3 }}>
-        <CircularProgress size={28} />
-        <Typography id="closing-progress-text" sx={{ fontWeight: 600, color: '#191B23' }}>
-          Menutup shift & menyetor data ke cloud...
-        </Typography>
-      </DialogContent>
-    </Dialog>
+  useEffect(() => {
+    if (!open) return;
+    document.addEventListener('keydown', blockTab, true);
+    return () => document.removeEventListener('keydown', blockTab, true);
+  }, [open]);
+  if (!open) return null;
+  return createPortal(
+    <div className={styles.root} role="presentation">
+      <div className={styles.backdrop} aria-hidden="true" />
+      <div className={styles.paper} role="dialog" aria-modal="true" aria-labelledby="closing-progress-text">
+        <div className={styles.content}>
+          <Spinner size={28} />
+          <p id="closing-progress-text" className={styles.text}>
+            Menutup shift & menyetor data ke cloud...
+          </p>
+        </div>
+      </div>
+    </div>,
+    document.body,
   );
 }

@@ -1,5 +1,5 @@
 import { Alert, Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { ShiftSummary } from '../ShiftModel';
 import { useBusy, useSnackbar } from '../../ui';
 import { CloseShiftView } from './CloseShiftView';
@@ -18,6 +18,11 @@ export function ShiftCloseView() {
   // The view of the shift being closed stays, with its progress dialog, from "TUTUP SHIFT" to the sign-out:
   // the shift is closed first, and the form to open one must not show while the report and upload run.
   const closing = useRef<{ shiftId: number; summary: ShiftSummary } | null>(null);
+  const lastShown = useRef<{ shiftId: number; summary: ShiftSummary } | null>(null);
+  // Stable, so that the close view is not drawn again when only the check's progress changes.
+  const onClosing = useCallback((running: boolean) => {
+    closing.current = running ? lastShown.current : null;
+  }, []);
 
   useEffect(() => {
     // A sign-in has started the check already when this page is the first one drawn.
@@ -27,26 +32,26 @@ export function ShiftCloseView() {
   if (!employee) {
     return <Typography sx={{ p: 3 }}>Kasir tidak ditemukan. Silakan login kembali.</Typography>;
   }
-  if (shifts.isLoading) {
+  const shown =
+    shifts.activeShift && shifts.summary
+      ? { shiftId: shifts.activeShift.id, summary: shifts.summary }
+      : closing.current;
+  // A shift held already stays on screen while it is checked again (its figures follow when read); the
+  // close itself waits for the check.
+  if (shifts.isLoading && !shown) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', p: 6 }}>
         <CircularProgress aria-label="Memuat shift" />
       </Box>
     );
   }
-  const shown =
-    shifts.activeShift && shifts.summary
-      ? { shiftId: shifts.activeShift.id, summary: shifts.summary }
-      : closing.current;
   if (shown) {
     return (
-      <CloseShiftView
-        key={shown.shiftId}
+      <ShownView
+        shown={shown}
         isAdmin={employee.role === 'admin'}
-        summary={shown.summary}
-        onClosing={(running) => {
-          closing.current = running ? shown : null;
-        }}
+        onClosing={onClosing}
+        lastShown={lastShown}
       />
     );
   }
@@ -86,5 +91,25 @@ export function ShiftCloseView() {
       )}
       <OpenShiftCard busy={opening} onOpen={(cash, skipped) => void open(cash, skipped)} />
     </>
+  );
+}
+
+/** The close view of `shown`, noted as the one a close started from would keep on screen. */
+function ShownView({
+  shown,
+  isAdmin,
+  onClosing,
+  lastShown,
+}: {
+  shown: { shiftId: number; summary: ShiftSummary };
+  isAdmin: boolean;
+  onClosing(running: boolean): void;
+  lastShown: RefObject<{ shiftId: number; summary: ShiftSummary } | null>;
+}) {
+  useEffect(() => {
+    lastShown.current = shown;
+  });
+  return (
+    <CloseShiftView key={shown.shiftId} isAdmin={isAdmin} summary={shown.summary} onClosing={onClosing} />
   );
 }

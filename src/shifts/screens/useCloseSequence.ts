@@ -10,6 +10,9 @@ import { useAuth } from '../../auth/useAuth';
 import { useSync } from '../../sync/useSync';
 import { useShifts } from '../useShifts';
 
+/** One task later: past the sign-out's drawing, which the report's reads need not hold up. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The report's inputs of the shift just closed. */
 const reportInputsOf = (closed: ClosedShift, employee: { id: number; name: string }): ShiftReportInputs => ({
   actualCash: closed.actualCash,
@@ -26,13 +29,10 @@ const reportInputsOf = (closed: ClosedShift, employee: { id: number; name: strin
   startingCash: closed.summary.startingCash,
 });
 
-/** Prints the report of the shift just closed from its reads; the reason when it did not print, null when it did. */
-async function printReportOf(
-  inputs: ShiftReportInputs,
-  reads: ReturnType<typeof ReceiptHelper.readShiftReport>,
-) {
+/** Prints the report of the shift just closed; the reason when it did not print, null when it did. */
+async function printReportOf(inputs: ShiftReportInputs) {
   try {
-    const outcome = await ReceiptHelper.printShiftReport(inputs, reads);
+    const outcome = await ReceiptHelper.printShiftReport(inputs);
     return outcome.printed ? null : outcome.message;
   } catch (error) {
     debugLog(`Error printing shift report: ${displayError(error)}`);
@@ -41,8 +41,9 @@ async function printReportOf(
 }
 
 /**
- * The close sequence of "TUTUP SHIFT": open-bill policy, close, then the report and the upload (bounded to
- * 3 s) side by side, sign-out.
+ * The close sequence of "TUTUP SHIFT": open-bill policy, close, the upload (bounded to 3 s), sign-out. The
+ * report prints after the upload and past the sign-out; the close is said at the sign-out, and a report that
+ * did not print says so once that is known.
  * `busy` holds from the tap until the sign-out, so the shift is closed once.
  */
 export function useCloseSequence(
@@ -63,57 +64,12 @@ export function useCloseSequence(
       const employee = auth.currentEmployee;
       if (!employee) return;
       onClosing(true);
-      try {
-        await closeAndSignOut(employee, actualCash, printReport);
-      } finally {
-        onClosing(false);
-      }
+      const report = await closeAndSignOut(employee, actualCash, printReport).finally(() => onClosing(false));
+      const printFailure = report ? await report.printing : null;
+      if (printFailure !== null) sayClosed(printFailure);
     });
 
-  const closeAndSignOut = async (
-    employee: { id: number; name: string },
-    actualCash: number,
-    printReport: boolean,
-  ) => {
-    // The progress dialog answers the tap at once; it gives way to the open-bill question when there is one.
-    setProgress(true);
-    // The sales are read beside the open-bill count; after a question they are read again at the close.
-    const openBillsCount = shifts.countOpenBills();
-    let sales = shifts.readSalesForClose() ?? undefined;
-    const openBills = await openBillsCount;
-    if (openBills > 0) {
-      setProgress(false);
-      const consent = await askOpenBills(openBills, AppSettings.forceClearOpenBillsOnCloseShift);
-      if (!consent) return;
-      setProgress(true);
-      sales = undefined;
-    }
-    // The report's reads queue behind the closing write (they read the sales, not the shift); it prints once
-    // the shift is stored.
-    const report: { inputs?: ShiftReportInputs; reads?: ReturnType<typeof ReceiptHelper.readShiftReport> } =
-      {};
-    const closed = await shifts.closeShift(actualCash, {
-      sales,
-      whileStoring: (closing) => {
-        if (!printReport) return;
-        report.inputs = reportInputsOf(closing, employee);
-        report.reads = ReceiptHelper.readShiftReport(report.inputs);
-      },
-    });
-    if (!closed || !shifts.lastClosed) {
-      setProgress(false);
-      snackbar.show(shifts.errorMessage ?? 'Gagal menutup shift.', 'error');
-      return;
-    }
-    // The report and the upload need nothing of each other: the upload goes while the report prints (the
-    // report's reads are queued first), and the sign-out waits for both.
-    const printing =
-      report.inputs && report.reads ? printReportOf(report.inputs, report.reads) : Promise.resolve(null);
-    const uploading = AppSettings.autoSyncShiftsOnClose
-      ? uploadWithin(() => sync.uploadAllUnsyncedData())
-      : Promise.resolve();
-    const [printFailure] = await Promise.all([printing, uploading]);
-    setProgress(false);
+  const sayClosed = (printFailure: string | null) => {
     if (printFailure === null)
       snackbar.show('Shift kasir berhasil ditutup. Mengunci laci kasir...', 'success');
     else
@@ -122,7 +78,48 @@ export function useCloseSequence(
         'error',
         6000,
       );
+  };
+
+  /** Closes and signs out; answers the report's print (its failure, or null) when it was signed out with one. */
+  const closeAndSignOut = async (
+    employee: { id: number; name: string },
+    actualCash: number,
+    printReport: boolean,
+  ): Promise<{ printing: Promise<string | null> } | null> => {
+    // The progress dialog answers the tap at once; it gives way to the open-bill question when there is one.
+    setProgress(true);
+    // The open bills and the sales in one read; after a question the sales are read again at the close.
+    const ahead = await shifts.readForClose();
+    let sales = ahead.sales ?? undefined;
+    if (ahead.openBills > 0) {
+      setProgress(false);
+      const consent = await askOpenBills(ahead.openBills, AppSettings.forceClearOpenBillsOnCloseShift);
+      if (!consent) return null;
+      setProgress(true);
+      sales = undefined;
+    }
+    const closed = await shifts.closeShift(actualCash, { sales });
+    const closing = shifts.lastClosed;
+    if (!closed || !closing) {
+      setProgress(false);
+      snackbar.show(shifts.errorMessage ?? 'Gagal menutup shift.', 'error');
+      return null;
+    }
+    // The sign-out waits for the upload only (it needs the session). The report prints once the upload is
+    // over, so that its reads do not queue between the upload's, and goes on past the sign-out: its layout
+    // and drawing run in the print worker, its message comes when it is done.
+    const uploading = AppSettings.autoSyncShiftsOnClose
+      ? uploadWithin(() => sync.uploadAllUnsyncedData())
+      : Promise.resolve();
+    const printing = printReport
+      ? uploading.then(nextTask).then(() => printReportOf(reportInputsOf(closing, employee)))
+      : null;
+    await uploading;
+    setProgress(false);
+    // The close is done: it is said as the terminal signs out. A report that then fails to print says so.
+    sayClosed(null);
     auth.logout();
+    return printing && { printing };
   };
   return { busy, progress, close };
 }
