@@ -36,6 +36,9 @@ describe('the main shell', () => {
     const dialog = page().getByRole('dialog', { name: 'Menyelaraskan Data...' });
     await dialog.getByText('Mohon tunggu sebentar, sistem sedang melakukan sinkronisasi otomatis.').waitFor();
     await page().mouse.click(5, 5);
+    // A tap where a page's item is reaches nothing under the dialog.
+    const kitchen = await page().locator('nav button', { hasText: 'KITCHEN' }).boundingBox();
+    await page().mouse.click(kitchen!.x + kitchen!.width / 2, kitchen!.y + kitchen!.height / 2);
     await page().keyboard.press('Escape');
     await page().goBack();
     expect(await dialog.isVisible()).toBe(true);

@@ -14,17 +14,24 @@ import type { ReleaseUpdate } from './releaseUpdate';
 import { ReleaseUpdateScreen } from './ReleaseUpdateScreen';
 import { terminalStyleCache } from '../ui/styleCache';
 import { useWakeLock } from '../ui/wakeLock';
+import { useEffect } from 'react';
+import type { ShellDrawn } from './shellDrawn';
 
 /**
  * The login screen while nobody is signed in (the update screen instead while a new release takes over), the
  * main shell once someone is.
  */
-function Home({ releaseUpdate }: { releaseUpdate: ReleaseUpdate }) {
+function Home({ releaseUpdate, shellDrawn }: { releaseUpdate: ReleaseUpdate; shellDrawn: ShellDrawn }) {
   const auth = useAuth();
   const signedIn = auth.currentEmployee !== null;
   const updating = useHolder(releaseUpdate).applying;
   useWakeLock(signedIn);
   useBackGuard(signedIn);
+  useEffect(() => {
+    if (!signedIn) return;
+    shellDrawn.committed();
+    return () => shellDrawn.left();
+  }, [signedIn, shellDrawn]);
   if (signedIn) return <MainShellPage pages={pageTable} />;
   return updating ? <ReleaseUpdateScreen /> : <LoginView />;
 }
@@ -33,9 +40,12 @@ function Home({ releaseUpdate }: { releaseUpdate: ReleaseUpdate }) {
 export function MyApp({
   registry,
   releaseUpdate,
+  shellDrawn,
 }: {
   registry: HolderRegistry;
   releaseUpdate: ReleaseUpdate;
+  /** Told when a sign-in's shell has committed (the work that waits for its first frames). */
+  shellDrawn: ShellDrawn;
 }) {
   return (
     <CacheProvider value={terminalStyleCache}>
@@ -44,7 +54,7 @@ export function MyApp({
         <HoldersProvider registry={registry}>
           <SnackbarHost>
             <DatabaseGate>
-              <Home releaseUpdate={releaseUpdate} />
+              <Home releaseUpdate={releaseUpdate} shellDrawn={shellDrawn} />
             </DatabaseGate>
           </SnackbarHost>
         </HoldersProvider>

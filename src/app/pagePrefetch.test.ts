@@ -5,7 +5,7 @@ import { MapPreferences } from '../core/platform/preferences';
 import { AppSettings } from '../core/settings/AppSettings';
 import { Employee } from '../models/Employee';
 import type { PageSlot } from '../shell/pages';
-import { AFTER_SIGN_IN_MS, prefetchPagesOnSignIn, reachableSlots } from './pagePrefetch';
+import { prefetchPagesOnSignIn, reachableSlots } from './pagePrefetch';
 
 class FakeAuth extends Observable {
   isLoading = false;
@@ -41,10 +41,17 @@ function world() {
     ReturnType<typeof page>
   >;
   const auth = new FakeAuth();
-  prefetchPagesOnSignIn(auth as unknown as AuthProvider, page('shell'), pages, (slots) =>
-    fetched.push(`warm ${slots.join(' ')}`),
+  // The shell's first frames, drawn when the test says so.
+  let draw = () => undefined as void;
+  const drawn = new Promise<void>((resolve) => (draw = resolve));
+  prefetchPagesOnSignIn(
+    auth as unknown as AuthProvider,
+    page('shell'),
+    pages,
+    () => drawn,
+    (slots) => fetched.push(`warm ${slots.join(' ')}`),
   );
-  return { auth, fetched };
+  return { auth, fetched, draw };
 }
 
 beforeAll(() => AppSettings.init(new MapPreferences()));
@@ -61,22 +68,26 @@ describe('reachableSlots', () => {
 });
 
 describe('prefetchPagesOnSignIn', () => {
-  it('fetches the shell and the shift page at the sign-in, the rest after it, and nothing for a login screen', async () => {
-    const { auth, fetched } = world();
+  it('fetches the shell and the shift page at the sign-in, the rest once the shell is drawn, and nothing for a login screen', async () => {
+    const { auth, fetched, draw } = world();
     auth.set({ isLoading: false });
     expect(fetched).toEqual([]);
     auth.set({ isLoading: true });
     expect(fetched).toEqual(['shell', 'shift']);
     auth.set({ isLoading: false, currentEmployee: employee('kitchen') });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(fetched).toEqual(['shell', 'shift']);
+    draw();
     await vi.waitFor(() => expect(fetched).toContain('warm kitchen'), { timeout: 3000 });
     expect(fetched).toEqual(['shell', 'shift', 'kitchen', 'warm kitchen']);
   });
 
   it('stops fetching once the employee signs out', async () => {
-    const { auth, fetched } = world();
+    const { auth, fetched, draw } = world();
     auth.set({ currentEmployee: employee('cashier') });
     auth.set({ currentEmployee: null });
-    await new Promise((resolve) => setTimeout(resolve, AFTER_SIGN_IN_MS + 50));
+    draw();
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(fetched).toEqual([]);
   });
 });

@@ -7,12 +7,6 @@ interface Preloadable {
   preload(): Promise<void>;
 }
 
-/**
- * How long after a sign-in the other pages' code is fetched: past the shell's first frames, and within the
- * synchronisation that follows the sign-in, while its dialog holds the cashier's first taps back anyway.
- */
-export const AFTER_SIGN_IN_MS = 300;
-
 // The order of the fetches: the pages a cashier opens most first.
 const PRIORITY: PageSlot[] = ['pos', 'tables', 'history', 'shift', 'kitchen', 'manager'];
 
@@ -27,14 +21,17 @@ export function reachableSlots(role: string, bypassKitchen: boolean): PageSlot[]
 
 /**
  * Fetches the shell's and the pages' code ahead, so that no page's first showing waits for its chunk: the
- * shell and the shift page (where a sign-in lands) while the back office checks the PIN, the other pages
- * the employee can reach once the browser is idle shortly after the sign-in, one chunk at a time, and then, idle
- * again, `warm` (reads the pages show first). The login screen's own load fetches none of them.
+ * shell and the shift page (where a sign-in lands) while the back office checks the PIN; the other pages
+ * the employee can reach once the shell has been drawn (`drawn`) and the browser is idle, one chunk at a
+ * time, within the synchronisation that follows the sign-in, while its dialog holds the cashier's first taps
+ * back anyway; and then, idle again, `warm` (reads the pages show first). The login screen's own load
+ * fetches none of them.
  */
 export function prefetchPagesOnSignIn(
   auth: AuthProvider,
   shell: Preloadable,
   pages: Record<PageSlot, Preloadable>,
+  drawn: () => Promise<void>,
   warm: (slots: PageSlot[]) => void = () => undefined,
 ): () => void {
   let signingIn = false;
@@ -61,7 +58,8 @@ export function prefetchPagesOnSignIn(
       }
       void pages[slot].preload().then(() => whenIdle(next));
     };
-    // Not before the shell's first frames: an idle callback may come before them.
-    setTimeout(() => whenIdle(next), AFTER_SIGN_IN_MS);
+    // Not before the shell's first frames: an idle callback may come before them, and a chunk's code is
+    // compiled and run on this thread whenever it arrives.
+    void drawn().then(() => whenIdle(next));
   });
 }

@@ -8,6 +8,7 @@ import { MyApp } from './MyApp';
 import { MainShellPage, pageTable } from './pageTable';
 import { prefetchPagesOnSignIn } from './pagePrefetch';
 import { ReleaseUpdate } from './releaseUpdate';
+import { ShellDrawn } from './shellDrawn';
 
 /** Steps a test build adds around the start; a tablet's build passes none. */
 export interface StartHooks {
@@ -27,12 +28,20 @@ export async function startTerminal(hooks: StartHooks = {}): Promise<void> {
   hooks.afterStart?.(registry);
   const releaseUpdate = new ReleaseUpdate(registry.get('auth'));
   registerServiceWorker(releaseUpdate);
+  const shellDrawn = new ShellDrawn();
+  registry.get('auth').shellDrawn = () => shellDrawn.wait();
   // The floor is read once ahead too (a few rows): the floor page shows what was read last at once and
   // reads again behind it. The day's sales are not: on a long day that read is a long task of its own,
   // which would hold up the cashier's next tap.
-  prefetchPagesOnSignIn(registry.get('auth'), MainShellPage, pageTable, (slots) => {
-    if (slots.includes('tables')) void registry.get('tables').loadTables();
-  });
+  prefetchPagesOnSignIn(
+    registry.get('auth'),
+    MainShellPage,
+    pageTable,
+    () => shellDrawn.wait(),
+    (slots) => {
+      if (slots.includes('tables')) void registry.get('tables').loadTables();
+    },
+  );
   document.title = 'Tarvo POS';
   const root = createRoot(document.getElementById('root')!);
   // As a transition the first render yields to the browser every few milliseconds instead of holding the
@@ -40,7 +49,7 @@ export async function startTerminal(hooks: StartHooks = {}): Promise<void> {
   startTransition(() => {
     root.render(
       <StrictMode>
-        <MyApp registry={registry} releaseUpdate={releaseUpdate} />
+        <MyApp registry={registry} releaseUpdate={releaseUpdate} shellDrawn={shellDrawn} />
       </StrictMode>,
     );
   });

@@ -71,6 +71,20 @@ describe('online sign-in', () => {
     expect(everything).not.toContain('135790');
   });
 
+  it("leaves the employee copy and the settings refresh until the shell's first frames are drawn", async () => {
+    let draw = () => undefined as void;
+    t.auth.shellDrawn = () => new Promise<void>((resolve) => (draw = resolve));
+    expect(await t.auth.login('M1', 'kasir9', '135790', null)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/auth/login']);
+    expect(await t.rows("SELECT id FROM employees WHERE employee_id = 'kasir9'")).toEqual([]);
+    draw();
+    await t.auth.employeeCopiesStored();
+    expect(await t.rows("SELECT id FROM employees WHERE employee_id = 'kasir9'")).toEqual([{ id: 9 }]);
+    await settled();
+    expect(server.requests.map((r) => r.path)).toContain('/api/settings?outlet_id=1');
+  });
+
   it('puts the chosen outlet into an employee without one and compares with it', async () => {
     await t.db.execute('UPDATE employees SET outlet_id = 3');
     server.on('/api/auth/login', loginAnswer(employee({ outlet_id: null })));

@@ -11,6 +11,8 @@ import { countUnsynced, findActiveEmployee, saveEmployeeCopy, saveSettingsRow } 
 import { employeePinKey, terminalPinAttempts, tooManyAttemptsText } from './terminalPinAttempts';
 
 const LOGIN_PATH = '/api/auth/login';
+/** How long the work after a sign-in waits for the shell's first frames at most (a shell that never drew). */
+export const AFTER_SIGN_IN_LATEST_MS = 2000;
 
 /** Text of a refused change of merchant or outlet while data still waits for upload. */
 export function unsyncedDataMessage(transactions: number, shifts: number): string {
@@ -37,6 +39,12 @@ export class AuthProvider extends Observable {
   errorMessage: string | null = null;
   /** The employee copies still being hashed and stored, one after the other, in sign-in order. */
   private copies: Promise<void> = Promise.resolve();
+  /**
+   * Resolves once the shell of a sign-in has been drawn: the work that follows an online sign-in and that
+   * the shell's first frames do not need (the employee copy, the settings refresh) waits for it, or for
+   * `AFTER_SIGN_IN_LATEST_MS` at most. Without a screen there is nothing to wait for.
+   */
+  shellDrawn: () => Promise<void> = () => Promise.resolve();
 
   /** True when the sign-in was online, so requests carry a token; false after an offline sign-in. */
   get hasToken(): boolean {
@@ -104,9 +112,10 @@ export class AuthProvider extends Observable {
       }
       // The copy is hashed and stored after the shell has drawn; until then an offline sign-in finds the
       // copy stored before.
-      this.copies = this.copies.then(() => this.syncEmployeeLocally(employee, pin));
+      const drawn = this.afterShellDrawn();
+      this.copies = this.copies.then(() => drawn).then(() => this.syncEmployeeLocally(employee, pin));
       terminalPinAttempts.recordSuccess(employeePinKey(employeeId));
-      void this.syncSettingsInBackground();
+      void drawn.then(() => this.syncSettingsInBackground());
       this.isLoading = false;
       this.notifyListeners();
       return true;
@@ -136,6 +145,14 @@ export class AuthProvider extends Observable {
     } catch (error) {
       return this.fail(`Error Offline Login: ${displayError(error)}`);
     }
+  }
+
+  /** Resolves once the shell of the sign-in has drawn its first frames, or after a while without them. */
+  afterShellDrawn(): Promise<void> {
+    return Promise.race([
+      this.shellDrawn(),
+      new Promise<void>((resolve) => setTimeout(resolve, AFTER_SIGN_IN_LATEST_MS)),
+    ]);
   }
 
   /** Resolves once every employee copy of the sign-ins so far is stored (or has failed to be). */

@@ -93,7 +93,8 @@ export function LoginView() {
           await AppSettings.setLastOutletName(outletName);
         }
         setPin('');
-        snackbar.show('Login berhasil! Selamat bekerja.', 'success');
+        // Not among the shell's first frames, which answer the tap.
+        void auth.afterShellDrawn().then(() => snackbar.show('Login berhasil! Selamat bekerja.', 'success'));
       } else {
         navigation.setIndex(previousPage);
         snackbar.show(auth.errorMessage ?? 'Login gagal', 'error');

@@ -1,35 +1,19 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { Box, Button, Divider, Typography } from '@mui/material';
+import { Button } from '@mui/material';
 import type { ReactNode } from 'react';
 import { formatRupiah } from '../../core/format';
 import { taxRateText } from '../../printing/formatters';
 import { formatDateTime } from '../../ui';
 import type { HistoryOrder } from '../HistoryOrder';
 import { discountOf, seatingText, showsQueueNumber, statusView, subtotalOf } from './historyFigures';
+import css from './historyDetail.module.css';
 
 function InfoRow({ label, children, strong }: { label: string; children: ReactNode; strong?: boolean }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography
-        sx={{
-          fontSize: strong ? 18 : 14,
-          fontWeight: strong ? 800 : 500,
-          color: strong ? '#191B23' : undefined,
-        }}
-      >
-        {label}
-      </Typography>
-      <Typography
-        sx={{
-          fontSize: strong ? 18 : 14,
-          fontWeight: strong ? 800 : 600,
-          color: '#191B23',
-          textAlign: 'right',
-        }}
-      >
-        {children}
-      </Typography>
-    </Box>
+    <div className={css.row}>
+      <p className={strong ? `${css.label} ${css.strong}` : css.label}>{label}</p>
+      <p className={strong ? `${css.value} ${css.strong}` : css.value}>{children}</p>
+    </div>
   );
 }
 
@@ -44,20 +28,16 @@ interface Props {
 export function HistoryDetail({ order, onBack, actions }: Props) {
   if (!order) {
     return (
-      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 3, textAlign: 'center' }}>
-        <Typography>Pilih transaksi untuk melihat detail struk belanja</Typography>
-      </Box>
+      <div className={css.nothing}>
+        <p className={css.empty}>Pilih transaksi untuk melihat detail struk belanja</p>
+      </div>
     );
   }
   const subtotal = subtotalOf(order);
   const discount = discountOf(order);
   const status = statusView(order.status);
   return (
-    <Box
-      role="region"
-      aria-label="Detail Tagihan"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
-    >
+    <div role="region" aria-label="Detail Tagihan" className={css.region}>
       {onBack && (
         <Button
           startIcon={<ArrowBackIcon />}
@@ -67,15 +47,13 @@ export function HistoryDetail({ order, onBack, actions }: Props) {
           Kembali ke Daftar
         </Button>
       )}
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        <Typography variant="h6">Detail Tagihan</Typography>
-        <Typography variant="body2" sx={{ mb: 1.5, wordBreak: 'break-all' }}>
-          {order.transactionNumber}
-        </Typography>
+      <div className={css.body}>
+        <h6 className={css.heading}>Detail Tagihan</h6>
+        <p className={css.number}>{order.transactionNumber}</p>
         <InfoRow label="Status Pembayaran">
-          <Box component="span" sx={{ color: status.colour, fontWeight: 800 }}>
+          <span className={css.status} style={{ color: status.colour }}>
             {status.detail}
-          </Box>
+          </span>
         </InfoRow>
         <InfoRow label="Metode Bayar">{order.paymentType.toUpperCase()}</InfoRow>
         <InfoRow label="Tanggal">{formatDateTime(order.transactionDate)}</InfoRow>
@@ -83,30 +61,21 @@ export function HistoryDetail({ order, onBack, actions }: Props) {
         {showsQueueNumber(order) && <InfoRow label="Nomor Antrean">{`#${order.queueNumber}`}</InfoRow>}
         <InfoRow label="Meja Seating">{seatingText(order)}</InfoRow>
         <InfoRow label="Kasir Operator">{order.employeeName}</InfoRow>
-        <Divider sx={{ my: 1.5 }} />
-        <Typography variant="caption">RINCIAN PESANAN</Typography>
-        <Box role="list" aria-label="Rincian pesanan" sx={{ mt: 1 }}>
+        <hr className={css.divider} />
+        <span className={css.caption}>RINCIAN PESANAN</span>
+        <div role="list" aria-label="Rincian pesanan" className={css.items}>
           {order.items.map((item, index) => (
-            <Box key={index} role="listitem" sx={{ display: 'flex', gap: 1, py: 0.75 }}>
-              <Typography
-                sx={{ fontWeight: 800, color: '#004AC6', minWidth: 32 }}
-              >{`${item.quantity}x`}</Typography>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600, color: '#191B23' }}>{item.productName}</Typography>
-                {item.notes !== null && (
-                  <Typography
-                    variant="body2"
-                    sx={{ fontStyle: 'italic' }}
-                  >{`Note: ${item.notes}`}</Typography>
-                )}
-              </Box>
-              <Typography sx={{ fontWeight: 600, color: '#191B23' }}>
-                {formatRupiah(item.quantity * item.price)}
-              </Typography>
-            </Box>
+            <div key={index} role="listitem" className={css.item}>
+              <p className={css.quantity}>{`${item.quantity}x`}</p>
+              <div className={css.itemText}>
+                <p className={css.product}>{item.productName}</p>
+                {item.notes !== null && <p className={css.note}>{`Note: ${item.notes}`}</p>}
+              </div>
+              <p className={css.price}>{formatRupiah(item.quantity * item.price)}</p>
+            </div>
           ))}
-        </Box>
-        <Divider sx={{ my: 1.5 }} />
+        </div>
+        <hr className={css.divider} />
         <InfoRow label="Subtotal">{formatRupiah(subtotal)}</InfoRow>
         {discount > 0 && <InfoRow label="Diskon">{`-${formatRupiah(discount)}`}</InfoRow>}
         <InfoRow label={`Pajak PB1 (${taxRateText(order.taxAmount, subtotal, discount)}%)`}>
@@ -116,10 +85,8 @@ export function HistoryDetail({ order, onBack, actions }: Props) {
         <InfoRow label="Grand Total" strong>
           {formatRupiah(order.amount)}
         </InfoRow>
-      </Box>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1, borderTop: '1px solid #E5E7EB' }}>
-        {actions}
-      </Box>
-    </Box>
+      </div>
+      <div className={css.actions}>{actions}</div>
+    </div>
   );
 }

@@ -1,7 +1,8 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { HistoryOrder } from '../HistoryOrder';
 import { HISTORY_ROW_HEIGHT, HistoryListRow } from './HistoryListRow';
+import css from './historyList.module.css';
 
 /** Rows drawn above and below the visible ones, so that a fling does not show blank space. */
 const OVERSCAN = 6;
@@ -45,25 +46,26 @@ export function HistoryList({ orders, isLoading, selectedId, onSelect }: Props) 
   const last = Math.min(orders.length, Math.ceil((scrollTop + height) / HISTORY_ROW_HEIGHT) + OVERSCAN);
 
   return (
-    <Box
+    <div
       ref={scroller}
       onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
-      sx={{ height: '100%', overflowY: 'auto', position: 'relative', bgcolor: '#FFFFFF', borderRadius: 3 }}
+      className={css.scroller}
     >
       {isLoading && orders.length === 0 ? (
-        <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 160 }}>
+        <div className={css.centre}>
           <CircularProgress aria-label="Memuat transaksi" />
-        </Box>
+        </div>
       ) : orders.length === 0 ? (
-        <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 160 }}>
-          <Typography>Tidak ada transaksi ditemukan</Typography>
-        </Box>
+        <div className={css.centre}>
+          <p className={css.emptyText}>Tidak ada transaksi ditemukan</p>
+        </div>
       ) : (
-        <Box
+        <div
           role="list"
           aria-label="Daftar transaksi"
           aria-busy={isLoading}
-          sx={{ position: 'relative', height: orders.length * HISTORY_ROW_HEIGHT }}
+          className={css.list}
+          style={{ height: orders.length * HISTORY_ROW_HEIGHT }}
         >
           {orders.slice(first, last).map((order, index) => (
             <HistoryListRow
@@ -74,8 +76,8 @@ export function HistoryList({ orders, isLoading, selectedId, onSelect }: Props) 
               onSelect={onSelect}
             />
           ))}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,12 +1,15 @@
-import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
-import { Avatar, Box, ButtonBase, Typography } from '@mui/material';
 import { memo } from 'react';
 import { formatRupiah } from '../../core/format';
 import { formatDateTime } from '../../ui';
 import type { HistoryOrder } from '../HistoryOrder';
 import { orderTitle, statusView } from './historyFigures';
+import css from './historyList.module.css';
 
 export const HISTORY_ROW_HEIGHT = 76;
+
+// The theme's shopping bag icon (a 24-unit path filling with the text colour), as plain SVG.
+const BAG =
+  'M18 6h-2c0-2.21-1.79-4-4-4S8 3.79 8 6H6c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2m-8 4c0 .55-.45 1-1 1s-1-.45-1-1V8h2zm2-6c1.1 0 2 .9 2 2h-4c0-1.1.9-2 2-2m4 6c0 .55-.45 1-1 1s-1-.45-1-1V8h2z';
 
 interface Props {
   order: HistoryOrder;
@@ -20,62 +23,42 @@ export const HistoryListRow = memo(function HistoryListRow({ order, selected, to
   const status = statusView(order.status);
   const badge = order.isTakeaway && order.queueNumber !== null;
   return (
-    <ButtonBase
+    <button
+      type="button"
       role="listitem"
       aria-current={selected ? 'true' : undefined}
       onClick={() => onSelect(order)}
-      // Inline, not in the class: every row sits at its own height, and a class per height would be a new
-      // style rule for each row the list scrolls to.
+      className={selected ? `${css.row} ${css.selected}` : css.row}
+      // Every row sits at its own height.
       style={{ top }}
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        height: HISTORY_ROW_HEIGHT,
-        px: 2,
-        gap: 1.5,
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        borderBottom: '1px solid rgba(195, 198, 215, 0.4)',
-        bgcolor: selected ? 'rgba(0, 74, 198, 0.08)' : 'transparent',
-        borderLeft: selected ? '4px solid #004AC6' : '4px solid transparent',
-        touchAction: 'manipulation',
-      }}
     >
-      <Avatar sx={{ bgcolor: badge ? '#004AC6' : '#E5E7EB', color: badge ? '#FFFFFF' : '#4B5563' }}>
+      <div className={badge ? `${css.avatar} ${css.badgeAvatar}` : css.avatar}>
         {badge ? (
-          <Typography sx={{ fontWeight: 800, color: 'inherit' }}>{order.queueNumber}</Typography>
+          <p className={css.queue}>{order.queueNumber}</p>
         ) : (
-          <ShoppingBagIcon aria-label="Dine-in" />
+          <svg
+            className={css.icon}
+            focusable="false"
+            aria-hidden="true"
+            aria-label="Dine-in"
+            viewBox="0 0 24 24"
+          >
+            <path d={BAG} />
+          </svg>
         )}
-      </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: '#191B23' }} noWrap>
-          {orderTitle(order)}
-        </Typography>
-        <Typography variant="body2" color="text.secondary" noWrap>
+      </div>
+      <div className={css.text}>
+        <p className={css.title}>{orderTitle(order)}</p>
+        <p className={css.meta}>
           {`${order.transactionNumber} • Pelayan: ${order.employeeName} • ${formatDateTime(order.transactionDate)}`}
-        </Typography>
-      </Box>
-      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography sx={{ fontWeight: 800, color: '#191B23' }}>{formatRupiah(order.amount)}</Typography>
-        <Box
-          component="span"
-          sx={{
-            display: 'inline-block',
-            mt: 0.5,
-            px: 1,
-            py: 0.25,
-            borderRadius: 1,
-            fontSize: 11,
-            fontWeight: 800,
-            color: '#FFFFFF',
-            bgcolor: status.colour,
-          }}
-        >
+        </p>
+      </div>
+      <div className={css.end}>
+        <p className={css.amount}>{formatRupiah(order.amount)}</p>
+        <span className={css.status} style={{ backgroundColor: status.colour }}>
           {status.badge}
-        </Box>
-      </Box>
-    </ButtonBase>
+        </span>
+      </div>
+    </button>
   );
 });

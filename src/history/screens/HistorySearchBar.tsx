@@ -1,8 +1,13 @@
 import ClearIcon from '@mui/icons-material/Clear';
-import SearchIcon from '@mui/icons-material/Search';
-import { Box, Chip, IconButton, InputAdornment, TextField } from '@mui/material';
-import { memo } from 'react';
+import { IconButton, InputAdornment } from '@mui/material';
+import { memo, useRef, type MouseEvent } from 'react';
 import type { HistoryStatusFilter } from '../HistoryOrder';
+import css from './historyList.module.css';
+import search from './historySearch.module.css';
+
+// The theme's search icon (a 24-unit path filling with the text colour), as plain SVG.
+const SEARCH =
+  'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
 
 const CHIPS: { label: string; value: HistoryStatusFilter }[] = [
   { label: 'Semua', value: 'all' },
@@ -20,47 +25,57 @@ interface Props {
 
 /** The search field with its clear button, and the status chips; memoised, a tap on a sale leaves it alone. */
 export const HistorySearchBar = memo(function HistorySearchBar({ query, status, onQuery, onStatus }: Props) {
+  const input = useRef<HTMLInputElement>(null);
+  // A tap on the field's padding puts the caret in the field.
+  const focusInput = (event: MouseEvent) => {
+    if (event.target === event.currentTarget) input.current?.focus();
+  };
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <TextField
-        value={query}
-        placeholder="Cari transaksi..."
-        onChange={(event) => onQuery(event.target.value)}
-        size="small"
-        fullWidth
-        slotProps={{
-          htmlInput: { inputMode: 'search', 'aria-label': 'Cari transaksi' },
-          input: {
-            sx: { bgcolor: '#FFFFFF', minHeight: 48 },
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment: query ? (
-              <InputAdornment position="end">
-                <IconButton aria-label="Hapus pencarian" onClick={() => onQuery('')} edge="end">
-                  <ClearIcon />
-                </IconButton>
-              </InputAdornment>
-            ) : undefined,
-          },
-        }}
-      />
-      <Box role="group" aria-label="Filter status" sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+    <div className={search.bar}>
+      <div className={query ? `${search.root} ${search.withClear}` : search.root} onClick={focusInput}>
+        <div className={search.start}>
+          <svg className={search.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+            <path d={SEARCH} />
+          </svg>
+        </div>
+        <input
+          ref={input}
+          className={search.input}
+          type="text"
+          value={query}
+          placeholder="Cari transaksi..."
+          inputMode="search"
+          aria-label="Cari transaksi"
+          onChange={(event) => onQuery(event.target.value)}
+        />
+        {query && (
+          <InputAdornment position="end">
+            <IconButton aria-label="Hapus pencarian" onClick={() => onQuery('')} edge="end">
+              <ClearIcon />
+            </IconButton>
+          </InputAdornment>
+        )}
+        <fieldset aria-hidden="true" className={search.outline}>
+          <legend>
+            <span className="notranslate" aria-hidden>
+              {'\u200b'}
+            </span>
+          </legend>
+        </fieldset>
+      </div>
+      <div role="group" aria-label="Filter status" className={css.filters}>
         {CHIPS.map((chip) => (
-          <Chip
+          <button
             key={chip.value}
-            label={chip.label}
-            clickable
+            type="button"
             aria-pressed={status === chip.value}
-            color={status === chip.value ? 'primary' : 'default'}
-            variant={status === chip.value ? 'filled' : 'outlined'}
+            className={css.filter}
             onClick={() => onStatus(chip.value)}
-            sx={{ minHeight: 40, fontWeight: 600, touchAction: 'manipulation' }}
-          />
+          >
+            <span className={css.filterLabel}>{chip.label}</span>
+          </button>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });

@@ -1,4 +1,4 @@
-import { Alert, Box, LinearProgress } from '@mui/material';
+import { Alert, LinearProgress } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
 import { useBackClose, usePageWidth } from '../../ui';
 import type { HistoryOrder, HistoryStatusFilter } from '../HistoryOrder';
@@ -7,6 +7,7 @@ import { HistoryDetailActions } from './HistoryDetailActions';
 import { HistoryList } from './HistoryList';
 import { HistoryMetricCards } from './HistoryMetricCards';
 import { HistorySearchBar } from './HistorySearchBar';
+import css from './historyList.module.css';
 import { useAuth } from '../../auth/useAuth';
 import { useHistory } from '../useHistory';
 
@@ -18,8 +19,15 @@ export function HistoryView() {
   const wide = width >= 900;
   const [selected, setSelected] = useState<HistoryOrder | null>(null);
 
+  // Once the page's first frame is painted: that frame shows the sales as last read at once, and the
+  // reload (and its progress bar) follows it instead of being drawn in it.
   useEffect(() => {
-    void history.loadHistory();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => void history.loadHistory(), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [history]);
   // Below 900 the detail stands in for the list, and the back button returns to it.
   useBackClose(!wide && selected !== null, () => setSelected(null));
@@ -60,7 +68,7 @@ export function HistoryView() {
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, height: '100%', minHeight: 0 }}>
+    <div className={css.page}>
       {auth.currentEmployee?.role === 'admin' && (
         <HistoryMetricCards
           totalOmzet={history.totalOmzet}
@@ -83,19 +91,19 @@ export function HistoryView() {
           onStatus={onStatus}
         />
       )}
-      <Box sx={{ height: 4 }}>{history.isLoading && <LinearProgress aria-label="Memuat" />}</Box>
-      <Box sx={{ flex: 1, minHeight: 320, display: 'flex', gap: 2 }}>
+      <div className={css.progressSlot}>{history.isLoading && <LinearProgress aria-label="Memuat" />}</div>
+      <div className={css.panes}>
         {wide ? (
           <>
-            <Box sx={{ flex: 65, minWidth: 0 }}>{list}</Box>
-            <Box sx={{ flex: 35, minWidth: 0, bgcolor: '#FFFFFF', borderRadius: 3 }}>{detail}</Box>
+            <div className={css.listPane}>{list}</div>
+            <div className={css.detailPane}>{detail}</div>
           </>
         ) : (
-          <Box sx={{ flex: 1, minWidth: 0, bgcolor: current ? '#FFFFFF' : undefined, borderRadius: 3 }}>
+          <div className={current ? `${css.onePane} ${css.withDetail}` : css.onePane}>
             {current ? detail : list}
-          </Box>
+          </div>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

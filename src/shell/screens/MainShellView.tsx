@@ -1,10 +1,11 @@
-import { Box, Drawer } from '@mui/material';
+import { Drawer } from '@mui/material';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { AppSettings } from '../../core/settings/AppSettings';
 import { useBackgroundChanges } from '../../sync/screens/useChangeFollowing';
-import { FirstSyncDialog } from './FirstSyncDialog';
+import { FirstSync } from './FirstSyncDialog';
 import { pageFor, roleRedirect, shellRole, sidebarItems, type PageTable } from '../pages';
 import { ShellHeader } from './ShellHeader';
+import css from './shell.module.css';
 import { SidebarContent } from './SidebarContent';
 import { signOut } from '../signOut';
 import {
@@ -16,12 +17,12 @@ import {
   useWindowWidth,
 } from '../../ui';
 import { useRoleRedirect } from './useRoleRedirect';
-import { useInitialSync } from './useInitialSync';
 import { useAuth } from '../../auth/useAuth';
 import { cartSlot, useCartValue } from '../../ordering/useCart';
 import { useSyncValue } from '../../sync/useSync';
 import { useNavigation } from '../useNavigation';
 
+// The sidebar's width (shell.module.css).
 const SIDEBAR_WIDTH = 240;
 export const WIDE_LAYOUT_MIN = 800;
 
@@ -44,7 +45,6 @@ export function MainShellView({ pages }: { pages: PageTable }) {
   const pageArea = useRef<HTMLDivElement>(null);
   // The page area is the window less the sidebar: the first frame needs no measurement of its own.
   const pageWidth = useElementWidth(pageArea, narrow ? windowWidth : windowWidth - SIDEBAR_WIDTH);
-  const syncing = useInitialSync();
   useBackgroundChanges();
   const [ask, confirmElement] = useConfirm();
   const snackbar = useSnackbar();
@@ -87,7 +87,7 @@ export function MainShellView({ pages }: { pages: PageTable }) {
   const sidebar = <SidebarContent items={items} currentIndex={index} onSelect={select} onLogout={onLogout} />;
 
   return (
-    <Box sx={{ display: 'flex', height: '100dvh', bgcolor: 'background.default' }}>
+    <div className={css.frame}>
       {narrow ? (
         <Drawer
           open={drawerOpen}
@@ -97,13 +97,9 @@ export function MainShellView({ pages }: { pages: PageTable }) {
           {sidebar}
         </Drawer>
       ) : (
-        <Box
-          sx={{ width: SIDEBAR_WIDTH, flexShrink: 0, bgcolor: '#FFFFFF', borderRight: '1px solid #C3C6D7' }}
-        >
-          {sidebar}
-        </Box>
+        <div className={css.side}>{sidebar}</div>
       )}
-      <Box sx={{ flexGrow: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className={css.column}>
         <ShellHeader
           title={title}
           narrow={narrow}
@@ -111,14 +107,15 @@ export function MainShellView({ pages }: { pages: PageTable }) {
           role={role}
           onMenu={() => setDrawerOpen(true)}
         />
-        <Box component="main" ref={pageArea} sx={{ flexGrow: 1, minHeight: 0, overflow: 'auto' }}>
+        <main ref={pageArea} className={css.main}>
           <PageWidthContext.Provider value={pageWidth || null}>
             <Page />
           </PageWidthContext.Provider>
-        </Box>
-      </Box>
-      <FirstSyncDialog open={syncing} />
+        </main>
+      </div>
+      {/* After the page: the page's effects run before the synchronisation's (see useInitialSync). */}
+      <FirstSync />
       {confirmElement}
-    </Box>
+    </div>
   );
 }

@@ -1,53 +1,18 @@
-import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
-import HistoryIcon from '@mui/icons-material/History';
-import LockClockIcon from '@mui/icons-material/LockClock';
-import LogoutIcon from '@mui/icons-material/Logout';
-import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import RestaurantIcon from '@mui/icons-material/Restaurant';
-import SettingsIcon from '@mui/icons-material/Settings';
-import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
-import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { memo, type ReactElement } from 'react';
-import type { SidebarIcon, SidebarItem } from '../pages';
-
-const ICONS: Record<SidebarIcon, ReactElement> = {
-  admin: <AdminPanelSettingsIcon />,
-  settings: <SettingsIcon />,
-  pos: <PointOfSaleIcon />,
-  history: <HistoryIcon />,
-  kitchen: <RestaurantIcon />,
-  tables: <TableRestaurantIcon />,
-  shift: <LockClockIcon />,
-};
-
-const ACTIVE_BG = '#F3F3FE';
-const ACTIVE = '#004AC6';
-const INACTIVE = '#434655';
-const LOGOUT_RED = '#EF4444';
+import { memo } from 'react';
+import type { SidebarItem } from '../pages';
+import css from './shell.module.css';
+import { ShellIcon } from './shellIcons';
 
 /** The logo, the product name and the caption at the top of the sidebar. */
 export function SidebarHead() {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, height: 64, flexShrink: 0 }}>
-      <Box component="img" src="/logo.png" alt="" sx={{ width: 40, height: 40, borderRadius: 1 }} />
-      <Box>
-        <Typography variant="h6" sx={{ fontWeight: 800, color: ACTIVE, lineHeight: 1.1 }}>
-          Tarvo
-        </Typography>
-        <Typography sx={{ fontSize: 9, fontWeight: 700, color: '#6B7280', lineHeight: 1.2 }}>
-          Point of Sales
-        </Typography>
-      </Box>
-    </Box>
-  );
-}
-
-function ItemLabel({ text, active, colour }: { text: string; active: boolean; colour: string }) {
-  return (
-    <ListItemText
-      primary={text.toUpperCase()}
-      slotProps={{ primary: { sx: { fontSize: 12, fontWeight: active ? 700 : 600, color: colour } } }}
-    />
+    <div className={css.head}>
+      <img src="/logo.png" alt="" className={css.logo} />
+      <div>
+        <h6 className={css.brand}>Tarvo</h6>
+        <p className={css.caption}>Point of Sales</p>
+      </div>
+    </div>
   );
 }
 
@@ -61,23 +26,20 @@ const SidebarButton = memo(function SidebarButton({
   active: boolean;
   onSelect(index: number): void;
 }) {
-  const colour = active ? ACTIVE : INACTIVE;
   return (
-    <ListItemButton
-      selected={active}
+    <button
+      type="button"
+      className={active ? `${css.item} ${css.selected}` : css.item}
       aria-current={active ? 'page' : undefined}
       onClick={() => onSelect(item.index)}
-      sx={{
-        minHeight: 48,
-        borderRadius: 2,
-        mb: 0.5,
-        touchAction: 'manipulation',
-        '&.Mui-selected, &.Mui-selected:hover': { bgcolor: ACTIVE_BG },
-      }}
     >
-      <ListItemIcon sx={{ minWidth: 40, color: colour }}>{ICONS[item.icon]}</ListItemIcon>
-      <ItemLabel text={item.label} active={active} colour={colour} />
-    </ListItemButton>
+      <span className={css.itemIcon}>
+        <ShellIcon name={item.icon} />
+      </span>
+      <span className={css.itemText}>
+        <span className={css.label}>{item.label.toUpperCase()}</span>
+      </span>
+    </button>
   );
 });
 
@@ -91,13 +53,9 @@ export const SidebarContent = memo(function SidebarContent(props: {
 }) {
   const { items, currentIndex, onSelect, onLogout, logoutDisabled } = props;
   return (
-    <Box
-      component="nav"
-      aria-label="Menu utama"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-    >
+    <nav aria-label="Menu utama" className={css.nav}>
       <SidebarHead />
-      <List sx={{ px: 1.5, flexGrow: 1 }}>
+      <ul className={`${css.list} ${css.grow}`}>
         {items.map((item) => (
           <SidebarButton
             key={item.index}
@@ -106,20 +64,23 @@ export const SidebarContent = memo(function SidebarContent(props: {
             onSelect={onSelect}
           />
         ))}
-      </List>
-      <Divider />
-      <List sx={{ px: 1.5 }}>
-        <ListItemButton
+      </ul>
+      <hr className={css.divider} />
+      <ul className={css.list}>
+        <button
+          type="button"
+          className={`${css.item} ${css.logout}`}
           onClick={onLogout}
           disabled={logoutDisabled}
-          sx={{ minHeight: 48, borderRadius: 2, touchAction: 'manipulation' }}
         >
-          <ListItemIcon sx={{ minWidth: 40, color: LOGOUT_RED }}>
-            <LogoutIcon />
-          </ListItemIcon>
-          <ItemLabel text="Logout" active={false} colour={LOGOUT_RED} />
-        </ListItemButton>
-      </List>
-    </Box>
+          <span className={css.itemIcon}>
+            <ShellIcon name="logout" />
+          </span>
+          <span className={css.itemText}>
+            <span className={css.label}>LOGOUT</span>
+          </span>
+        </button>
+      </ul>
+    </nav>
   );
 });

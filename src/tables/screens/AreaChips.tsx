@@ -1,6 +1,5 @@
-import { Chip, Stack } from '@mui/material';
 import type { TableSectionModel } from '../../models/TableSectionModel';
-import { OCCUPIED_BLUE } from './TableCard';
+import css from './tableCard.module.css';
 
 /** "Semua Area" and one chip per area, in a row that scrolls sideways; the chosen one is filled blue. */
 export function AreaChips({
@@ -14,35 +13,19 @@ export function AreaChips({
 }) {
   const chips = [{ id: 0, name: 'Semua Area' }, ...sections.map((s) => ({ id: s.id, name: s.name }))];
   return (
-    <Stack
-      direction="row"
-      role="tablist"
-      aria-label="Area"
-      sx={{ gap: 1, overflowX: 'auto', flexWrap: 'nowrap', mb: 2, minHeight: 40, alignItems: 'center' }}
-    >
-      {chips.map((chip) => {
-        const selected = chip.id === selectedId;
-        return (
-          <Chip
-            key={chip.id}
-            role="tab"
-            aria-selected={selected}
-            label={chip.name}
-            onClick={() => onSelect(chip.id)}
-            sx={{
-              height: 40,
-              px: 1,
-              fontWeight: 700,
-              flexShrink: 0,
-              touchAction: 'manipulation',
-              bgcolor: selected ? OCCUPIED_BLUE : '#FFFFFF',
-              color: selected ? '#FFFFFF' : '#191B23',
-              border: `1px solid ${selected ? OCCUPIED_BLUE : '#C3C6D7'}`,
-              '&:hover': { bgcolor: selected ? OCCUPIED_BLUE : '#F3F4F6' },
-            }}
-          />
-        );
-      })}
-    </Stack>
+    <div role="tablist" aria-label="Area" className={css.areas}>
+      {chips.map((chip) => (
+        <button
+          key={chip.id}
+          type="button"
+          role="tab"
+          aria-selected={chip.id === selectedId}
+          className={css.area}
+          onClick={() => onSelect(chip.id)}
+        >
+          <span className={css.areaLabel}>{chip.name}</span>
+        </button>
+      ))}
+    </div>
   );
 }

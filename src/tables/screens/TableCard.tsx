@@ -1,11 +1,12 @@
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import { Box, ButtonBase, Stack, Typography } from '@mui/material';
 import { memo } from 'react';
 import type { TableModel } from '../../models/TableModel';
+import css from './tableCard.module.css';
 
-export const OCCUPIED_BLUE = '#004AC6';
-export const OPEN_BORDER = '#C3C6D7';
-export const LEGEND_OPEN_BORDER = '#737686';
+// The theme's clock icon (24-unit paths filling with the text colour), as plain SVG.
+const CLOCK = [
+  'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
+  'M12.5 7H11v6l5.25 3.15.75-1.23-4.5-2.67z',
+];
 
 /** A square card for one table: blue when occupied, white when free. */
 export const TableCard = memo(function TableCard({
@@ -18,76 +19,32 @@ export const TableCard = memo(function TableCard({
   onTap: (table: TableModel) => void;
 }) {
   const occupied = table.isOccupied;
-  const ink = occupied ? '#FFFFFF' : '#191B23';
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={occupied ? `${css.card} ${css.occupied}` : css.card}
       onClick={() => onTap(table)}
       disabled={disabled}
       aria-label={`Meja ${table.tableNumber}, ${occupied ? 'terisi' : 'kosong'}`}
-      sx={{
-        aspectRatio: '1 / 1',
-        width: '100%',
-        borderRadius: '12px',
-        border: `1px solid ${occupied ? OCCUPIED_BLUE : OPEN_BORDER}`,
-        bgcolor: occupied ? OCCUPIED_BLUE : '#FFFFFF',
-        boxShadow: '0 1px 3px rgba(25, 27, 35, 0.08)',
-        p: 1.5,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        textAlign: 'left',
-        touchAction: 'manipulation',
-      }}
     >
-      <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
-        <Box
-          sx={{
-            px: 1,
-            py: 0.25,
-            borderRadius: 1,
-            fontSize: 11,
-            fontWeight: 800,
-            letterSpacing: 0.5,
-            bgcolor: occupied ? '#FFFFFF' : '#E7E7F3',
-            color: occupied ? OCCUPIED_BLUE : '#191B23',
-          }}
-        >
-          {table.status.toUpperCase()}
-        </Box>
+      <div className={css.top}>
+        <div className={css.badge}>{table.status.toUpperCase()}</div>
         {occupied && (
-          <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5, color: '#FFFFFF' }}>
-            <AccessTimeIcon sx={{ fontSize: 16 }} />
-            <Typography sx={{ fontSize: 12, fontWeight: 600, color: 'inherit' }}>Active</Typography>
-          </Stack>
+          <div className={css.active}>
+            <svg className={css.clock} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+              {CLOCK.map((d) => (
+                <path key={d} d={d} />
+              ))}
+            </svg>
+            <p className={css.activeText}>Active</p>
+          </div>
         )}
-      </Stack>
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          alignItems: 'center',
-        }}
-      >
-        <Typography sx={{ fontSize: 22, fontWeight: 800, color: ink, lineHeight: 1.2 }}>
-          {table.tableNumber}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: occupied ? 'rgba(255,255,255,0.85)' : '#4B5563' }}>
-          {table.capacity} Seats
-        </Typography>
-      </Box>
-      <Typography
-        sx={{
-          textAlign: 'center',
-          fontSize: 12,
-          fontWeight: 800,
-          letterSpacing: 1,
-          color: occupied ? '#FFFFFF' : OCCUPIED_BLUE,
-        }}
-      >
-        {occupied ? 'MANAGE' : 'SEAT GUESTS'}
-      </Typography>
-    </ButtonBase>
+      </div>
+      <div className={css.middle}>
+        <p className={css.number}>{table.tableNumber}</p>
+        <p className={css.seats}>{table.capacity} Seats</p>
+      </div>
+      <p className={css.action}>{occupied ? 'MANAGE' : 'SEAT GUESTS'}</p>
+    </button>
   );
 });

@@ -6,12 +6,14 @@ import { useElementWidth, usePageWidth } from '../../ui';
 import { AreaChips } from './AreaChips';
 import { FloorHeader } from './FloorHeader';
 import { TableCard } from './TableCard';
+import css from './tableCard.module.css';
 import { useTableTap } from './useTableTap';
 import { useTables } from '../useTables';
 
 // The title's section when the chosen area is not among the loaded ones.
 const NO_SECTION = new TableSectionModel(0, 0, 0, '');
 const CARD_MAX = 180;
+// The grid's gap (tableCard.module.css).
 const GAP = 16;
 // The page's padding on either side of the grid (p: 3).
 const PADDING = 24;
@@ -52,13 +54,11 @@ export function TableManagementView() {
     body = <Typography sx={{ textAlign: 'center', mt: 6 }}>Tidak ada meja di area ini.</Typography>;
   else
     body = (
-      <Box
-        sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: `${GAP}px` }}
-      >
+      <div className={css.grid} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
         {visible.map((table) => (
           <TableCard key={table.id} table={table} disabled={tapping} onTap={tap} />
         ))}
-      </Box>
+      </div>
     );
 
   return (
