@@ -17,6 +17,7 @@ export {
   PageLoadError,
 } from './lazyPage';
 export { PageNotBuilt } from './PageNotBuilt';
+export { PlainIcon } from './PlainIcon';
 export {
   DEFAULT_SNACK_MS,
   SNACK_COLOURS,

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { formatRupiah } from '../../core/format';
-import { formatDateTime } from '../../ui';
+import { formatDateTime, PlainIcon } from '../../ui';
 import type { HistoryOrder } from '../HistoryOrder';
 import { orderTitle, statusView } from './historyFigures';
 import css from './historyList.module.css';
@@ -33,19 +33,7 @@ export const HistoryListRow = memo(function HistoryListRow({ order, selected, to
       style={{ top }}
     >
       <div className={badge ? `${css.avatar} ${css.badgeAvatar}` : css.avatar}>
-        {badge ? (
-          <p className={css.queue}>{order.queueNumber}</p>
-        ) : (
-          <svg
-            className={css.icon}
-            focusable="false"
-            aria-hidden="true"
-            aria-label="Dine-in"
-            viewBox="0 0 24 24"
-          >
-            <path d={BAG} />
-          </svg>
-        )}
+        {badge ? <p className={css.queue}>{order.queueNumber}</p> : <PlainIcon paths={BAG} label="Dine-in" />}
       </div>
       <div className={css.text}>
         <p className={css.title}>{orderTitle(order)}</p>

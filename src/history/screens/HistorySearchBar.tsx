@@ -1,6 +1,7 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import { IconButton, InputAdornment } from '@mui/material';
 import { memo, useRef, type MouseEvent } from 'react';
+import { PlainIcon } from '../../ui';
 import type { HistoryStatusFilter } from '../HistoryOrder';
 import css from './historyList.module.css';
 import search from './historySearch.module.css';
@@ -34,9 +35,7 @@ export const HistorySearchBar = memo(function HistorySearchBar({ query, status, 
     <div className={search.bar}>
       <div className={query ? `${search.root} ${search.withClear}` : search.root} onClick={focusInput}>
         <div className={search.start}>
-          <svg className={search.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-            <path d={SEARCH} />
-          </svg>
+          <PlainIcon paths={SEARCH} />
         </div>
         <input
           ref={input}

@@ -1,4 +1,4 @@
-import css from './ticketCard.module.css';
+import { PlainIcon } from '../../ui';
 
 // The ticket cards' icons, drawn as the theme's icons are (24-unit paths filling with the text colour), as
 // plain SVG: a busy board draws hundreds of them.
@@ -15,14 +15,5 @@ const PATHS = {
 } as const;
 
 export function TicketIcon({ name, className }: { name: keyof typeof PATHS; className?: string }) {
-  return (
-    <svg
-      className={className ? `${css.icon} ${className}` : css.icon}
-      focusable="false"
-      aria-hidden="true"
-      viewBox="0 0 24 24"
-    >
-      <path d={PATHS[name]} />
-    </svg>
-  );
+  return <PlainIcon paths={PATHS[name]} className={className} />;
 }

@@ -1,4 +1,5 @@
 import { useId, useState, type HTMLAttributes, type ReactNode } from 'react';
+import { PlainIcon } from '../../ui';
 import controls from './orderControls.module.css';
 import css from './outlinedField.module.css';
 
@@ -32,11 +33,7 @@ export const AdornmentText = ({ children }: { children: ReactNode }) => (
 export const SEARCH_BOX = css.search;
 
 /** An icon in a field's box (a 24-unit path). */
-export const AdornmentIcon = ({ path }: { path: string }) => (
-  <svg className={controls.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-    <path d={path} />
-  </svg>
-);
+export const AdornmentIcon = ({ path }: { path: string }) => <PlainIcon paths={path} />;
 
 /**
  * A one-line text field that looks like the toolkit's small outlined one, drawn with plain elements: the

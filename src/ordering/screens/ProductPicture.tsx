@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { productImageUrl } from '../productImage';
-import controls from './orderControls.module.css';
+import { PlainIcon } from '../../ui';
 import css from './productGrid.module.css';
 
 const RESTAURANT =
@@ -13,15 +13,7 @@ export function ProductPicture({ imageUrl, iconSize = 40 }: { imageUrl: string |
   if (src === null || failedSrc === src) {
     return (
       <span className={css.placeholder} aria-hidden>
-        <svg
-          className={`${controls.icon} ${css.placeholderIcon}`}
-          style={{ fontSize: iconSize }}
-          focusable="false"
-          aria-hidden="true"
-          viewBox="0 0 24 24"
-        >
-          <path d={RESTAURANT} />
-        </svg>
+        <PlainIcon paths={RESTAURANT} className={css.placeholderIcon} size={iconSize} />
       </span>
     );
   }

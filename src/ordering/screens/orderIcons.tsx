@@ -1,4 +1,5 @@
 import type { MouseEvent } from 'react';
+import { PlainIcon } from '../../ui';
 import css from './orderControls.module.css';
 
 // The order screen's icons, drawn as the theme's icons are (24-unit paths filling with the text colour), as
@@ -23,16 +24,7 @@ const PATHS = {
 export type OrderIconName = keyof typeof PATHS;
 
 export function OrderIcon({ name, className }: { name: OrderIconName; className?: string }) {
-  return (
-    <svg
-      className={className ? `${css.icon} ${className}` : css.icon}
-      focusable="false"
-      aria-hidden="true"
-      viewBox="0 0 24 24"
-    >
-      <path d={PATHS[name]} />
-    </svg>
-  );
+  return <PlainIcon paths={PATHS[name]} className={className} />;
 }
 
 /** An icon button of the toolkit's default size, named by `label`. */

@@ -1,4 +1,4 @@
-import css from './paymentDialogs.module.css';
+import { PlainIcon } from '../../ui';
 
 // The payment dialogs' icons, drawn as the theme's icons are (24-unit paths filling with the text colour),
 // as plain SVG.
@@ -12,9 +12,5 @@ const PATHS = {
 } as const;
 
 export function PaymentIcon({ name }: { name: keyof typeof PATHS }) {
-  return (
-    <svg className={css.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-      <path d={PATHS[name]} />
-    </svg>
-  );
+  return <PlainIcon paths={PATHS[name]} />;
 }

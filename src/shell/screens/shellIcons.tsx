@@ -1,3 +1,4 @@
+import { PlainIcon } from '../../ui';
 import css from './shell.module.css';
 
 // The shell's icons, drawn as the theme's icons are (24-unit paths filling with the text colour), as plain
@@ -36,11 +37,5 @@ const PATHS = {
 export type ShellIconName = keyof typeof PATHS;
 
 export function ShellIcon({ name }: { name: ShellIconName }) {
-  return (
-    <svg className={css.icon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-      {PATHS[name].map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
-  );
+  return <PlainIcon paths={PATHS[name]} className={css.icon} />;
 }

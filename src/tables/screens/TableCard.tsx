@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { TableModel } from '../../models/TableModel';
+import { PlainIcon } from '../../ui';
 import css from './tableCard.module.css';
 
 // The theme's clock icon (24-unit paths filling with the text colour), as plain SVG.
@@ -31,11 +32,7 @@ export const TableCard = memo(function TableCard({
         <div className={css.badge}>{table.status.toUpperCase()}</div>
         {occupied && (
           <div className={css.active}>
-            <svg className={css.clock} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-              {CLOCK.map((d) => (
-                <path key={d} d={d} />
-              ))}
-            </svg>
+            <PlainIcon paths={CLOCK} className={css.clock} />
             <p className={css.activeText}>Active</p>
           </div>
         )}
