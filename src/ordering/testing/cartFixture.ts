@@ -28,6 +28,8 @@ export interface CartWorld {
 /** A fresh seeded database, a fixed clock, fresh terminal settings and a cart that has loaded its settings. */
 export async function openCartWorld(start = '2026-03-04T10:00:00.345'): Promise<CartWorld> {
   const { db } = await openTestDatabase();
+  // The seed stamps its rows with the wall clock; two worlds opened a second apart must still compare equal.
+  await db.execute("UPDATE tables SET updated_at = '2026-03-04 00:00:00'");
   const clock = new FixedClock(start);
   installServices({ clock });
   await AppSettings.init(new MapPreferences());
