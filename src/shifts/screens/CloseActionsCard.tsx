@@ -1,6 +1,5 @@
 import { Button, Switch } from '@mui/material';
 import styles from './closeShift.module.css';
-import { Spinner } from './Spinner';
 
 const CLOSE_BUTTON = { minHeight: 56, fontWeight: 800, fontSize: 16 } as const;
 
@@ -8,10 +7,9 @@ const CLOSE_BUTTON = { minHeight: 56, fontWeight: 800, fontSize: 16 } as const;
 export function CloseActionsCard(props: {
   printReport: boolean;
   onPrintReport(value: boolean): void;
-  busy: boolean;
   onClose(): void;
 }) {
-  const { printReport, onPrintReport, busy, onClose } = props;
+  const { printReport, onPrintReport, onClose } = props;
   return (
     <div className={styles.actions}>
       <div className={`${styles.card} ${styles.reportSwitch}`}>
@@ -24,8 +22,8 @@ export function CloseActionsCard(props: {
           onChange={(event) => onPrintReport(event.target.checked)}
         />
       </div>
-      <Button variant="contained" color="error" disabled={busy} onClick={onClose} sx={CLOSE_BUTTON}>
-        {busy ? <Spinner size={24} colour="#FFFFFF" /> : 'TUTUP SHIFT'}
+      <Button variant="contained" color="error" onClick={onClose} sx={CLOSE_BUTTON}>
+        TUTUP SHIFT
       </Button>
       <p className={styles.warning}>Tindakan ini tidak dapat dibatalkan. Laci kasir akan terkunci.</p>
     </div>
