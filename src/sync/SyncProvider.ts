@@ -15,7 +15,12 @@ import type { SqlDatabase } from '../core/platform/database';
 import { applyChanges, changedTransactions, readNextCursor } from './deltaDownload';
 import type { DownloadPayload } from './downloadPayload';
 import { applyDownload, pruneSyncedHistory, type SwitchKey } from './downloadStore';
-import { markKitchenMovesSent, readPendingKitchenMoves, sendKitchenMovesWhole } from './kitchenStatusStore';
+import {
+  markKitchenMovesSent,
+  readPendingKitchenMoves,
+  sendKitchenMovesWhole,
+  type PendingKitchenMoves,
+} from './kitchenStatusStore';
 import { recordList, type ServerRecord } from './serverValues';
 import {
   markShiftsSynced,
@@ -288,7 +293,7 @@ export class SyncProvider extends Observable {
       const shiftsReadAt = readTime();
       const unsynced = await readUnsyncedUpload(db);
       const transactionsOk = await this.sendTransactions(db, unsynced.transactions, transactionsReadAt)
-        .then(() => this.sendKitchenMoves(db))
+        .then(() => this.sendKitchenMoves(db, unsynced.kitchenMoves))
         .then(() => true, failed);
       const shifts = unsynced.shifts;
       const shiftsOk =
@@ -394,11 +399,11 @@ export class SyncProvider extends Observable {
    * Sends each batch of the transactions at sync_status 2 as a kitchen-status change, and marks a transaction
    * sent once all its batches went through. A refusal of one batch (the sale is gone, voided, the batch
    * unknown) gives that move up: the back office's copy wins and comes back with the next fetch. A failure
-   * that may pass keeps the moves for the next round and throws.
+   * that may pass keeps the moves for the next round and throws. `read` is the moves when read already.
    */
-  private async sendKitchenMoves(db: SqlDatabase): Promise<void> {
+  private async sendKitchenMoves(db: SqlDatabase, read?: PendingKitchenMoves[]): Promise<void> {
     if (AppSettings.listsChanges(ApiClient.baseUrl) !== true) return;
-    for (const sale of await readPendingKitchenMoves(db)) {
+    for (const sale of read ?? (await readPendingKitchenMoves(db))) {
       for (const batch of sale.batches) {
         const path = '/api/transactions/kitchen-status';
         const response = await ApiClient.post(path, {

@@ -1,5 +1,6 @@
 import { jsonRowsOf, rowsOfJson, type JsonColumn } from '../core/jsonRows';
 import type { Row, SqlDatabase, SqlExecutor, SqlValue } from '../core/platform/database';
+import { PENDING_MOVES_JSON, pendingMovesOfJson, type PendingKitchenMoves } from './kitchenStatusStore';
 
 /** One row read for an upload: its local id, the key the server confirms by, and the object sent. */
 export interface UploadRecord {
@@ -117,16 +118,22 @@ export function readUnsyncedTransactions(db: SqlExecutor): Promise<UploadRecord[
   return readTransactions(db, 'sync_status = 0', []);
 }
 
-/** What a whole upload sends, read in one round trip: the unsynced transactions with their lines, and shifts. */
-export async function readUnsyncedUpload(
-  db: SqlExecutor,
-): Promise<{ transactions: UploadRecord[]; shifts: UploadRecord[] }> {
-  const [found] = await db.query<{ rows: unknown; lines: unknown; shifts: unknown }>(
-    `SELECT ${transactionsAndLines('sync_status = 0')},
+/**
+ * What a whole upload sends, read in one round trip: the unsynced transactions with their lines, the kitchen
+ * moves made on the back office's copies, and the unsynced shifts.
+ */
+export async function readUnsyncedUpload(db: SqlExecutor): Promise<{
+  transactions: UploadRecord[];
+  kitchenMoves: PendingKitchenMoves[];
+  shifts: UploadRecord[];
+}> {
+  const [found] = await db.query<{ rows: unknown; lines: unknown; moves: unknown; shifts: unknown }>(
+    `SELECT ${transactionsAndLines('sync_status = 0')}, ${PENDING_MOVES_JSON} AS moves,
        (SELECT ${jsonRowsOf(SHIFT_JSON, 'id')} FROM shifts WHERE sync_status = 0) AS shifts`,
   );
   return {
     transactions: transactionRecords(found),
+    kitchenMoves: pendingMovesOfJson(found.moves),
     shifts: rowsOfJson(found.shifts, SHIFT_JSON).map(shiftRecord),
   };
 }
