@@ -10,8 +10,22 @@ import { useAuth } from '../../auth/useAuth';
 import { useSync } from '../../sync/useSync';
 import { useShifts } from '../useShifts';
 
-/** One task later: past the sign-out's drawing, which the report's reads need not hold up. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Resolves once the frame after the next has begun (the first frame of what was just committed is drawn by
+ * then), or after half a second when no frame comes (a hidden tab draws none).
+ */
+const pastFirstFrames = () =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, 500);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(timer);
+          resolve();
+        }, 0),
+      ),
+    );
+  });
 
 /** The whole upload, answered when the back office has answered it (its marking may still run) or it ended. */
 const answeredUpload = (sync: ReturnType<typeof useSync>) =>
@@ -125,14 +139,14 @@ export function useCloseSequence(
     const uploading = AppSettings.autoSyncShiftsOnClose
       ? uploadWithin(() => answeredUpload(sync))
       : Promise.resolve();
-    const printing = printReport
-      ? uploading.then(nextTask).then(() => printReportOf(reportInputsOf(closing, employee)))
-      : null;
     await uploading;
     setProgress(false);
-    // The close is done: it is said as the terminal signs out. A report that then fails to print says so.
-    sayClosed(null);
     auth.logout();
+    // The close is said, and the report starts printing, once the login screen is on screen: its first
+    // frames are what the cashier waits for. A report that then fails to print says so after.
+    const drawn = pastFirstFrames();
+    void drawn.then(() => sayClosed(null));
+    const printing = printReport ? drawn.then(() => printReportOf(reportInputsOf(closing, employee))) : null;
     return printing && { printing };
   };
   return { progress, close };
