@@ -42,11 +42,13 @@ export class MenuCatalog extends Observable {
     this.notifyListeners();
     try {
       const db = await this.openDatabase();
-      const menu = await readMenu(db);
-      this.modifiers = await readAllProductModifiers(db).catch((error: unknown) => {
+      // Both reads asked at once: the second answer comes right behind the first.
+      const modifiers = readAllProductModifiers(db).catch((error: unknown) => {
         debugLog(`Failed to load product modifiers: ${errorText(error)}`);
         return null;
       });
+      const menu = await readMenu(db);
+      this.modifiers = await modifiers;
       this.categories = [ALL_ITEMS, ...menu.categories];
       this.allProducts = menu.products;
       this.applyFilter();
