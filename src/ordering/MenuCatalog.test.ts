@@ -14,7 +14,10 @@ describe('the menu of the order screen', () => {
   it('puts "All Items" first, lists active products by name, and filters by text and category', async () => {
     await db.execute("UPDATE products SET is_active = 0 WHERE name = 'Espresso'");
     const catalog = new MenuCatalog(async () => db);
+    // Not yet read is not an empty menu.
+    expect(catalog.isLoadingMenu).toBe(true);
     await catalog.loadMenuData();
+    expect(catalog.isLoadingMenu).toBe(false);
     expect(catalog.categories[0]).toEqual({ id: 0, name: 'All Items' });
     const names = catalog.allProducts.map((p) => p.name);
     expect(names).toEqual([...names].sort());

@@ -26,7 +26,8 @@ export class MenuCatalog extends Observable {
   filteredProducts: Product[] = [];
   selectedCategoryId = 0;
   searchText = '';
-  isLoadingMenu = false;
+  /** From the start until the first read has ended, so that a new screen never says the menu is empty. */
+  isLoadingMenu = true;
   /** Every product's modifier groups, read with the menu, so that a tile opens its sheet without a query. */
   private modifiers: Map<number, ModifierGroupEntry[]> | null = null;
 
@@ -38,8 +39,10 @@ export class MenuCatalog extends Observable {
 
   /** Reads the categories and active products; a failure is logged and what was loaded before stays. */
   async loadMenuData(): Promise<void> {
-    this.isLoadingMenu = true;
-    this.notifyListeners();
+    if (!this.isLoadingMenu) {
+      this.isLoadingMenu = true;
+      this.notifyListeners();
+    }
     try {
       const db = await this.openDatabase();
       // Both reads asked at once: the second answer comes right behind the first.
