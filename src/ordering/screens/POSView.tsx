@@ -62,12 +62,20 @@ export function POSView() {
 
   useEffect(() => {
     let shown = true;
-    void catalog.loadMenuData().then(() => {
-      if (shown) void tables.loadTables();
-    });
+    // The menu is asked for once the screen's first frame is painted: its tiles then come in frames of their
+    // own instead of holding back the one that shows the order just opened.
+    const frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!shown) return;
+        void catalog.loadMenuData().then(() => {
+          if (shown) void tables.loadTables();
+        });
+      }, 0),
+    );
     void cart.loadSettings();
     return () => {
       shown = false;
+      cancelAnimationFrame(frame);
     };
   }, [catalog, cart, tables]);
 
