@@ -49,6 +49,19 @@ describe('the menu of the order screen', () => {
     expect(catalog.allProducts).toHaveLength(stored.length);
   });
 
+  it('shows what it read only from the moment it is told', async () => {
+    const catalog = new MenuCatalog(async () => db);
+    let show = () => {};
+    const loaded = catalog.loadMenuData(new Promise<void>((resolve) => (show = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(catalog.allProducts).toEqual([]);
+    expect(catalog.isLoadingMenu).toBe(true);
+    show();
+    await loaded;
+    expect(catalog.allProducts.length).toBeGreaterThan(0);
+    expect(catalog.isLoadingMenu).toBe(false);
+  });
+
   it('keeps the loaded menu when a reload fails, and answers null for modifiers that cannot be read', async () => {
     let broken = false;
     const catalog = new MenuCatalog(async () => {

@@ -37,8 +37,11 @@ export class MenuCatalog extends Observable {
     super();
   }
 
-  /** Reads the categories and active products; a failure is logged and what was loaded before stays. */
-  async loadMenuData(): Promise<void> {
+  /**
+   * Reads the categories and active products; a failure is logged and what was loaded before stays. What is
+   * read is shown no sooner than `shownFrom` settles (the read itself starts at once).
+   */
+  async loadMenuData(shownFrom?: Promise<void>): Promise<void> {
     if (!this.isLoadingMenu) {
       this.isLoadingMenu = true;
       this.notifyListeners();
@@ -52,6 +55,7 @@ export class MenuCatalog extends Observable {
       });
       const menu = await readMenu(db);
       this.modifiers = await modifiers;
+      await shownFrom;
       this.categories = [ALL_ITEMS, ...menu.categories];
       this.allProducts = menu.products;
       this.applyFilter();

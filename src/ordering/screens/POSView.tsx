@@ -62,20 +62,15 @@ export function POSView() {
 
   useEffect(() => {
     let shown = true;
-    // The menu is asked for once the screen's first frame is painted: its tiles then come in frames of their
-    // own instead of holding back the one that shows the order just opened.
-    const frame = requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (!shown) return;
-        void catalog.loadMenuData().then(() => {
-          if (shown) void tables.loadTables();
-        });
-      }, 0),
-    );
+    // The menu is shown once the screen's first frame is painted (it is read meanwhile): its tiles then come
+    // in frames of their own instead of holding back the one that shows the order just opened.
+    const painted = new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    void catalog.loadMenuData(painted).then(() => {
+      if (shown) void tables.loadTables();
+    });
     void cart.loadSettings();
     return () => {
       shown = false;
-      cancelAnimationFrame(frame);
     };
   }, [catalog, cart, tables]);
 
