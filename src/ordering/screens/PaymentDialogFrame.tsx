@@ -68,6 +68,9 @@ export function PaymentDialogFrame({
   useLayoutEffect(() => {
     const opener = document.activeElement;
     const container = paper.current?.parentElement ?? null;
+    // The dialog takes the focus as it is drawn. Without scrolling it into view (it covers the screen
+    // already), which would lay the page out inside the tap.
+    if (container && !container.contains(opener)) container.focus({ preventScroll: true });
     return () => {
       const now = document.activeElement;
       const stayed = now === null || now === document.body || (container?.contains(now) ?? false);
@@ -95,6 +98,7 @@ export function PaymentDialogFrame({
     <div ref={layer} className={css.layer} role="presentation" data-overlay onKeyDown={onKeyDown}>
       <TrapFocus
         open
+        disableAutoFocus
         disableRestoreFocus
         disableEnforceFocus={!open}
         isEnabled={() => isTopLayer(layer.current)}
@@ -102,6 +106,7 @@ export function PaymentDialogFrame({
         <div
           className={open ? css.container : `${css.container} ${css.closing}`}
           role="presentation"
+          tabIndex={-1}
           onMouseDown={(event) => {
             pressedBeside.current = event.target === event.currentTarget;
           }}
