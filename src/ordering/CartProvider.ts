@@ -13,7 +13,6 @@ import {
 import { readOpenOrdersAndTables } from './menuStore';
 import {
   moveOpenOrder,
-  paymentSqlAhead,
   recordPayment,
   saveOpenOrder,
   TABLE_TAKEN_MESSAGE,
@@ -86,20 +85,7 @@ export class CartProvider extends CartLines {
     const id = this.transactionId;
     const at = localIsoString(now());
     const state = this.openDatabase()
-      .then(async (db) => {
-        const read = await readPaymentState(db, id, at);
-        // The payment's statements are compiled meanwhile too: the page's first payment then does not
-        // compile them inside its tap. Only the texts count here, not the employee or the numbers.
-        const sql = paymentSqlAhead({
-          header: this.header(now(), 0, 0, 0),
-          paymentType: 'cash',
-          lines: this.lineInputs(),
-          activeTransactionId: id,
-          readAhead: read,
-        });
-        db.prepare?.(sql).catch(() => undefined);
-        return read;
-      })
+      .then((db) => readPaymentState(db, id, at))
       .catch(() => null);
     this.paymentState = state;
     return state.then(() => undefined);

@@ -78,22 +78,6 @@ export async function recordPayment(db: SqlDatabase, input: PaymentInput): Promi
   });
 }
 
-/**
- * The SQL texts the payment of `input` runs when its state was read ahead (`readAhead`), to be compiled
- * ahead of it; none when it was not.
- */
-export function paymentSqlAhead(input: Omit<PaymentInput, 'takeQueueNumber'>): string[] {
-  const ahead = input.readAhead;
-  const stored = ahead && storedOrderOf(ahead);
-  if (!ahead || stored === undefined) return [];
-  // The queue number is a value bound to the statements, not part of their text.
-  const statements = [
-    ...unchangedState(ahead),
-    ...paymentStatements({ ...input, takeQueueNumber: () => 0 }, stored, 0),
-  ];
-  return [...new Set(statements.map((statement) => statement.sql))];
-}
-
 function paymentStatements(
   input: PaymentInput,
   stored: StoredOrder | null,

@@ -88,36 +88,6 @@ describe('a payment read ahead', () => {
     }
   }
 
-  it('has the statements that the payment runs compiled while its dialog is open', async () => {
-    for (const scenario of [newSale, storedBill]) {
-      const w = await openCartWorld(START);
-      await scenario(w);
-      const prepared: string[] = [];
-      w.db.prepare = (sql) => {
-        prepared.push(...sql);
-        return Promise.resolve();
-      };
-      const ran: string[] = [];
-      const transaction = w.db.transaction.bind(w.db);
-      w.db.transaction = (fn, mode) =>
-        transaction(
-          (tx) =>
-            fn({
-              ...tx,
-              commitWith: (groups) => {
-                ran.push(...groups.flatMap((g) => g.statements.map((st) => st.sql)));
-                return tx.commitWith(groups);
-              },
-            }),
-          mode,
-        );
-      await w.cart.preparePayment();
-      expect((await w.cart.processPayment(10_000_000, 1, 1, 1, 'cash')).success).toBe(true);
-      expect(ran.length).toBeGreaterThan(0);
-      expect(new Set(prepared)).toEqual(new Set(ran));
-    }
-  });
-
   it('takes a queue number above one stored after the read', async () => {
     const ahead = await pay(newSale, changes['a higher queue number stored today'], true);
     expect(ahead.result.queueNumber).toBeGreaterThan(40);

@@ -1,9 +1,8 @@
 import { Unstable_TrapFocus as TrapFocus } from '@mui/material';
-import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import css from './bottomSheet.module.css';
 import { closingOverlay } from './closingTap';
-import { useHiddenSiblings } from './hiddenSiblings';
 
 export interface BottomSheetProps {
   /** The sheet's accessible name. */
@@ -11,6 +10,40 @@ export interface BottomSheetProps {
   /** Escape, a tap beside the sheet (its second tap held) and the back button close it. */
   onClose(): void;
   children: ReactNode;
+}
+
+/** Elements that may not carry aria-hidden, or mean nothing to assistive technology. */
+const UNHIDDEN = new Set([
+  'TEMPLATE',
+  'SCRIPT',
+  'STYLE',
+  'LINK',
+  'MAP',
+  'META',
+  'NOSCRIPT',
+  'PICTURE',
+  'COL',
+]);
+
+/**
+ * Hides the rest of the page from assistive technology while `root` is up, as a modal dialog does: its
+ * siblings under <body> are marked aria-hidden (those marked already are left as they are).
+ */
+function useHideSiblings(root: RefObject<HTMLElement | null>) {
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const hidden = [...document.body.children].filter(
+      (sibling) =>
+        sibling !== element &&
+        !UNHIDDEN.has(sibling.tagName) &&
+        sibling.getAttribute('aria-hidden') !== 'true',
+    );
+    for (const sibling of hidden) sibling.setAttribute('aria-hidden', 'true');
+    return () => {
+      for (const sibling of hidden) sibling.removeAttribute('aria-hidden');
+    };
+  }, [root]);
 }
 
 /**
@@ -22,7 +55,7 @@ export interface BottomSheetProps {
  */
 export function BottomSheet({ label, onClose, children }: BottomSheetProps) {
   const root = useRef<HTMLDivElement>(null);
-  useHiddenSiblings(root);
+  useHideSiblings(root);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.nativeEvent.isComposing) return;
     event.stopPropagation();

@@ -203,13 +203,6 @@ export class Connection implements SqlDatabase {
     });
   }
 
-  /** In turn with the other calls, so that it never stands inside another caller's transaction. */
-  async prepare(sql: readonly string[]): Promise<void> {
-    const driver = this.driver;
-    if (!driver.prepare || sql.length === 0) return;
-    await this.enqueue(() => driver.prepare!(sql));
-  }
-
   async close(): Promise<void> {
     await this.enqueue(async () => {
       this.closed = true;

@@ -62,12 +62,6 @@ export interface SqlDatabase extends SqlExecutor {
   transaction<T>(fn: (tx: TransactionHandle) => Promise<T>, mode?: TransactionMode): Promise<T>;
   /** Closes the connection. Only tools and tests close it; the terminal keeps it for the process. */
   close(): Promise<void>;
-  /**
-   * Compiles statements ahead of their first run (where the driver keeps compiled statements), so that the
-   * write that runs them does not pay for it. Runs and changes nothing; a text that does not compile is
-   * left for its run to report.
-   */
-  prepare?(sql: readonly string[]): Promise<void>;
 }
 
 /**
@@ -119,8 +113,6 @@ export interface SqlDriver {
    * form to build. Parameters are already bindable (booleans as 1/0).
    */
   runGroups?(groups: readonly BatchGroup[], edges?: TransactionEdges): Promise<BatchGroupResult[]>;
-  /** Compiles statements into the driver's cache without running them (see `SqlDatabase.prepare`). */
-  prepare?(sql: readonly string[]): Promise<void>;
   close(): Promise<void>;
 }
 

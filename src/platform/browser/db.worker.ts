@@ -179,16 +179,6 @@ self.onmessage = async (event: MessageEvent<WorkerCall>) => {
       case 'run':
         reply = { id: call.id, ok: true, response: run(call.request) };
         break;
-      case 'prepare':
-        for (const sql of call.sql) {
-          try {
-            prepare(sql);
-          } catch {
-            // its run reports it
-          }
-        }
-        reply = { id: call.id, ok: true };
-        break;
       case 'raw-insert-bench':
         reply = { id: call.id, ok: true, value: rawInsertBench(call.rows) };
         break;

@@ -6,7 +6,6 @@ export type BrowserJournal = 'wal' | 'delete';
 export type WorkerCall =
   | { id: number; type: 'open'; fileName: string; journal: BrowserJournal }
   | { id: number; type: 'run'; request: DriverRequest }
-  | { id: number; type: 'prepare'; sql: readonly string[] }
   | { id: number; type: 'raw-insert-bench'; rows: number }
   | { id: number; type: 'close' };
 

@@ -65,9 +65,6 @@ export async function openWorkerDriver(
 
   return {
     run: async (request: DriverRequest) => (await call({ type: 'run', request })).response as DriverResponse,
-    prepare: async (sql: readonly string[]) => {
-      await call({ type: 'prepare', sql });
-    },
     close: async () => {
       await call({ type: 'close' });
       worker.terminate();
