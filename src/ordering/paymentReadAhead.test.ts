@@ -7,12 +7,22 @@ import { openCartWorld, type CartWorld } from './testing/cartFixture';
 
 const START = '2026-03-04T10:00:00.345';
 
+// A stamp in SQLite's CURRENT_TIMESTAMP form comes from the wall clock, not the world's clock: two worlds
+// played a second apart differ there, so such stamps are compared by their presence only.
+const DATABASE_STAMP = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
+const withoutWallClock = (rows: Record<string, unknown>[]) =>
+  rows.map((row) =>
+    Object.fromEntries(
+      Object.entries(row).map(([k, v]) => [k, typeof v === 'string' && DATABASE_STAMP.test(v) ? '(now)' : v]),
+    ),
+  );
+
 async function stateOf(w: CartWorld) {
   return {
-    transactions: await w.rows('SELECT * FROM transactions ORDER BY id'),
-    details: await w.rows('SELECT * FROM transaction_details ORDER BY id'),
+    transactions: withoutWallClock(await w.rows('SELECT * FROM transactions ORDER BY id')),
+    details: withoutWallClock(await w.rows('SELECT * FROM transaction_details ORDER BY id')),
     stock: await w.rows('SELECT id, stock FROM products ORDER BY id'),
-    tables: await w.rows('SELECT id, status, updated_at FROM tables ORDER BY id'),
+    tables: withoutWallClock(await w.rows('SELECT id, status, updated_at FROM tables ORDER BY id')),
   };
 }
 
