@@ -1,6 +1,8 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { whenIdle } from '../../core/whenIdle';
 import { useWakeLock } from '../../ui/wakeLock';
+import { TableModel } from '../../models/TableModel';
 import { TableSectionModel } from '../../models/TableSectionModel';
 import { useElementWidth, usePageWidth } from '../../ui';
 import { AreaChips } from './AreaChips';
@@ -17,6 +19,15 @@ const CARD_MAX = 180;
 const GAP = 16;
 // The page's padding on either side of the grid (p: 3).
 const PADDING = 24;
+
+const PAGE_SX = {
+  height: '100%',
+  overflowY: 'auto',
+  p: `${PADDING}px`,
+  boxSizing: 'border-box',
+  bgcolor: 'background.default',
+} as const;
+const noTap = () => undefined;
 
 /** The "Table Management" page: the floor's tables by area, free and occupied, a tap opening the order. */
 export function TableManagementView() {
@@ -62,15 +73,7 @@ export function TableManagementView() {
     );
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        p: `${PADDING}px`,
-        boxSizing: 'border-box',
-        bgcolor: 'background.default',
-      }}
-    >
+    <Box sx={PAGE_SX}>
       <FloorHeader
         title={title}
         tables={visible.length}
@@ -82,5 +85,53 @@ export function TableManagementView() {
       <Box ref={gridRef}>{body}</Box>
       {dialog}
     </Box>
+  );
+}
+
+let floorWarmed = false;
+
+/**
+ * The floor as last read, laid out once out of sight while the terminal is idle, then taken away: the first
+ * showing of the floor then finds its code compiled, its style rules in the page and its fonts' sizes and
+ * weights shaped, instead of paying for them inside the tap on Tables. It draws nothing visible, takes no
+ * focus, reads nothing and changes nothing.
+ */
+export function FloorWarmup() {
+  const { tables, sections } = useTables();
+  const [drawing, setDrawing] = useState(false);
+  const ready = tables.length > 0;
+  useEffect(() => {
+    if (floorWarmed || !ready) return;
+    let live = true;
+    // Drawn at one idle moment (laid out at the frame after it); taken away at the next.
+    whenIdle(() => {
+      if (!live) return;
+      if (drawing) floorWarmed = true;
+      setDrawing(!drawing);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready, drawing]);
+  if (!drawing) return null;
+  // Both looks of a card, whatever the floor holds now.
+  const cards = [
+    ...tables,
+    ...(['open', 'occupied'] as const).map(
+      (status, i) => new TableModel(-1 - i, tables[0].tableNumber, tables[0].capacity, status, null),
+    ),
+  ];
+  return (
+    <div aria-hidden inert className={css.warmup}>
+      <Box sx={PAGE_SX}>
+        <FloorHeader title="Semua Area" tables={tables.length} occupied={0} />
+        {sections.length > 0 && <AreaChips sections={sections} selectedId={0} onSelect={noTap} />}
+        <div className={css.grid} style={{ gridTemplateColumns: 'repeat(5, minmax(0, 1fr))' }}>
+          {cards.map((table) => (
+            <TableCard key={table.id} table={table} disabled={false} onTap={noTap} />
+          ))}
+        </div>
+      </Box>
+    </div>
   );
 }
