@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { whenIdle } from '../../core/whenIdle';
 import { useWakeLock } from '../../ui/wakeLock';
 import { TableModel } from '../../models/TableModel';
@@ -91,28 +92,31 @@ export function TableManagementView() {
 let floorWarmed = false;
 
 /**
- * The floor as last read, laid out once out of sight while the terminal is idle, then taken away: the first
- * showing of the floor then finds its code compiled, its style rules in the page and its fonts' sizes and
- * weights shaped, instead of paying for them inside the tap on Tables. It draws nothing visible, takes no
- * focus, reads nothing and changes nothing.
+ * The floor as last read, laid out once out of sight while the terminal is idle and taken away again in the
+ * same task: the first showing of the floor then finds its code compiled, its style rules in the page and
+ * its fonts' sizes and weights shaped, instead of paying for them inside the tap on Tables. No other task
+ * ever sees it, so nothing can find, tap or read it; it takes no focus, reads nothing and changes nothing.
  */
 export function FloorWarmup() {
   const { tables, sections } = useTables();
   const [drawing, setDrawing] = useState(false);
+  const grid = useRef<HTMLDivElement>(null);
   const ready = tables.length > 0;
   useEffect(() => {
     if (floorWarmed || !ready) return;
     let live = true;
-    // Drawn at one idle moment (laid out at the frame after it); taken away at the next.
     whenIdle(() => {
-      if (!live) return;
-      if (drawing) floorWarmed = true;
-      setDrawing(!drawing);
+      if (!live || floorWarmed) return;
+      floorWarmed = true;
+      flushSync(() => setDrawing(true));
+      // Reading a card's size lays the floor out now, within this task.
+      void (grid.current?.lastElementChild as HTMLElement | null)?.offsetHeight;
+      flushSync(() => setDrawing(false));
     });
     return () => {
       live = false;
     };
-  }, [ready, drawing]);
+  }, [ready]);
   if (!drawing) return null;
   // Both looks of a card, whatever the floor holds now.
   const cards = [
@@ -126,7 +130,7 @@ export function FloorWarmup() {
       <Box sx={PAGE_SX}>
         <FloorHeader title="Semua Area" tables={tables.length} occupied={0} />
         {sections.length > 0 && <AreaChips sections={sections} selectedId={0} onSelect={noTap} />}
-        <div className={css.grid} style={{ gridTemplateColumns: 'repeat(5, minmax(0, 1fr))' }}>
+        <div ref={grid} className={css.grid} style={{ gridTemplateColumns: 'repeat(5, minmax(0, 1fr))' }}>
           {cards.map((table) => (
             <TableCard key={table.id} table={table} disabled={false} onTap={noTap} />
           ))}
