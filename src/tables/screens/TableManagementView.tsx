@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { whenIdle } from '../../core/whenIdle';
@@ -11,7 +11,7 @@ import { FloorHeader } from './FloorHeader';
 import { TableCard } from './TableCard';
 import css from './tableCard.module.css';
 import { useTableTap } from './useTableTap';
-import { useTables } from '../useTables';
+import { tablesSlot, useTablesValue } from '../useTables';
 
 // The title's section when the chosen area is not among the loaded ones.
 const NO_SECTION = new TableSectionModel(0, 0, 0, '');
@@ -21,18 +21,16 @@ const GAP = 16;
 // The page's padding on either side of the grid (p: 3).
 const PADDING = 24;
 
-const PAGE_SX = {
-  height: '100%',
-  overflowY: 'auto',
-  p: `${PADDING}px`,
-  boxSizing: 'border-box',
-  bgcolor: 'background.default',
-} as const;
 const noTap = () => undefined;
 
 /** The "Table Management" page: the floor's tables by area, free and occupied, a tap opening the order. */
 export function TableManagementView() {
-  const tablesHolder = useTables();
+  const tablesHolder = tablesSlot.useSource().get();
+  // The values drawn, each followed on its own: a reload that finds the floor unchanged redraws nothing.
+  const tables = useTablesValue((t) => t.tables);
+  const sections = useTablesValue((t) => t.sections);
+  const firstLoad = useTablesValue((t) => t.isLoading && t.tables.length === 0);
+  const errorMessage = useTablesValue((t) => t.errorMessage);
   const [selectedSectionId, setSelectedSectionId] = useState(0);
   const [tap, tapping, dialog] = useTableTap();
   const gridRef = useRef<HTMLDivElement>(null);
@@ -46,7 +44,6 @@ export function TableManagementView() {
     return () => cancelAnimationFrame(frame);
   }, [tablesHolder]);
 
-  const { tables, sections, isLoading, errorMessage } = tablesHolder;
   const visible =
     selectedSectionId === 0 ? tables : tables.filter((table) => table.sectionId === selectedSectionId);
   const title =
@@ -58,8 +55,7 @@ export function TableManagementView() {
 
   let body;
   // A reload keeps the floor as last read until the answer comes, instead of a spinner in its place.
-  if (isLoading && tables.length === 0)
-    body = <CircularProgress sx={{ display: 'block', mx: 'auto', mt: 6 }} />;
+  if (firstLoad) body = <CircularProgress sx={{ display: 'block', mx: 'auto', mt: 6 }} />;
   else if (errorMessage)
     body = <Typography sx={{ color: 'error.main', textAlign: 'center', mt: 6 }}>{errorMessage}</Typography>;
   else if (visible.length === 0)
@@ -74,7 +70,7 @@ export function TableManagementView() {
     );
 
   return (
-    <Box sx={PAGE_SX}>
+    <div className={css.page}>
       <FloorHeader
         title={title}
         tables={visible.length}
@@ -83,9 +79,9 @@ export function TableManagementView() {
       {sections.length > 0 && (
         <AreaChips sections={sections} selectedId={selectedSectionId} onSelect={setSelectedSectionId} />
       )}
-      <Box ref={gridRef}>{body}</Box>
+      <div ref={gridRef}>{body}</div>
       {dialog}
-    </Box>
+    </div>
   );
 }
 
@@ -98,7 +94,8 @@ let floorWarmed = false;
  * ever sees it, so nothing can find, tap or read it; it takes no focus, reads nothing and changes nothing.
  */
 export function FloorWarmup() {
-  const { tables, sections } = useTables();
+  const tables = useTablesValue((t) => t.tables);
+  const sections = useTablesValue((t) => t.sections);
   const [drawing, setDrawing] = useState(false);
   const grid = useRef<HTMLDivElement>(null);
   const ready = tables.length > 0;
@@ -127,7 +124,7 @@ export function FloorWarmup() {
   ];
   return (
     <div aria-hidden inert className={css.warmup}>
-      <Box sx={PAGE_SX}>
+      <div className={css.page}>
         <FloorHeader title="Semua Area" tables={tables.length} occupied={0} />
         {sections.length > 0 && <AreaChips sections={sections} selectedId={0} onSelect={noTap} />}
         <div ref={grid} className={css.grid} style={{ gridTemplateColumns: 'repeat(5, minmax(0, 1fr))' }}>
@@ -135,7 +132,7 @@ export function FloorWarmup() {
             <TableCard key={table.id} table={table} disabled={false} onTap={noTap} />
           ))}
         </div>
-      </Box>
+      </div>
     </div>
   );
 }
