@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../testing/testDatabase';
-import { saveSettingsRow } from './authStore';
+import { Employee } from '../models/Employee';
+import { saveEmployeeCopy, saveSettingsRow } from './authStore';
 
 const outlet = {
   store_name: 'Kopi Senja',
@@ -26,6 +27,43 @@ describe('the settings row of the background refresh', () => {
     await saveSettingsRow({ ...outlet, store_name: 'Kopi Senja Baru' });
     expect(await row()).toEqual([
       { store_name: 'Kopi Senja Baru', ordering_mode: 'name_based', tax_rate: 11, service_charge_rate: 5 },
+    ]);
+  });
+});
+
+describe('the employee copy of an online sign-in', () => {
+  const kasir = new Employee(7, 1, 1, 'kasir1', 'Sari', 'cashier', true);
+  const employees = (db: Awaited<ReturnType<typeof openTestDatabase>>['db']) =>
+    db.query('SELECT id, employee_id, name, pin_hash, is_active FROM employees WHERE id <> 1 ORDER BY id');
+
+  it('replaces the hash of an employee whose sales and shift are stored', async () => {
+    const { db } = await openTestDatabase();
+    await saveEmployeeCopy(kasir, 'old');
+    await db.execute("INSERT INTO shifts (employee_id, start_time) VALUES (7, '2026-03-04T08:00:00.000')");
+    await db.execute(
+      "INSERT INTO transactions (transaction_number, transaction_date, employee_id, amount) VALUES ('T-1', '2026-03-04T09:00:00.000', 7, 1000)",
+    );
+    await saveEmployeeCopy(new Employee(7, 1, 1, 'kasir1', 'Sari W.', 'cashier', true), 'new');
+    expect(await employees(db)).toEqual([
+      { id: 7, employee_id: 'kasir1', name: 'Sari W.', pin_hash: 'new', is_active: 1 },
+    ]);
+  });
+
+  it('takes the ID over from another row: removed without history, kept inactive under another ID with it', async () => {
+    const { db } = await openTestDatabase();
+    await saveEmployeeCopy(new Employee(5, 1, 1, 'kasir1', 'Lama', 'cashier', true), 'h5');
+    await saveEmployeeCopy(kasir, 'h7');
+    expect(await employees(db)).toEqual([
+      { id: 7, employee_id: 'kasir1', name: 'Sari', pin_hash: 'h7', is_active: 1 },
+    ]);
+
+    await db.execute(
+      "INSERT INTO transactions (transaction_number, transaction_date, employee_id, amount) VALUES ('T-1', '2026-03-04T09:00:00.000', 7, 1000)",
+    );
+    await saveEmployeeCopy(new Employee(9, 1, 1, 'kasir1', 'Baru', 'cashier', true), 'h9');
+    expect(await employees(db)).toEqual([
+      { id: 7, employee_id: 'kasir1#7', name: 'Sari', pin_hash: 'h7', is_active: 0 },
+      { id: 9, employee_id: 'kasir1', name: 'Baru', pin_hash: 'h9', is_active: 1 },
     ]);
   });
 });

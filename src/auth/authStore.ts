@@ -1,4 +1,5 @@
 import { DatabaseHelper } from '../core/database/DatabaseHelper';
+import { setEmployeesAside } from '../core/database/employeeRows';
 import type { Row } from '../core/platform/database';
 import type { Employee } from '../models/Employee';
 
@@ -6,23 +7,39 @@ async function db() {
   return DatabaseHelper.instance.database;
 }
 
-/** Writes the local copy of an employee who signed in online, replacing a row with the same id or ID. */
+/**
+ * Writes the local copy of an employee who signed in online, in one batch. The row is updated in place, never
+ * deleted and written again, since the employee's stored sales and shifts refer to it. Another row that still
+ * holds the same sign-in ID is set aside first.
+ */
 export async function saveEmployeeCopy(employee: Employee, pinHash: string): Promise<void> {
+  const { id, employeeId } = employee;
   await (
     await db()
-  ).execute(
-    'INSERT OR REPLACE INTO employees (id, merchant_id, outlet_id, employee_id, name, pin_hash, role, is_active) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    [
-      employee.id,
-      employee.merchantId,
-      employee.outletId,
-      employee.employeeId,
-      employee.name,
-      pinHash,
-      employee.role,
-      employee.isActive ? 1 : 0,
-    ],
-  );
+  ).batch([
+    {
+      statements: [
+        ...setEmployeesAside('employee_id = ? AND id <> ?').map((sql) => ({ sql, params: [employeeId, id] })),
+        {
+          sql: `INSERT INTO employees (id, merchant_id, outlet_id, employee_id, name, pin_hash, role, is_active)
+                VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+                ON CONFLICT(id) DO UPDATE SET merchant_id = excluded.merchant_id, outlet_id = excluded.outlet_id,
+                  employee_id = excluded.employee_id, name = excluded.name, pin_hash = excluded.pin_hash,
+                  role = excluded.role, is_active = excluded.is_active`,
+          params: [
+            id,
+            employee.merchantId,
+            employee.outletId,
+            employeeId,
+            employee.name,
+            pinHash,
+            employee.role,
+            employee.isActive ? 1 : 0,
+          ],
+        },
+      ],
+    },
+  ]);
 }
 
 /** The active local employee with that sign-in ID, PIN hash included, or null. */

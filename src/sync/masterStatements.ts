@@ -1,3 +1,4 @@
+import { setEmployeesAside } from '../core/database/employeeRows';
 import type { BatchStatement } from '../core/platform/database';
 import {
   flagOrCopy,
@@ -39,12 +40,14 @@ export function masterStatements(p: DownloadPayload, merchantId: number, outletI
   ];
 }
 
-/** Employees of the download; every other employee row goes. */
+/** Employees of the download; every other employee row is set aside (kept inactive when sales name it). */
 function employees(p: DownloadPayload): BatchStatement[] {
   const out: BatchStatement[] = [];
   const employeeIds = idsOf(p.employees, 'employee');
   out.push(
-    stmt('DELETE FROM employees WHERE id NOT IN (SELECT value FROM json_each(?))', [jsonList(employeeIds)]),
+    ...setEmployeesAside('id NOT IN (SELECT value FROM json_each(?))').map((sql) =>
+      stmt(sql, [jsonList(employeeIds)]),
+    ),
   );
   p.employees.forEach((e, i) => {
     const isActive = typeof e.is_active === 'number' ? e.is_active : e.is_active === true ? 1 : 0;

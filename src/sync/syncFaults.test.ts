@@ -270,6 +270,32 @@ describe('download apply', () => {
     expect(await t.rows('SELECT id, employee_id FROM employees')).toEqual([{ id: 7, employee_id: 'admin' }]);
   });
 
+  it('keeps an employee the stored sales name, inactive, when the server no longer lists it or moved its ID', async () => {
+    const admin = {
+      merchant_id: 1,
+      outlet_id: 1,
+      name: 'Admin',
+      pin_hash: DEFAULT_ADMIN_PIN_HASH,
+      role: 'admin',
+    };
+    await t.db.execute(
+      "INSERT INTO employees (id, merchant_id, outlet_id, employee_id, name, pin_hash, role) VALUES (5, 1, 1, 'kasir1', 'Sari', 'x', 'cashier')",
+    );
+    await insertLocalTransaction(t.db, { number: 'BY-5', employeeId: 5, syncStatus: 0 });
+    await insertLocalTransaction(t.db, { number: 'BY-1', employeeId: 1, syncStatus: 0 });
+    serve({ '/api/employees': good([{ id: 7, employee_id: 'admin', is_active: 1, ...admin }]) });
+    expect(await t.sync.syncAll(1, 1)).toBe(true);
+    const employees = () => t.rows('SELECT id, employee_id, is_active FROM employees ORDER BY id');
+    expect(await employees()).toEqual([
+      { id: 1, employee_id: 'admin#1', is_active: 0 },
+      { id: 5, employee_id: 'kasir1#5', is_active: 0 },
+      { id: 7, employee_id: 'admin', is_active: 1 },
+    ]);
+    // The next download finds the rows already set aside.
+    expect(await t.sync.syncAll(1, 1)).toBe(true);
+    expect((await employees()).map((e) => e.employee_id)).toEqual(['admin#1', 'kasir1#5', 'admin']);
+  });
+
   it('handles an id list longer than SQLite allows in bound parameters', async () => {
     const products = Array.from({ length: 40_000 }, (_, i) => ({
       id: i + 1,
