@@ -22,6 +22,8 @@ const GAP = 16;
 const PADDING = 24;
 
 const noTap = () => undefined;
+/** Whether the floor has been laid out once in this page's life, ahead (`FloorWarmup`) or shown. */
+let floorWarmed = false;
 
 /** The "Table Management" page: the floor's tables by area, free and occupied, a tap opening the order. */
 export function TableManagementView() {
@@ -40,6 +42,8 @@ export function TableManagementView() {
   useWakeLock(true);
 
   useEffect(() => {
+    // Shown once, the floor needs no drawing ahead any more.
+    floorWarmed = true;
     const frame = requestAnimationFrame(() => void tablesHolder.loadTables());
     return () => cancelAnimationFrame(frame);
   }, [tablesHolder]);
@@ -84,8 +88,6 @@ export function TableManagementView() {
     </div>
   );
 }
-
-let floorWarmed = false;
 
 /**
  * The floor as last read, laid out once out of sight while the terminal is idle and taken away again in the
