@@ -61,6 +61,16 @@ beforeAll(async () => {
   cardSale = await call(page, 'sale', { lines: [{ productId: p1.id, quantity: 1 }], pay: 'card' });
   openBill = await call(page, 'sale', { lines: [{ productId: p3.id, quantity: 1 }], tableId: tables[1].id });
   await page.setViewportSize({ width: 1280, height: 800 });
+  // Whether the page, opened for the first time, says it has no sales before it lists them.
+  await page.evaluate(() => {
+    const w = window as unknown as { saidNoSales: boolean };
+    w.saidNoSales = false;
+    const observer = new MutationObserver(() => {
+      if ((document.body.textContent ?? '').includes('Tidak ada transaksi ditemukan')) w.saidNoSales = true;
+      if (document.querySelector('[aria-label="Daftar transaksi"] [role="listitem"]')) observer.disconnect();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await call(page, 'show', 2);
 });
 
@@ -71,6 +81,10 @@ afterAll(async () => {
 describe('history page', () => {
   it('lists the day’s sales with their statuses, and searches and filters them', async () => {
     await expect.poll(() => list().count()).toBe(4);
+    // Until the first read is in, the list shows that it is loading, not that there is nothing.
+    expect(await page.evaluate(() => (window as unknown as { saidNoSales: boolean }).saidNoSales)).toBe(
+      false,
+    );
     await expect.poll(() => row(cashSale).textContent()).toContain('LUNAS');
     expect(await row(openBill).textContent()).toContain('OPEN BILL');
     expect(await row(qrisSale).textContent()).toContain('Rina • Takeaway');

@@ -235,10 +235,15 @@ describe('orders without a table', () => {
     const done = page.getByRole('dialog', { name: 'Transaksi Selesai' });
     await done.getByText(/Nomor Antrean Anda: \d+/).waitFor();
     await dialog.waitFor({ state: 'detached' });
+    // The payment dialog has gone from under it (from the page, not only from the roles), and the page
+    // behind stays hidden from assistive technology.
+    await page.locator('[role="dialog"]', { hasText: 'PROSES BAYAR' }).waitFor({ state: 'detached' });
+    expect(await page.getByRole('navigation').count()).toBe(0);
     // "Transaksi Selesai" closes with a tap beside it.
     await readingPause(page);
     await page.mouse.click(12, 400);
     await done.waitFor({ state: 'detached' });
+    expect(await page.getByRole('navigation').count()).toBe(1);
     const [sale] = await pos.sql(
       "SELECT order_channel, channel_reference, table_id, payment_type, amount FROM transactions WHERE order_channel = 'takeaway'",
     );

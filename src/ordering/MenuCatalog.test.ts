@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase } from '../core/platform/database';
 import { services } from '../core/platform/services';
 import { openTestDatabase } from '../testing/testDatabase';
+import { Product } from '../models/Product';
 import { MenuCatalog } from './MenuCatalog';
 
 let db: SqlDatabase;
@@ -13,7 +14,10 @@ describe('the menu of the order screen', () => {
   it('puts "All Items" first, lists active products by name, and filters by text and category', async () => {
     await db.execute("UPDATE products SET is_active = 0 WHERE name = 'Espresso'");
     const catalog = new MenuCatalog(async () => db);
+    // Not yet read is not an empty menu.
+    expect(catalog.isLoadingMenu).toBe(true);
     await catalog.loadMenuData();
+    expect(catalog.isLoadingMenu).toBe(false);
     expect(catalog.categories[0]).toEqual({ id: 0, name: 'All Items' });
     const names = catalog.allProducts.map((p) => p.name);
     expect(names).toEqual([...names].sort());
@@ -28,6 +32,34 @@ describe('the menu of the order screen', () => {
     expect(catalog.filteredProducts.every((p) => p.categoryId === category)).toBe(true);
     catalog.setSearchText('no such dish');
     expect(catalog.filteredProducts).toEqual([]);
+  });
+
+  it('reads each product as its stored row says, texts and empty values included', async () => {
+    await db.execute(
+      'UPDATE products SET name = \'Kopi "Susu" \\ Gula ☕\', description = NULL, special_price = 9000, image_url = NULL WHERE id = 1',
+    );
+    await db.execute(
+      "UPDATE products SET description = 'baris satu\nbaris dua', special_price = NULL WHERE id = 2",
+    );
+    const catalog = new MenuCatalog(async () => db);
+    await catalog.loadMenuData();
+    const stored = await db.query('SELECT * FROM products WHERE is_active = 1');
+    for (const row of stored)
+      expect(catalog.allProducts.find((p) => p.id === row.id)).toEqual(Product.fromJson(row));
+    expect(catalog.allProducts).toHaveLength(stored.length);
+  });
+
+  it('shows what it read only from the moment it is told', async () => {
+    const catalog = new MenuCatalog(async () => db);
+    let show = () => {};
+    const loaded = catalog.loadMenuData(new Promise<void>((resolve) => (show = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(catalog.allProducts).toEqual([]);
+    expect(catalog.isLoadingMenu).toBe(true);
+    show();
+    await loaded;
+    expect(catalog.allProducts.length).toBeGreaterThan(0);
+    expect(catalog.isLoadingMenu).toBe(false);
   });
 
   it('keeps the loaded menu when a reload fails, and answers null for modifiers that cannot be read', async () => {

@@ -26,7 +26,8 @@ export class MenuCatalog extends Observable {
   filteredProducts: Product[] = [];
   selectedCategoryId = 0;
   searchText = '';
-  isLoadingMenu = false;
+  /** From the start until the first read has ended, so that a new screen never says the menu is empty. */
+  isLoadingMenu = true;
   /** Every product's modifier groups, read with the menu, so that a tile opens its sheet without a query. */
   private modifiers: Map<number, ModifierGroupEntry[]> | null = null;
 
@@ -36,17 +37,25 @@ export class MenuCatalog extends Observable {
     super();
   }
 
-  /** Reads the categories and active products; a failure is logged and what was loaded before stays. */
-  async loadMenuData(): Promise<void> {
-    this.isLoadingMenu = true;
-    this.notifyListeners();
+  /**
+   * Reads the categories and active products; a failure is logged and what was loaded before stays. What is
+   * read is shown no sooner than `shownFrom` settles (the read itself starts at once).
+   */
+  async loadMenuData(shownFrom?: Promise<void>): Promise<void> {
+    if (!this.isLoadingMenu) {
+      this.isLoadingMenu = true;
+      this.notifyListeners();
+    }
     try {
       const db = await this.openDatabase();
-      const menu = await readMenu(db);
-      this.modifiers = await readAllProductModifiers(db).catch((error: unknown) => {
+      // Both reads asked at once: the second answer comes right behind the first.
+      const modifiers = readAllProductModifiers(db).catch((error: unknown) => {
         debugLog(`Failed to load product modifiers: ${errorText(error)}`);
         return null;
       });
+      const menu = await readMenu(db);
+      this.modifiers = await modifiers;
+      await shownFrom;
       this.categories = [ALL_ITEMS, ...menu.categories];
       this.allProducts = menu.products;
       this.applyFilter();

@@ -1,3 +1,4 @@
+import { jsonRowsOf, rowsOfJson, type JsonColumn } from '../core/jsonRows';
 import type { Row, SqlDatabase } from '../core/platform/database';
 import { optionalInt, requireInt, requireText } from '../models/json';
 import { Product } from '../models/Product';
@@ -9,15 +10,36 @@ export interface MenuCategory {
   name: string;
 }
 
+const columns = (...names: string[]): JsonColumn[] => names.map((name) => [name, name]);
+const CATEGORY_COLUMNS = columns('id', 'name');
+const PRODUCT_COLUMNS = columns(
+  'id',
+  'category_id',
+  'name',
+  'description',
+  'normal_price',
+  'special_price',
+  'stock',
+  'image_url',
+  'is_active',
+);
+// Both lists in one read, each as one JSON text: the screen waits for one answer of the database instead of
+// two, and 500 products cross over as one text rather than value by value.
+const MENU_QUERY =
+  `SELECT (SELECT ${jsonRowsOf(CATEGORY_COLUMNS, 'id')} FROM categories) AS categories, ` +
+  `(SELECT ${jsonRowsOf(PRODUCT_COLUMNS, 'name, id')} FROM products WHERE is_active = 1) AS products`;
+
 /** The categories by id, and the active products by name. */
 export async function readMenu(
   db: SqlDatabase,
 ): Promise<{ categories: MenuCategory[]; products: Product[] }> {
-  const categoryRows = await db.query('SELECT id, name FROM categories ORDER BY id');
-  const productRows = await db.query('SELECT * FROM products WHERE is_active = 1 ORDER BY name');
+  const [row] = await db.query(MENU_QUERY);
   return {
-    categories: categoryRows.map((row) => ({ id: requireInt(row, 'id'), name: requireText(row, 'name') })),
-    products: productRows.map((row) => Product.fromJson(row)),
+    categories: rowsOfJson(row?.categories, CATEGORY_COLUMNS).map((category) => ({
+      id: requireInt(category, 'id'),
+      name: requireText(category, 'name'),
+    })),
+    products: rowsOfJson(row?.products, PRODUCT_COLUMNS).map((product) => Product.fromJson(product)),
   };
 }
 
@@ -79,22 +101,26 @@ export async function readProductModifiers(
   return entries;
 }
 
+const MAPPING_COLUMNS = columns('product_id', 'group_id');
+const GROUP_COLUMNS = columns('id', 'name', 'is_required', 'min_selections', 'max_selections');
+const OPTION_COLUMNS = columns('id', 'group_id', 'name', 'price_impact');
+const ALL_MODIFIERS_QUERY =
+  `SELECT (SELECT ${jsonRowsOf(MAPPING_COLUMNS, 'product_id, group_id')} FROM product_modifier_mappings) AS mappings, ` +
+  `(SELECT ${jsonRowsOf(GROUP_COLUMNS, 'id')} FROM modifier_groups) AS groups, ` +
+  `(SELECT ${jsonRowsOf(OPTION_COLUMNS, 'id')} FROM modifier_options) AS options`;
+
 /**
- * Every product's modifier groups with their options, in three queries, as `readProductModifiers` gives
- * them one product at a time (a product without groups is absent). Throws on a failed query.
+ * Every product's modifier groups with their options, in one read, as `readProductModifiers` gives them one
+ * product at a time (a product without groups is absent). Throws on a failed query.
  */
 export async function readAllProductModifiers(db: SqlDatabase): Promise<Map<number, ModifierGroupEntry[]>> {
-  const mappings = await db.query(
-    'SELECT product_id, group_id FROM product_modifier_mappings ORDER BY product_id, group_id',
-  );
+  const [row] = await db.query(ALL_MODIFIERS_QUERY);
+  const mappings = rowsOfJson(row?.mappings, MAPPING_COLUMNS);
   const groups = new Map(
-    (await db.query('SELECT * FROM modifier_groups ORDER BY id')).map((row) => [
-      requireInt(row, 'id'),
-      toGroup(row),
-    ]),
+    rowsOfJson(row?.groups, GROUP_COLUMNS).map((group) => [requireInt(group, 'id'), toGroup(group)]),
   );
   const options = new Map<number, ModifierOptionRow[]>();
-  for (const option of (await db.query('SELECT * FROM modifier_options ORDER BY id')).map(toOption)) {
+  for (const option of rowsOfJson(row?.options, OPTION_COLUMNS).map(toOption)) {
     const list = options.get(option.groupId);
     if (list) list.push(option);
     else options.set(option.groupId, [option]);

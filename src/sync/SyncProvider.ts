@@ -15,14 +15,19 @@ import type { SqlDatabase } from '../core/platform/database';
 import { applyChanges, changedTransactions, readNextCursor } from './deltaDownload';
 import type { DownloadPayload } from './downloadPayload';
 import { applyDownload, pruneSyncedHistory, type SwitchKey } from './downloadStore';
-import { markKitchenMovesSent, readPendingKitchenMoves, sendKitchenMovesWhole } from './kitchenStatusStore';
+import {
+  markKitchenMovesSent,
+  readPendingKitchenMoves,
+  sendKitchenMovesWhole,
+  type PendingKitchenMoves,
+} from './kitchenStatusStore';
 import { recordList, type ServerRecord } from './serverValues';
 import {
   markShiftsSynced,
   markTransactionsSynced,
   readShift,
-  readUnsyncedShifts,
   readUnsyncedTransactions,
+  readUnsyncedUpload,
   type UploadRecord,
 } from './uploadStore';
 
@@ -270,32 +275,37 @@ export class SyncProvider extends Observable {
 
   /**
    * Uploads unsynced transactions, then unsynced shifts (also when the first failed). True only when both
-   * succeed; otherwise `errorMessage` holds the later failure.
+   * succeed; otherwise `errorMessage` holds the later failure. Both are read in one go; `onAnswered` is told
+   * once the back office has answered the last request, before the shifts it confirmed are marked as synced
+   * (which needs no session: a sign-out may go ahead then).
    */
-  async uploadAllUnsyncedData(): Promise<boolean> {
+  async uploadAllUnsyncedData(onAnswered?: () => void): Promise<boolean> {
     this.begin();
     this.uploadRefusals = [];
-    let transactionsOk = await this.uploadUnsyncedTransactionsInternal();
-    if (transactionsOk) {
-      try {
-        await this.sendKitchenMoves(await DatabaseHelper.instance.database);
-      } catch (error) {
-        this.errorMessage = displayError(error);
-        transactionsOk = false;
-      }
-    }
-    const shiftsOk = await this.uploadUnsyncedShiftsInternal();
-    return this.finish(transactionsOk && shiftsOk);
-  }
-
-  /** Sends every transaction with sync_status 0 and marks those confirmed and unchanged; false on failure. */
-  async uploadUnsyncedTransactionsInternal(): Promise<boolean> {
-    try {
-      await this.sendUnsyncedTransactions();
-      return true;
-    } catch (error) {
+    const failed = (error: unknown) => {
       this.errorMessage = displayError(error);
       return false;
+    };
+    try {
+      const db = await DatabaseHelper.instance.database;
+      if (AppSettings.listsChanges(ApiClient.baseUrl) !== true) await sendKitchenMovesWhole(db);
+      const transactionsReadAt = readTime();
+      const shiftsReadAt = readTime();
+      const unsynced = await readUnsyncedUpload(db);
+      const transactionsOk = await this.sendTransactions(db, unsynced.transactions, transactionsReadAt)
+        .then(() => this.sendKitchenMoves(db, unsynced.kitchenMoves))
+        .then(() => true, failed);
+      const shifts = unsynced.shifts;
+      const shiftsOk =
+        shifts.length === 0 ||
+        (await this.postShifts(shifts, shiftsReadAt).then(async (confirmed) => {
+          onAnswered?.();
+          await markShiftsSynced(db, shifts, confirmed);
+          return true;
+        }, failed));
+      return this.finish(transactionsOk && shiftsOk);
+    } catch (error) {
+      return this.finish(failed(error));
     }
   }
 
@@ -305,7 +315,11 @@ export class SyncProvider extends Observable {
     // go with the whole copy, as every change did before.
     if (AppSettings.listsChanges(ApiClient.baseUrl) !== true) await sendKitchenMovesWhole(db);
     const readAt = readTime();
-    const records = await readUnsyncedTransactions(db);
+    await this.sendTransactions(db, await readUnsyncedTransactions(db), readAt);
+  }
+
+  /** Sends the transactions read at `readAt` and marks those confirmed and unchanged; throws on failure. */
+  private async sendTransactions(db: SqlDatabase, records: UploadRecord[], readAt: string): Promise<void> {
     if (records.length === 0) return;
     const confirmed = await postUpload(
       '/api/transactions/sync',
@@ -385,11 +399,11 @@ export class SyncProvider extends Observable {
    * Sends each batch of the transactions at sync_status 2 as a kitchen-status change, and marks a transaction
    * sent once all its batches went through. A refusal of one batch (the sale is gone, voided, the batch
    * unknown) gives that move up: the back office's copy wins and comes back with the next fetch. A failure
-   * that may pass keeps the moves for the next round and throws.
+   * that may pass keeps the moves for the next round and throws. `read` is the moves when read already.
    */
-  private async sendKitchenMoves(db: SqlDatabase): Promise<void> {
+  private async sendKitchenMoves(db: SqlDatabase, read?: PendingKitchenMoves[]): Promise<void> {
     if (AppSettings.listsChanges(ApiClient.baseUrl) !== true) return;
-    for (const sale of await readPendingKitchenMoves(db)) {
+    for (const sale of read ?? (await readPendingKitchenMoves(db))) {
       for (const batch of sale.batches) {
         const path = '/api/transactions/kitchen-status';
         const response = await ApiClient.post(path, {
@@ -410,21 +424,6 @@ export class SyncProvider extends Observable {
     }
   }
 
-  /** Sends every shift with sync_status 0 and marks those confirmed and unchanged; false on failure. */
-  async uploadUnsyncedShiftsInternal(): Promise<boolean> {
-    try {
-      const db = await DatabaseHelper.instance.database;
-      const readAt = readTime();
-      const records = await readUnsyncedShifts(db);
-      if (records.length === 0) return true;
-      await this.sendShifts(records, readAt);
-      return true;
-    } catch (error) {
-      this.errorMessage = displayError(error);
-      return false;
-    }
-  }
-
   /** Sends one shift whatever its sync status (`shiftId` in text form); false with `errorMessage` on failure. */
   async syncSingleShift(shiftId: string): Promise<boolean> {
     this.begin();
@@ -434,14 +433,7 @@ export class SyncProvider extends Observable {
       const readAt = readTime();
       const record = await readShift(db, shiftId);
       if (!record) throw new SyncFailure('Data shift tidak ditemukan');
-      const confirmed = await postUpload(
-        '/api/shifts/sync',
-        { shifts: [record.body], read_at: readAt, read_at_utc_offset: utcOffset() },
-        'synced_ids',
-        'Gagal mengunggah data shift ke server',
-        'shift',
-        this.noteRefusals('shift'),
-      );
+      const confirmed = await this.postShifts([record], readAt);
       // Any confirmation counts for the one shift sent, whatever ids the list holds, unless it was refused.
       if (confirmed.length > 0 && this.uploadRefusals.length === 0)
         await markShiftsSynced(db, [record], [record.key]);
@@ -452,9 +444,9 @@ export class SyncProvider extends Observable {
     }
   }
 
-  private async sendShifts(records: UploadRecord[], readAt: string) {
-    const db = await DatabaseHelper.instance.database;
-    const confirmed = await postUpload(
+  /** POSTs the shifts read at `readAt`; the ids the back office confirmed. */
+  private postShifts(records: UploadRecord[], readAt: string) {
+    return postUpload(
       '/api/shifts/sync',
       { shifts: records.map((r) => r.body), read_at: readAt, read_at_utc_offset: utcOffset() },
       'synced_ids',
@@ -462,7 +454,6 @@ export class SyncProvider extends Observable {
       'shift',
       this.noteRefusals('shift'),
     );
-    await markShiftsSynced(db, records, confirmed);
   }
 
   /** Replaces the listed refusals of one kind with those of the answer just read. */

@@ -104,6 +104,25 @@ describe('sign-in and download', () => {
 });
 
 describe('upload', () => {
+  it("tells of the back office's answer before marking the shifts, which then needs no session", async () => {
+    await signIn();
+    expect(await t.sync.syncAll(1, 1)).toBe(true);
+    await sell(1, 1);
+    await insertLocalShift(t.db, { employeeId: 2, status: 'closed' });
+    let markedWhenAnswered: Promise<number> | null = null;
+    const done = await t.sync.uploadAllUnsyncedData(() => {
+      // Asked before the marking starts, so it sees the rows as they were at the answer.
+      markedWhenAnswered = t.count('shifts', 'sync_status = 1');
+      t.auth.logout();
+    });
+    expect(done).toBe(true);
+    expect(ApiClient.token).toBeNull();
+    expect(await markedWhenAnswered).toBe(0);
+    expect(await t.count('shifts', 'sync_status = 1')).toBe(1);
+    expect(await t.count('transactions', 'sync_status = 0')).toBe(0);
+    expect(server.store.db.prepare('SELECT status FROM shifts').all()).toEqual([{ status: 'closed' }]);
+  });
+
   it('uploads local sales and a shift, marks them, and a second download keeps them', async () => {
     await signIn();
     expect(await t.sync.syncAll(1, 1)).toBe(true);

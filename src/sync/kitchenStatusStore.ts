@@ -1,4 +1,5 @@
-import type { SqlDatabase } from '../core/platform/database';
+import { jsonRowsOf, rowsOfJson, type JsonColumn } from '../core/jsonRows';
+import type { SqlDatabase, SqlExecutor } from '../core/platform/database';
 import { leastAdvancedStatus, type KitchenStatus } from '../kitchen/kitchenStatus';
 
 /**
@@ -14,19 +15,35 @@ export interface PendingKitchenMoves {
   batches: { createdAt: string; status: KitchenStatus }[];
 }
 
+interface PendingMoveRow {
+  id: number;
+  transaction_number: string;
+  updated_at: string | null;
+  created_at: string | null;
+  kitchen_status: string | null;
+}
+
+const PENDING_MOVE_COLUMNS: readonly JsonColumn[] = [
+  ['id', 't.id'],
+  ['transaction_number', 't.transaction_number'],
+  ['updated_at', 't.updated_at'],
+  ['created_at', 'd.created_at'],
+  ['kitchen_status', 'd.kitchen_status'],
+];
+
+/** The lines of every transaction at sync_status 2, as one JSON value (a subquery for a read of its own). */
+export const PENDING_MOVES_JSON = `(SELECT ${jsonRowsOf(PENDING_MOVE_COLUMNS, 't.id, d.created_at, d.id')}
+   FROM transactions t LEFT JOIN transaction_details d ON d.transaction_id = t.id WHERE t.sync_status = 2)`;
+
 /** Every transaction at sync_status 2 with the batches to send. */
-export async function readPendingKitchenMoves(db: SqlDatabase): Promise<PendingKitchenMoves[]> {
-  const rows = await db.query<{
-    id: number;
-    transaction_number: string;
-    updated_at: string | null;
-    created_at: string | null;
-    kitchen_status: string | null;
-  }>(
-    `SELECT t.id, t.transaction_number, t.updated_at, d.created_at, d.kitchen_status
-       FROM transactions t LEFT JOIN transaction_details d ON d.transaction_id = t.id
-      WHERE t.sync_status = 2 ORDER BY t.id, d.created_at, d.id`,
-  );
+export async function readPendingKitchenMoves(db: SqlExecutor): Promise<PendingKitchenMoves[]> {
+  const [row] = await db.query<{ moves: unknown }>(`SELECT ${PENDING_MOVES_JSON} AS moves`);
+  return pendingMovesOfJson(row?.moves);
+}
+
+/** The moves to send, of the value PENDING_MOVES_JSON read. */
+export function pendingMovesOfJson(moves: unknown): PendingKitchenMoves[] {
+  const rows = rowsOfJson<PendingMoveRow>(moves, PENDING_MOVE_COLUMNS);
   const sales = new Map<number, { sale: PendingKitchenMoves; lines: Map<string, (string | null)[]> }>();
   for (const row of rows) {
     let entry = sales.get(row.id);

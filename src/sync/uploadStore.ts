@@ -1,4 +1,6 @@
-import type { Row, SqlDatabase, SqlExecutor } from '../core/platform/database';
+import { jsonRowsOf, rowsOfJson, type JsonColumn } from '../core/jsonRows';
+import type { Row, SqlDatabase, SqlExecutor, SqlValue } from '../core/platform/database';
+import { PENDING_MOVES_JSON, pendingMovesOfJson, type PendingKitchenMoves } from './kitchenStatusStore';
 
 /** One row read for an upload: its local id, the key the server confirms by, and the object sent. */
 export interface UploadRecord {
@@ -75,48 +77,71 @@ function shiftBody(s: Row) {
   };
 }
 
-// `where` selects the transactions; the lines are read for the same set in the same snapshot.
-async function readTransactions(tx: SqlExecutor, where: string, params: string[]): Promise<UploadRecord[]> {
-  const rows = await tx.query(
-    `SELECT ${TRANSACTION_COLUMNS} FROM transactions WHERE ${where} ORDER BY id`,
-    params,
-  );
-  if (rows.length === 0) return [];
-  const lines = await tx.query(
-    `SELECT ${LINE_COLUMNS} FROM transaction_details
-     WHERE transaction_id IN (SELECT id FROM transactions WHERE ${where}) ORDER BY transaction_id, id`,
-    params,
-  );
+const columnsOf = (list: string): JsonColumn[] => list.split(',').map((c) => [c.trim(), c.trim()] as const);
+const TRANSACTION_JSON = columnsOf(TRANSACTION_COLUMNS);
+const LINE_JSON = columnsOf(LINE_COLUMNS);
+const SHIFT_JSON = columnsOf(SHIFT_COLUMNS);
+
+// The transactions that `where` selects and their lines, as two JSON columns of one statement: one round trip
+// to the database, and one snapshot for both without a transaction around them.
+const transactionsAndLines = (where: string) =>
+  `(SELECT ${jsonRowsOf(TRANSACTION_JSON, 'id')} FROM transactions WHERE ${where}) AS rows,
+   (SELECT ${jsonRowsOf(LINE_JSON, 'transaction_id, id')} FROM transaction_details
+     WHERE transaction_id IN (SELECT id FROM transactions WHERE ${where})) AS lines`;
+
+function transactionRecords(found: { rows: unknown; lines: unknown }): UploadRecord[] {
   const byTransaction = new Map<unknown, Row[]>();
-  for (const line of lines) {
+  for (const line of rowsOfJson(found.lines, LINE_JSON)) {
     let list = byTransaction.get(line.transaction_id);
     if (!list) byTransaction.set(line.transaction_id, (list = []));
     list.push(line);
   }
-  return rows.map((t) => ({
+  return rowsOfJson(found.rows, TRANSACTION_JSON).map((t) => ({
     id: t.id as number,
     key: String(t.transaction_number),
     body: transactionBody(t, byTransaction.get(t.id) ?? []),
   }));
 }
 
-/** Every transaction with sync_status 0 and its lines, read in one consistent snapshot. */
-export function readUnsyncedTransactions(db: SqlDatabase): Promise<UploadRecord[]> {
-  return db.transaction((tx) => readTransactions(tx, 'sync_status = 0', []));
+const shiftRecord = (s: Row): UploadRecord => ({ id: s.id as number, key: String(s.id), body: shiftBody(s) });
+
+async function readTransactions(db: SqlExecutor, where: string, params: SqlValue[]): Promise<UploadRecord[]> {
+  const [found] = await db.query<{ rows: unknown; lines: unknown }>(`SELECT ${transactionsAndLines(where)}`, [
+    ...params,
+    ...params,
+  ]);
+  return transactionRecords(found);
 }
 
-/** Every shift with sync_status 0, open and closed alike. */
-export async function readUnsyncedShifts(db: SqlDatabase): Promise<UploadRecord[]> {
-  const rows = await db.query(`SELECT ${SHIFT_COLUMNS} FROM shifts WHERE sync_status = 0 ORDER BY id`);
-  return rows.map((s) => ({ id: s.id as number, key: String(s.id), body: shiftBody(s) }));
+/** Every transaction with sync_status 0 and its lines, read in one consistent snapshot. */
+export function readUnsyncedTransactions(db: SqlExecutor): Promise<UploadRecord[]> {
+  return readTransactions(db, 'sync_status = 0', []);
+}
+
+/**
+ * What a whole upload sends, read in one round trip: the unsynced transactions with their lines, the kitchen
+ * moves made on the back office's copies, and the unsynced shifts.
+ */
+export async function readUnsyncedUpload(db: SqlExecutor): Promise<{
+  transactions: UploadRecord[];
+  kitchenMoves: PendingKitchenMoves[];
+  shifts: UploadRecord[];
+}> {
+  const [found] = await db.query<{ rows: unknown; lines: unknown; moves: unknown; shifts: unknown }>(
+    `SELECT ${transactionsAndLines('sync_status = 0')}, ${PENDING_MOVES_JSON} AS moves,
+       (SELECT ${jsonRowsOf(SHIFT_JSON, 'id')} FROM shifts WHERE sync_status = 0) AS shifts`,
+  );
+  return {
+    transactions: transactionRecords(found),
+    kitchenMoves: pendingMovesOfJson(found.moves),
+    shifts: rowsOfJson(found.shifts, SHIFT_JSON).map(shiftRecord),
+  };
 }
 
 /** One shift whatever its sync status, or null when there is none with that id. */
 export async function readShift(db: SqlDatabase, shiftId: string): Promise<UploadRecord | null> {
   const rows = await db.query(`SELECT ${SHIFT_COLUMNS} FROM shifts WHERE id = ?`, [shiftId]);
-  return rows.length === 0
-    ? null
-    : { id: rows[0].id as number, key: String(rows[0].id), body: shiftBody(rows[0]) };
+  return rows.length === 0 ? null : shiftRecord(rows[0]);
 }
 
 /**
@@ -145,7 +170,7 @@ export function markShiftsSynced(
       `SELECT ${SHIFT_COLUMNS} FROM shifts WHERE id IN (SELECT value FROM json_each(?))`,
       [ids],
     );
-    return rows.map((s) => ({ id: s.id as number, key: String(s.id), body: shiftBody(s) }));
+    return rows.map(shiftRecord);
   });
 }
 

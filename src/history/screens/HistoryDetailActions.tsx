@@ -1,19 +1,47 @@
-import BlockIcon from '@mui/icons-material/Block';
-import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import PrintIcon from '@mui/icons-material/Print';
-import { Button, CircularProgress } from '@mui/material';
-import { useState } from 'react';
+import { CircularProgress } from '@mui/material';
+import { useState, type ReactNode } from 'react';
 import { now } from '../../core/platform/services';
 import { ReceiptHelper } from '../../printing/ReceiptHelper';
 import { PageIndex } from '../../shell/NavigationProvider';
-import { useBusy, useConfirm, useSnackbar } from '../../ui';
+import { PlainIcon, useBusy, useConfirm, useSnackbar } from '../../ui';
 import type { HistoryOrder } from '../HistoryOrder';
 import { isOfToday, reprintInputs } from './historyFigures';
+import css from './historyDetail.module.css';
 import { VoidReasonDialog } from './VoidReasonDialog';
 import { useAuth } from '../../auth/useAuth';
 import { useCart } from '../../ordering/useCart';
 import { useNavigation } from '../../shell/useNavigation';
 import { useHistory } from '../useHistory';
+
+// The theme's point-of-sale, print and block icons (24-unit paths filling with the text colour).
+const TILL =
+  'M17 2H7c-1.1 0-2 .9-2 2v2c0 1.1.9 2 2 2h10c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2m0 4H7V4h10zm3 16H4c-1.1 0-2-.9-2-2v-1h20v1c0 1.1-.9 2-2 2m-1.47-11.81C18.21 9.47 17.49 9 16.7 9H7.3c-.79 0-1.51.47-1.83 1.19L2 18h20zM9.5 16h-1c-.28 0-.5-.22-.5-.5s.22-.5.5-.5h1c.28 0 .5.22.5.5s-.22.5-.5.5m0-2h-1c-.28 0-.5-.22-.5-.5s.22-.5.5-.5h1c.28 0 .5.22.5.5s-.22.5-.5.5m0-2h-1c-.28 0-.5-.22-.5-.5s.22-.5.5-.5h1c.28 0 .5.22.5.5s-.22.5-.5.5m3 4h-1c-.28 0-.5-.22-.5-.5s.22-.5.5-.5h1c.28 0 .5.22.5.5s-.22.5-.5.5m0-2h-1c-.28 0-.5-.22-.5-.5s.22-.5.5-.5h1c.28 0 .5.22.5.5s-.22.5-.5.5m0-2h-1c-.28 0-.5-.22-.5-.5s.22-.5.5-.5h1c.28 0 .5.22.5.5s-.22.5-.5.5m3 4h-1c-.28 0-.5-.22-.5-.5s.22-.5.5-.5h1c.28 0 .5.22.5.5s-.22.5-.5.5m0-2h-1c-.28 0-.5-.22-.5-.5s.22-.5.5-.5h1c.28 0 .5.22.5.5s-.22.5-.5.5m0-2h-1c-.28 0-.5-.22-.5-.5s.22-.5.5-.5h1c.28 0 .5.22.5.5s-.22.5-.5.5';
+const PRINT =
+  'M19 8H5c-1.66 0-3 1.34-3 3v6h4v4h12v-4h4v-6c0-1.66-1.34-3-3-3m-3 11H8v-5h8zm3-7c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1m-1-9H6v4h12z';
+const BLOCK =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2M4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12m8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8';
+
+/** One of the detail's large buttons: its icon (or the spinner while busy) before its label. */
+function ActionButton({
+  className,
+  icon,
+  disabled,
+  onClick,
+  children,
+}: {
+  className: string;
+  icon: ReactNode;
+  disabled: boolean;
+  onClick(): void;
+  children: string;
+}) {
+  return (
+    <button type="button" className={className} disabled={disabled} onClick={onClick}>
+      <span className={css.startIcon}>{icon}</span>
+      {children}
+    </button>
+  );
+}
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -108,40 +136,33 @@ export function HistoryDetailActions({ order, onVoided }: Props) {
   return (
     <>
       {order.status === 'open' ? (
-        <Button
-          variant="contained"
-          size="large"
-          startIcon={spinner ?? <PointOfSaleIcon />}
+        <ActionButton
+          className={`${css.button} ${css.contained}`}
+          icon={spinner ?? <PlainIcon paths={TILL} />}
           disabled={busy}
           onClick={() => void processAtCashier()}
-          sx={{ minHeight: 52, fontWeight: 800 }}
         >
           PROSES DI KASIR
-        </Button>
+        </ActionButton>
       ) : (
-        <Button
-          variant="outlined"
-          size="large"
-          startIcon={spinner ?? <PrintIcon />}
+        <ActionButton
+          className={css.button}
+          icon={spinner ?? <PlainIcon paths={PRINT} />}
           disabled={busy}
           onClick={() => void reprint()}
-          sx={{ minHeight: 52, fontWeight: 800 }}
         >
           CETAK STRUK
-        </Button>
+        </ActionButton>
       )}
       {order.status === 'closed' && isAdmin && (
-        <Button
-          variant="contained"
-          color="error"
-          size="large"
-          startIcon={<BlockIcon />}
+        <ActionButton
+          className={`${css.button} ${css.contained} ${css.error}`}
+          icon={<PlainIcon paths={BLOCK} />}
           disabled={busy || voiding}
           onClick={startVoid}
-          sx={{ minHeight: 52, fontWeight: 800 }}
         >
           VOID / BATAL
-        </Button>
+        </ActionButton>
       )}
       {voiding && (
         <VoidReasonDialog

@@ -1,10 +1,13 @@
 import { CircularProgress } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import type { HistoryOrder } from '../HistoryOrder';
 import { HISTORY_ROW_HEIGHT, HistoryListRow } from './HistoryListRow';
 import css from './historyList.module.css';
 
-/** Rows drawn above and below the visible ones, so that a fling does not show blank space. */
+/**
+ * Rows drawn above and below the visible ones, so that a fling does not show blank space; the page's first
+ * frame draws only the visible ones, and these follow it.
+ */
 const OVERSCAN = 6;
 
 interface Props {
@@ -25,6 +28,11 @@ export function HistoryList({ orders, isLoading, selectedId, onSelect }: Props) 
   // a measurement of its own that would lay the page out before it is drawn.
   const [height, setHeight] = useState(600);
   const shownOrders = useRef(orders);
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setOverscan(OVERSCAN)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     const element = scroller.current;
@@ -42,8 +50,8 @@ export function HistoryList({ orders, isLoading, selectedId, onSelect }: Props) 
     setScrollTop(0);
   }, [orders, scrollTop]);
 
-  const first = Math.max(0, Math.floor(scrollTop / HISTORY_ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(orders.length, Math.ceil((scrollTop + height) / HISTORY_ROW_HEIGHT) + OVERSCAN);
+  const first = Math.max(0, Math.floor(scrollTop / HISTORY_ROW_HEIGHT) - overscan);
+  const last = Math.min(orders.length, Math.ceil((scrollTop + height) / HISTORY_ROW_HEIGHT) + overscan);
 
   return (
     <div

@@ -1,5 +1,5 @@
 import { Alert, LinearProgress } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBackClose, usePageWidth } from '../../ui';
 import type { HistoryOrder, HistoryStatusFilter } from '../HistoryOrder';
 import { HistoryDetail } from './HistoryDetail';
@@ -20,8 +20,16 @@ export function HistoryView() {
   const [selected, setSelected] = useState<HistoryOrder | null>(null);
 
   // Once the page's first frame is painted: that frame shows the sales as last read at once, and the
-  // reload (and its progress bar) follows it instead of being drawn in it.
+  // reload (and its progress bar) follows it instead of being drawn in it. With nothing read yet, the read
+  // starts before that frame: the database worker reads while this thread draws the page around it.
+  const readAtOnce = useRef(false);
+  useLayoutEffect(() => {
+    if (history.loadedDay !== '' || readAtOnce.current) return;
+    readAtOnce.current = true;
+    void history.loadHistory();
+  }, [history]);
   useEffect(() => {
+    if (readAtOnce.current) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => (timer = setTimeout(() => void history.loadHistory(), 0)));
     return () => {

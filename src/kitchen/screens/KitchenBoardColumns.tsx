@@ -9,12 +9,10 @@ export function KitchenBoardColumns({
   columns,
   now,
   actions,
-  settling,
 }: {
   columns: readonly (readonly KitchenOrder[])[];
   now: Date;
   actions: TicketActions;
-  settling: boolean;
 }) {
   return (
     <div className={css.board}>
@@ -27,7 +25,6 @@ export function KitchenBoardColumns({
             orders={columns[i]}
             now={now}
             actions={actions}
-            settling={settling}
           />
         ))}
       </div>

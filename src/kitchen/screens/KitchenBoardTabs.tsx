@@ -11,12 +11,10 @@ export function KitchenBoardTabs({
   columns,
   now,
   actions,
-  settling,
 }: {
   columns: readonly (readonly KitchenOrder[])[];
   now: Date;
   actions: TicketActions;
-  settling: boolean;
 }) {
   const [tab, setTab] = useState(0);
   const column = KITCHEN_COLUMNS[tab];
@@ -36,7 +34,7 @@ export function KitchenBoardTabs({
         orders={columns[tab]}
         now={now}
         actions={actions}
-        settling={settling}
+
         showHeader={false}
       />
     </div>

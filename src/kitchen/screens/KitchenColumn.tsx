@@ -21,22 +21,21 @@ export function ColumnHeader({ column, count }: { column: KitchenColumnDef; coun
 }
 
 /**
- * One column of the board: its header and a scrolling list of its tickets. While `settling` (the columns
- * have just changed) a clear pane lies over the column and takes the taps meant for the cards.
+ * One column of the board: its header and a scrolling list of its tickets. While the board settles (the
+ * columns have just changed, see useSettling) a clear pane lies over the column and takes the taps meant for
+ * the cards.
  */
 export function KitchenColumn({
   column,
   orders,
   now,
   actions,
-  settling,
   showHeader = true,
 }: {
   column: KitchenColumnDef;
   orders: readonly KitchenOrder[];
   now: Date;
   actions: TicketActions;
-  settling: boolean;
   showHeader?: boolean;
 }) {
   // Every redraw of the board reaches each column; the labels are worked out again only when they can change.
@@ -57,7 +56,7 @@ export function KitchenColumn({
         ))}
         {shown === revealed && shown < orders.length && <div ref={marker} className={css.marker} />}
       </div>
-      {settling && <div aria-hidden className={css.pane} />}
+      <div aria-hidden className={css.pane} />
     </section>
   );
 }

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { useWakeLock } from '../../ui/wakeLock';
 import { usePageWidth } from '../../ui';
 import type { KitchenOrder } from '../KitchenOrder';
@@ -29,7 +29,8 @@ export function KitchenView() {
   const orders = kitchen.orders;
   const columns = useMemo(() => splitIntoColumns(orders), [orders]);
   const layout = useMemo(() => columns.map((list) => list.map(ticketKey).join(',')).join('|'), [columns]);
-  const settling = useSettling(layout);
+  const fill = useRef<HTMLDivElement>(null);
+  useSettling(layout, fill);
   const actions = useMemo<TicketActions>(
     () => ({
       move: (order, status) =>
@@ -42,8 +43,8 @@ export function KitchenView() {
   return (
     <div className={css.page}>
       {following && <LastHeardLine />}
-      <div className={css.fill}>
-        <Board columns={columns} now={now} actions={actions} settling={settling} />
+      <div ref={fill} className={css.fill}>
+        <Board columns={columns} now={now} actions={actions} />
       </div>
     </div>
   );

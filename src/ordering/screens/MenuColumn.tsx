@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { useHolder } from '../../core/observable';
 import type { Product } from '../../models/Product';
 import type { MenuCatalog } from '../MenuCatalog';
+import type { MenuCategory } from '../menuStore';
 import controls from './orderControls.module.css';
 import css from './productGrid.module.css';
 import { AdornmentIcon, OutlinedField, SEARCH_BOX } from './OutlinedField';
@@ -14,6 +15,33 @@ const SEARCH =
   'M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14';
 
 const CATEGORY = `${controls.base} ${controls.chip} ${controls.option} ${controls.category}`;
+
+/** The category chips; drawn again only when the categories or the chosen one change, not at a keystroke. */
+const CategoryBar = memo(function CategoryBar({
+  catalog,
+  categories,
+  selectedId,
+}: {
+  catalog: MenuCatalog;
+  categories: readonly MenuCategory[];
+  selectedId: number;
+}) {
+  return (
+    <div className={css.categories}>
+      {categories.map((category) => (
+        <button
+          key={category.id}
+          type="button"
+          className={CATEGORY}
+          onClick={() => catalog.selectCategory(category.id)}
+          aria-pressed={category.id === selectedId}
+        >
+          <span>{category.name}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
 
 export interface MenuColumnProps {
   catalog: MenuCatalog;
@@ -61,19 +89,11 @@ export const MenuColumn = memo(function MenuColumn(props: MenuColumnProps) {
           )}
         </div>
       )}
-      <div className={css.categories}>
-        {catalog.categories.map((category) => (
-          <button
-            key={category.id}
-            type="button"
-            className={CATEGORY}
-            onClick={() => catalog.selectCategory(category.id)}
-            aria-pressed={category.id === catalog.selectedCategoryId}
-          >
-            <span>{category.name}</span>
-          </button>
-        ))}
-      </div>
+      <CategoryBar
+        catalog={props.catalog}
+        categories={catalog.categories}
+        selectedId={catalog.selectedCategoryId}
+      />
       {!props.transactionActive ? (
         <StartPrompt onStart={props.onStart} />
       ) : catalog.isLoadingMenu ? (

@@ -62,7 +62,12 @@ export function POSView() {
 
   useEffect(() => {
     let shown = true;
-    void catalog.loadMenuData().then(() => {
+    // The menu is shown once the screen's first frame is on screen (it is read meanwhile): its tiles then
+    // come in frames of their own instead of holding back the one that answers the tap that opened the order.
+    const painted = new Promise<void>((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    );
+    void catalog.loadMenuData(painted).then(() => {
       if (shown) void tables.loadTables();
     });
     void cart.loadSettings();

@@ -96,9 +96,11 @@ export const ProductGrid = memo(function ProductGrid({
             gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
           }}
         >
-          {shown.map((product) => (
+          {/* Keyed by place in the list: a search keystroke then rewrites the shown tiles' texts in place
+              instead of taking them away and building new ones, and a scroll still adds only the new rows. */}
+          {shown.map((product, index) => (
             <ProductTile
-              key={product.id}
+              key={first * columns + index}
               product={product}
               showImages={showImages}
               ignoreStock={ignoreStock}

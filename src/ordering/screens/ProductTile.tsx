@@ -35,7 +35,9 @@ export const ProductTile = memo(function ProductTile({
     >
       {showImages && (
         <span className={css.imageArea}>
-          <ProductPicture imageUrl={product.imageUrl} />
+          {/* A tile shows another product after a search: a new picture is a new image, never the last
+              product's picture shown while the new one loads. */}
+          <ProductPicture key={product.imageUrl ?? ''} imageUrl={product.imageUrl} />
           {stock && (
             <span className={css.corner}>
               <span className={stock === 'out' ? `${css.badge} ${css.out}` : css.badge}>

@@ -27,7 +27,7 @@ export const CloseShiftView = memo(function CloseShiftView({
   const actualCash = typedCash !== undefined ? typedCash : isAdmin ? summary.expectedCash : null;
   const [printReport, setPrintReport] = useState(true);
   const [askOpenBills, openBillsDialog] = useOpenBillsQuestion();
-  const { busy, progress, close } = useCloseSequence(askOpenBills, onClosing);
+  const { progress, close } = useCloseSequence(askOpenBills, onClosing);
   const wide = useWindowWidth() >= 800;
   // The report is laid out and drawn at the tap: the printing path gets ready while the cash is counted.
   useEffect(() => {
@@ -46,7 +46,6 @@ export const CloseShiftView = memo(function CloseShiftView({
       <CloseActionsCard
         printReport={printReport}
         onPrintReport={setPrintReport}
-        busy={busy}
         onClose={() => void close(actualCash ?? 0, printReport)}
       />
       {openBillsDialog}

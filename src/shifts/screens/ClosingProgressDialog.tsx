@@ -3,9 +3,9 @@ import { createPortal } from 'react-dom';
 import styles from './closingProgress.module.css';
 import { Spinner } from './Spinner';
 
-// Nothing beneath may be reached from the keyboard while the shift closes. The tapped button is disabled by
-// then, so the focus has left it; moving the focus into the dialog instead would redraw the view beneath
-// (its button's blur) in the middle of the close.
+// Nothing beneath may be reached from the keyboard while the shift closes. The tapped button may keep the
+// focus (a second press of it is refused); moving the focus into the dialog instead would redraw the view
+// beneath (its button's blur) in the middle of the close.
 const blockTab = (event: KeyboardEvent) => {
   if (event.key === 'Tab') event.preventDefault();
 };

@@ -10,8 +10,28 @@ import { useAuth } from '../../auth/useAuth';
 import { useSync } from '../../sync/useSync';
 import { useShifts } from '../useShifts';
 
-/** One task later: past the sign-out's drawing, which the report's reads need not hold up. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Resolves once the frame after the next has begun (the first frame of what was just committed is drawn by
+ * then), or after half a second when no frame comes (a hidden tab draws none).
+ */
+const pastFirstFrames = () =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, 500);
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(timer);
+          resolve();
+        }, 0),
+      ),
+    );
+  });
+
+/** The whole upload, answered when the back office has answered it (its marking may still run) or it ended. */
+const answeredUpload = (sync: ReturnType<typeof useSync>) =>
+  new Promise<boolean>((resolve, reject) => {
+    sync.uploadAllUnsyncedData(() => resolve(true)).then(resolve, reject);
+  });
 
 /** The report's inputs of the shift just closed. */
 const reportInputsOf = (closed: ClosedShift, employee: { id: number; name: string }): ShiftReportInputs => ({
@@ -44,7 +64,9 @@ async function printReportOf(inputs: ShiftReportInputs) {
  * The close sequence of "TUTUP SHIFT": open-bill policy, close, the upload (bounded to 3 s), sign-out. The
  * report prints after the upload and past the sign-out; the close is said at the sign-out, and a report that
  * did not print says so once that is known.
- * `busy` holds from the tap until the sign-out, so the shift is closed once.
+ * A second tap is refused from the first until the sign-out, so the shift is closed once. The button is not
+ * redrawn busy: the progress dialog (or the open-bill question) covers it from the tap, and its redraw would
+ * only hold up the dialog's first frame.
  */
 export function useCloseSequence(
   askOpenBills: (count: number, forced: boolean) => Promise<boolean>,
@@ -54,20 +76,25 @@ export function useCloseSequence(
   const shifts = useShifts();
   const sync = useSync();
   const snackbar = useSnackbar();
-  const [busy, run] = useBusy();
+  const [, run] = useBusy();
   // Drawn by its own host: showing it at the tap redraws the dialog, not the close view.
   const progress = useHostedState(false);
   const setProgress = progress.set;
 
   const close = (actualCash: number, printReport: boolean) =>
-    run(async () => {
-      const employee = auth.currentEmployee;
-      if (!employee) return;
-      onClosing(true);
-      const report = await closeAndSignOut(employee, actualCash, printReport).finally(() => onClosing(false));
-      const printFailure = report ? await report.printing : null;
-      if (printFailure !== null) sayClosed(printFailure);
-    });
+    run(
+      async () => {
+        const employee = auth.currentEmployee;
+        if (!employee) return;
+        onClosing(true);
+        const report = await closeAndSignOut(employee, actualCash, printReport).finally(() =>
+          onClosing(false),
+        );
+        const printFailure = report ? await report.printing : null;
+        if (printFailure !== null) sayClosed(printFailure);
+      },
+      { quiet: true },
+    );
 
   const sayClosed = (printFailure: string | null) => {
     if (printFailure === null)
@@ -105,21 +132,22 @@ export function useCloseSequence(
       snackbar.show(shifts.errorMessage ?? 'Gagal menutup shift.', 'error');
       return null;
     }
-    // The sign-out waits for the upload only (it needs the session). The report prints once the upload is
-    // over, so that its reads do not queue between the upload's, and goes on past the sign-out: its layout
-    // and drawing run in the print worker, its message comes when it is done.
+    // The sign-out waits for the upload only (it needs the session), up to the back office's last answer:
+    // marking the rows it confirmed goes on past it. The report prints once the upload is over, so that its
+    // reads do not queue between the upload's, and goes on past the sign-out: its layout and drawing run in
+    // the print worker, its message comes when it is done.
     const uploading = AppSettings.autoSyncShiftsOnClose
-      ? uploadWithin(() => sync.uploadAllUnsyncedData())
+      ? uploadWithin(() => answeredUpload(sync))
       : Promise.resolve();
-    const printing = printReport
-      ? uploading.then(nextTask).then(() => printReportOf(reportInputsOf(closing, employee)))
-      : null;
     await uploading;
     setProgress(false);
-    // The close is done: it is said as the terminal signs out. A report that then fails to print says so.
-    sayClosed(null);
     auth.logout();
+    // The close is said, and the report starts printing, once the login screen is on screen: its first
+    // frames are what the cashier waits for. A report that then fails to print says so after.
+    const drawn = pastFirstFrames();
+    void drawn.then(() => sayClosed(null));
+    const printing = printReport ? drawn.then(() => printReportOf(reportInputsOf(closing, employee))) : null;
     return printing && { printing };
   };
-  return { busy, progress, close };
+  return { progress, close };
 }
