@@ -8,6 +8,7 @@ import { SnackbarHost, useBackGuard } from '../ui';
 import { DatabaseGate } from './DatabaseGate';
 import { MainShellPage, pageTable } from './pageTable';
 import { HoldersProvider } from './HoldersProvider';
+import { PageWarmups } from './PageWarmups';
 import { useAuth } from '../auth/useAuth';
 import type { HolderRegistry } from './holders';
 import type { ReleaseUpdate } from './releaseUpdate';
@@ -32,7 +33,13 @@ function Home({ releaseUpdate, shellDrawn }: { releaseUpdate: ReleaseUpdate; she
     shellDrawn.committed();
     return () => shellDrawn.left();
   }, [signedIn, shellDrawn]);
-  if (signedIn) return <MainShellPage pages={pageTable} />;
+  if (signedIn)
+    return (
+      <>
+        <MainShellPage pages={pageTable} />
+        <PageWarmups role={auth.currentEmployee?.role ?? null} drawn={shellDrawn} />
+      </>
+    );
   return updating ? <ReleaseUpdateScreen /> : <LoginView />;
 }
 

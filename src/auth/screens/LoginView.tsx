@@ -58,48 +58,55 @@ export function LoginView() {
     if (text.trim().length >= 3) void loader.fetch(text);
   };
 
+  // Quiet: the sign-in shows the button busy itself (`auth.isLoading`); a second, low-priority redraw of this
+  // screen for the guard would only compete with the answer's processing. A second tap is refused all the same.
   const handleLogin = () =>
-    run(async () => {
-      const code = merchantCode.trim();
-      const id = employeeId.trim();
-      const secret = pin.trim();
-      const listShown = loader.errorMessage === null || loader.outlets.length > 0;
-      const found: FieldErrors = {
-        merchant: code === '' ? 'Merchant Code wajib diisi' : null,
-        outlet: listShown && loader.selectedOutletId === null ? 'Harap pilih outlet' : null,
-        employee: id === '' ? 'Employee ID wajib diisi' : null,
-        pin: secret === '' ? 'PIN wajib diisi' : null,
-      };
-      setErrors(found);
-      if (Object.values(found).some((text) => text !== null)) return;
-      const outletId = loader.selectedOutletId;
-      // A terminal that has never signed in has no outlet to offer while the back office is down; the
-      // seeded admin may still sign in offline.
-      const firstOfflineStart = loader.serverOffline && AppSettings.lastOutletId === 0;
-      if (outletId === null && !firstOfflineStart) {
-        snackbar.show('Pilih outlet terlebih dahulu.', 'error', 4000);
-        return;
-      }
-      const outletName = loader.selectedName;
-      // The shell replaces this screen as soon as the sign-in notifies, before this function goes on; the
-      // page is chosen first so that the shell opens on the shift screen instead of flashing the last one.
-      const previousPage = navigation.currentIndex;
-      navigation.setIndex(PageIndex.shift);
-      const ok = await auth.login(code, id, secret, outletId);
-      if (ok) {
-        await AppSettings.setLastMerchantCode(code);
-        if (outletId !== null) {
-          await AppSettings.setLastOutletId(outletId);
-          await AppSettings.setLastOutletName(outletName);
+    run(
+      async () => {
+        const code = merchantCode.trim();
+        const id = employeeId.trim();
+        const secret = pin.trim();
+        const listShown = loader.errorMessage === null || loader.outlets.length > 0;
+        const found: FieldErrors = {
+          merchant: code === '' ? 'Merchant Code wajib diisi' : null,
+          outlet: listShown && loader.selectedOutletId === null ? 'Harap pilih outlet' : null,
+          employee: id === '' ? 'Employee ID wajib diisi' : null,
+          pin: secret === '' ? 'PIN wajib diisi' : null,
+        };
+        setErrors(found);
+        if (Object.values(found).some((text) => text !== null)) return;
+        const outletId = loader.selectedOutletId;
+        // A terminal that has never signed in has no outlet to offer while the back office is down; the
+        // seeded admin may still sign in offline.
+        const firstOfflineStart = loader.serverOffline && AppSettings.lastOutletId === 0;
+        if (outletId === null && !firstOfflineStart) {
+          snackbar.show('Pilih outlet terlebih dahulu.', 'error', 4000);
+          return;
         }
-        setPin('');
-        // Not among the shell's first frames, which answer the tap.
-        void auth.afterShellDrawn().then(() => snackbar.show('Login berhasil! Selamat bekerja.', 'success'));
-      } else {
-        navigation.setIndex(previousPage);
-        snackbar.show(auth.errorMessage ?? 'Login gagal', 'error');
-      }
-    });
+        const outletName = loader.selectedName;
+        // The shell replaces this screen as soon as the sign-in notifies, before this function goes on; the
+        // page is chosen first so that the shell opens on the shift screen instead of flashing the last one.
+        const previousPage = navigation.currentIndex;
+        navigation.setIndex(PageIndex.shift);
+        const ok = await auth.login(code, id, secret, outletId);
+        if (ok) {
+          await AppSettings.setLastMerchantCode(code);
+          if (outletId !== null) {
+            await AppSettings.setLastOutletId(outletId);
+            await AppSettings.setLastOutletName(outletName);
+          }
+          setPin('');
+          // Not among the shell's first frames, which answer the tap.
+          void auth
+            .afterShellDrawn()
+            .then(() => snackbar.show('Login berhasil! Selamat bekerja.', 'success'));
+        } else {
+          navigation.setIndex(previousPage);
+          snackbar.show(auth.errorMessage ?? 'Login gagal', 'error');
+        }
+      },
+      { quiet: true },
+    );
 
   const signingIn = busy || auth.isLoading;
   return (

@@ -15,15 +15,20 @@ export function initialSyncSteps(hasToken: boolean, upload: boolean, download: b
 }
 
 /**
- * The synchronisation once per shell (once per sign-in), started after the first frame: the shift check
- * (unless the page shown has started one), then upload and download as the two switches allow. Returns whether the blocking dialog is up. An
+ * The synchronisation once per shell (once per sign-in): the shift check at once (unless the page shown has
+ * started one), then upload and download as the two switches allow. Returns whether the blocking dialog is
+ * up: it is in the shell's first frame already, while the synchronisation itself starts once that frame is
+ * drawn, so that neither its reads nor the answers it parses land among the frames that answer MASUK. An
  * offline sign-in has no token, so it skips the synchronisation: the back office would refuse it.
  */
 export function useInitialSync(): boolean {
   const authSource = authSlot.useSource();
   const shiftsSource = shiftsSlot.useSource();
   const syncSource = syncSlot.useSource();
-  const [syncing, setSyncing] = useState(false);
+  const [syncing, setSyncing] = useState(() => {
+    const { upload, download } = stepsOf(authSource.get());
+    return authSource.get().currentEmployee !== null && (upload || download);
+  });
   const started = useRef(false);
   // A ref, not a local, so that the development double mount does not leave the dialog up.
   const shown = useRef(false);
@@ -41,14 +46,10 @@ export function useInitialSync(): boolean {
       // this one): a second check would read the same row again and draw the page twice more.
       const shifts = shiftsSource.get();
       if (!shifts.isLoading) void shifts.checkActiveShift(employee.id);
-      const { upload, download } = initialSyncSteps(
-        auth.hasToken,
-        AppSettings.autoSyncTransactions,
-        AppSettings.autoSyncMaster,
-      );
+      const { upload, download } = stepsOf(auth);
       if (!upload && !download) return;
+      await auth.afterShellDrawn();
       if (!shown.current) return;
-      setSyncing(true);
       const sync = syncSource.get();
       try {
         if (upload) await sync.uploadAllUnsyncedData();
@@ -64,4 +65,8 @@ export function useInitialSync(): boolean {
     };
   }, [authSource, shiftsSource, syncSource]);
   return syncing;
+}
+
+function stepsOf(auth: { hasToken: boolean }) {
+  return initialSyncSteps(auth.hasToken, AppSettings.autoSyncTransactions, AppSettings.autoSyncMaster);
 }

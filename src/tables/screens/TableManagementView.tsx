@@ -1,6 +1,9 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { whenIdle } from '../../core/whenIdle';
 import { useWakeLock } from '../../ui/wakeLock';
+import { TableModel } from '../../models/TableModel';
 import { TableSectionModel } from '../../models/TableSectionModel';
 import { useElementWidth, usePageWidth } from '../../ui';
 import { AreaChips } from './AreaChips';
@@ -8,7 +11,7 @@ import { FloorHeader } from './FloorHeader';
 import { TableCard } from './TableCard';
 import css from './tableCard.module.css';
 import { useTableTap } from './useTableTap';
-import { useTables } from '../useTables';
+import { tablesSlot, useTablesValue } from '../useTables';
 
 // The title's section when the chosen area is not among the loaded ones.
 const NO_SECTION = new TableSectionModel(0, 0, 0, '');
@@ -18,9 +21,18 @@ const GAP = 16;
 // The page's padding on either side of the grid (p: 3).
 const PADDING = 24;
 
+const noTap = () => undefined;
+/** Whether the floor has been laid out once in this page's life, ahead (`FloorWarmup`) or shown. */
+let floorWarmed = false;
+
 /** The "Table Management" page: the floor's tables by area, free and occupied, a tap opening the order. */
 export function TableManagementView() {
-  const tablesHolder = useTables();
+  const tablesHolder = tablesSlot.useSource().get();
+  // The values drawn, each followed on its own: a reload that finds the floor unchanged redraws nothing.
+  const tables = useTablesValue((t) => t.tables);
+  const sections = useTablesValue((t) => t.sections);
+  const firstLoad = useTablesValue((t) => t.isLoading && t.tables.length === 0);
+  const errorMessage = useTablesValue((t) => t.errorMessage);
   const [selectedSectionId, setSelectedSectionId] = useState(0);
   const [tap, tapping, dialog] = useTableTap();
   const gridRef = useRef<HTMLDivElement>(null);
@@ -30,11 +42,12 @@ export function TableManagementView() {
   useWakeLock(true);
 
   useEffect(() => {
+    // Shown once, the floor needs no drawing ahead any more.
+    floorWarmed = true;
     const frame = requestAnimationFrame(() => void tablesHolder.loadTables());
     return () => cancelAnimationFrame(frame);
   }, [tablesHolder]);
 
-  const { tables, sections, isLoading, errorMessage } = tablesHolder;
   const visible =
     selectedSectionId === 0 ? tables : tables.filter((table) => table.sectionId === selectedSectionId);
   const title =
@@ -46,8 +59,7 @@ export function TableManagementView() {
 
   let body;
   // A reload keeps the floor as last read until the answer comes, instead of a spinner in its place.
-  if (isLoading && tables.length === 0)
-    body = <CircularProgress sx={{ display: 'block', mx: 'auto', mt: 6 }} />;
+  if (firstLoad) body = <CircularProgress sx={{ display: 'block', mx: 'auto', mt: 6 }} />;
   else if (errorMessage)
     body = <Typography sx={{ color: 'error.main', textAlign: 'center', mt: 6 }}>{errorMessage}</Typography>;
   else if (visible.length === 0)
@@ -62,15 +74,7 @@ export function TableManagementView() {
     );
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        p: `${PADDING}px`,
-        boxSizing: 'border-box',
-        bgcolor: 'background.default',
-      }}
-    >
+    <div className={css.page}>
       <FloorHeader
         title={title}
         tables={visible.length}
@@ -79,8 +83,58 @@ export function TableManagementView() {
       {sections.length > 0 && (
         <AreaChips sections={sections} selectedId={selectedSectionId} onSelect={setSelectedSectionId} />
       )}
-      <Box ref={gridRef}>{body}</Box>
+      <div ref={gridRef}>{body}</div>
       {dialog}
-    </Box>
+    </div>
+  );
+}
+
+/**
+ * The floor as last read, laid out once out of sight while the terminal is idle and taken away again in the
+ * same task: the first showing of the floor then finds its code compiled, its style rules in the page and
+ * its fonts' sizes and weights shaped, instead of paying for them inside the tap on Tables. No other task
+ * ever sees it, so nothing can find, tap or read it; it takes no focus, reads nothing and changes nothing.
+ */
+export function FloorWarmup() {
+  const tables = useTablesValue((t) => t.tables);
+  const sections = useTablesValue((t) => t.sections);
+  const [drawing, setDrawing] = useState(false);
+  const grid = useRef<HTMLDivElement>(null);
+  const ready = tables.length > 0;
+  useEffect(() => {
+    if (floorWarmed || !ready) return;
+    let live = true;
+    whenIdle(() => {
+      if (!live || floorWarmed) return;
+      floorWarmed = true;
+      flushSync(() => setDrawing(true));
+      // Reading a card's size lays the floor out now, within this task.
+      void (grid.current?.lastElementChild as HTMLElement | null)?.offsetHeight;
+      flushSync(() => setDrawing(false));
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  if (!drawing) return null;
+  // Both looks of a card, whatever the floor holds now.
+  const cards = [
+    ...tables,
+    ...(['open', 'occupied'] as const).map(
+      (status, i) => new TableModel(-1 - i, tables[0].tableNumber, tables[0].capacity, status, null),
+    ),
+  ];
+  return (
+    <div aria-hidden inert className={css.warmup}>
+      <div className={css.page}>
+        <FloorHeader title="Semua Area" tables={tables.length} occupied={0} />
+        {sections.length > 0 && <AreaChips sections={sections} selectedId={0} onSelect={noTap} />}
+        <div ref={grid} className={css.grid} style={{ gridTemplateColumns: 'repeat(5, minmax(0, 1fr))' }}>
+          {cards.map((table) => (
+            <TableCard key={table.id} table={table} disabled={false} onTap={noTap} />
+          ))}
+        </div>
+      </div>
+    </div>
   );
 }
