@@ -1,4 +1,5 @@
 // The shared screen kit: every screen takes its snack bars, dialogs, busy guard, widths and money fields here.
+export { afterDrawn } from './afterDrawn';
 export { useBackClose, useBackGuard } from './backClose';
 export { BottomSheet, SheetPaper, type BottomSheetProps } from './BottomSheet';
 export { closingOverlay, closingTap, holdSecondTap, type TapPoint } from './closingTap';

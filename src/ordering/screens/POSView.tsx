@@ -4,7 +4,7 @@ import type { CartItem } from '../../models/CartItem';
 import type { Product } from '../../models/Product';
 import { ReceiptPreviewDialog } from '../../printing/screens/ReceiptPreviewDialog';
 import type { ReceiptPreviewInputs } from '../../printing/receiptInputs';
-import { usePageWidth, useSnackbar } from '../../ui';
+import { afterDrawn, usePageWidth, useSnackbar } from '../../ui';
 import { MenuCatalog } from '../MenuCatalog';
 import { stockState } from '../productImage';
 import { CartPanel } from './CartPanel';
@@ -64,10 +64,7 @@ export function POSView() {
     let shown = true;
     // The menu is shown once the screen's first frame is on screen (it is read meanwhile): its tiles then
     // come in frames of their own instead of holding back the one that answers the tap that opened the order.
-    const painted = new Promise<void>((resolve) =>
-      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
-    );
-    void catalog.loadMenuData(painted).then(() => {
+    void catalog.loadMenuData(afterDrawn()).then(() => {
       if (shown) void tables.loadTables();
     });
     void cart.loadSettings();

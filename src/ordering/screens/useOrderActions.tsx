@@ -6,7 +6,7 @@ import type { TableModel } from '../../models/TableModel';
 import { ReceiptHelper, type PrintOutcome } from '../../printing/ReceiptHelper';
 import type { ReceiptInputs } from '../../printing/receiptInputs';
 import { PageIndex } from '../../shell/NavigationProvider';
-import { Hosted, useConfirm, useHostedState, useSnackbar, type BusyRun } from '../../ui';
+import { afterDrawn, Hosted, useConfirm, useHostedState, useSnackbar, type BusyRun } from '../../ui';
 import { nameLabel } from './OrderDetails';
 import { usePaymentDialog } from './PaymentDialog';
 import { captureReceipt, cartSignature } from './receiptOfCart';
@@ -18,24 +18,6 @@ import { tablesSlot } from '../../tables/useTables';
 import { cartSlot } from '../useCart';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-/**
- * Resolves once what was just rendered is on screen: a task queued from a frame runs after that frame's paint,
- * and waiting for the frame after it leaves the compositor its turn too. A hidden page draws no frames, so
- * it does not wait longer than half a second.
- */
-const afterDrawn = () =>
-  new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, 500);
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          clearTimeout(timer);
-          resolve();
-        }, 0),
-      ),
-    );
-  });
 
 /** Prints a receipt or draft bill; a thrown error counts as not printed. */
 async function printReceipt(inputs: ReceiptInputs): Promise<PrintOutcome> {

@@ -2,30 +2,13 @@ import { displayError } from '../../core/network/envelope';
 import { debugLog } from '../../core/platform/services';
 import { AppSettings } from '../../core/settings/AppSettings';
 import { ReceiptHelper } from '../../printing/ReceiptHelper';
-import { useBusy, useHostedState, useSnackbar } from '../../ui';
+import { afterDrawn, useBusy, useHostedState, useSnackbar } from '../../ui';
 import { uploadWithin } from '../boundedUpload';
 import type { ShiftReportInputs } from '../../printing/receiptInputs';
 import type { ClosedShift } from '../ShiftModel';
 import { useAuth } from '../../auth/useAuth';
 import { useSync } from '../../sync/useSync';
 import { useShifts } from '../useShifts';
-
-/**
- * Resolves once the frame after the next has begun (the first frame of what was just committed is drawn by
- * then), or after half a second when no frame comes (a hidden tab draws none).
- */
-const pastFirstFrames = () =>
-  new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, 500);
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          clearTimeout(timer);
-          resolve();
-        }, 0),
-      ),
-    );
-  });
 
 /** The whole upload, answered when the back office has answered it (its marking may still run) or it ended. */
 const answeredUpload = (sync: ReturnType<typeof useSync>) =>
@@ -144,7 +127,7 @@ export function useCloseSequence(
     auth.logout();
     // The close is said, and the report starts printing, once the login screen is on screen: its first
     // frames are what the cashier waits for. A report that then fails to print says so after.
-    const drawn = pastFirstFrames();
+    const drawn = afterDrawn();
     void drawn.then(() => sayClosed(null));
     const printing = printReport ? drawn.then(() => printReportOf(reportInputsOf(closing, employee))) : null;
     return printing && { printing };
