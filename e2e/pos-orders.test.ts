@@ -553,14 +553,17 @@ describe('the menu', () => {
   it('closes the add-to-cart sheet with the back button, tapped at once or later, and stays on the screen', async () => {
     const sheet = page.getByRole('dialog', { name: 'Konfirmasi Tambah Menu' });
     const title = page.getByRole('banner').getByText('Point of Sale');
+    const sheetEntry = () =>
+      page.waitForFunction(() => (history.state as { overlay?: unknown } | null)?.overlay !== undefined);
     await button('Kembali ke Menu')
       .click({ timeout: 1000 })
       .catch(() => undefined);
-    for (const wait of [0, 300]) {
+    for (const later of [false, true]) {
       await tile('Americano').click();
       await sheet.waitFor();
-      // At once: before the sheet's entry is in the history (it is put there after the sheet is drawn).
-      await page.waitForTimeout(wait);
+      // At once: before the sheet's entry is in the history (it is put there after the sheet is drawn);
+      // later: once it is there.
+      if (later) await sheetEntry();
       await page.goBack();
       await sheet.waitFor({ state: 'detached' });
       await page.waitForTimeout(300);
@@ -569,7 +572,7 @@ describe('the menu', () => {
     // A sheet opened afterwards still has its entry: back closes it, and the next back stays in the app.
     await tile('Americano').click();
     await sheet.waitFor();
-    await page.waitForTimeout(300);
+    await sheetEntry();
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
     await page.goBack();

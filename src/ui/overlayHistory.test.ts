@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { OverlayHistory } from './overlayHistory';
 
 /** A browser history of entries with a position, whose traversals fire popstate later, as a page's do. */
-function fakeBrowser() {
-  const entries: unknown[] = ['page'];
+function fakeBrowser(aimAtPress = false) {
+  const entries: unknown[] = [null];
   let index = 0;
   const pending: (() => void)[] = [];
   let onPop: () => void = () => {};
@@ -13,11 +13,16 @@ function fakeBrowser() {
       entries.push(data);
       index += 1;
     },
+    // A browser aims a traversal at the entry it was asked for when asked (aimAtPress), or when it runs.
     go(delta: number) {
+      const aimed = index + delta;
       pending.push(() => {
-        index = Math.max(0, index + delta);
+        index = Math.max(0, aimAtPress ? aimed : index + delta);
         onPop();
       });
+    },
+    get state() {
+      return entries[index];
     },
   };
   const tasks: (() => void)[] = [];
@@ -47,6 +52,10 @@ function fakeBrowser() {
     },
     back() {
       history.go(-1);
+    },
+    /** Draws the next frame before the traversals asked for run. */
+    frame() {
+      frames.shift()?.();
     },
     get depth() {
       return index;
@@ -127,6 +136,27 @@ describe('the back button and open overlays', () => {
     browser.back();
     browser.settle();
     expect(closed).toEqual(['sheet', 'dialog']);
+    expect(browser.depth).toBe(1);
+  });
+
+  it('keeps the guard when a back press races the push of an overlay entry, the browser aiming below it', () => {
+    const browser = fakeBrowser(true);
+    browser.overlays.guard();
+    const closed: string[] = [];
+    browser.overlays.open(() => closed.push('sheet'));
+    browser.back();
+    browser.frame();
+    browser.settle();
+    expect(closed).toEqual(['sheet']);
+    expect(browser.depth).toBe(1);
+    // The next sheet closes on back, and the back after it stays in the app.
+    browser.overlays.open(() => closed.push('again'));
+    browser.settle();
+    browser.back();
+    browser.settle();
+    browser.back();
+    browser.settle();
+    expect(closed).toEqual(['sheet', 'again']);
     expect(browser.depth).toBe(1);
   });
 });

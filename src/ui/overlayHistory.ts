@@ -10,6 +10,8 @@
 export interface HistoryLike {
   pushState(data: unknown, unused: string): void;
   go(delta: number): void;
+  /** The state of the entry the history is at. */
+  readonly state: unknown;
 }
 
 export interface OverlayHistoryOptions {
@@ -68,6 +70,17 @@ export class OverlayHistory {
   onPopState(): void {
     if (this.ownPops > 0) {
       this.ownPops -= 1;
+      return;
+    }
+    const state = this.options.history.state as { guard?: unknown; overlay?: unknown } | null;
+    if (this.guarded && !state?.guard && state?.overlay === undefined) {
+      // The press went below the guard: it raced an entry being pushed, and the browser went to the entry
+      // it had aimed at, below the one just pushed. The top overlay closes; the guard, and the entries of
+      // the overlays still open, go back above the page's own entry.
+      this.entries = 0;
+      this.stack.pop()?.close();
+      this.options.history.pushState({ guard: true }, '');
+      if (this.stack.length > 0) this.settle();
       return;
     }
     if (this.entries > 0) this.entries -= 1;
