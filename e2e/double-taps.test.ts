@@ -100,6 +100,9 @@ const CASES: Case[] = [
       await doubleTap(split.getByRole('button', { name: 'BAYAR BAGIAN INI' }));
       await doubleTap(dialog('Pembayaran Transaksi').getByRole('button', { name: 'PROSES BAYAR' }));
       await saidSnack(page, 'Pembayaran Split Sukses! No: ');
+      // The receipt's preview holds a tap in its first moments as the second tap of PROSES BAYAR.
+      await dialog('Pratinjau Struk Belanja').waitFor();
+      await readingPause(page);
       await page.getByRole('button', { name: 'SELESAI' }).click();
     },
     effect: () => count("SELECT COUNT(*) AS n FROM transactions WHERE transaction_number LIKE '%-SPLIT'"),
